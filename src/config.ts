@@ -27,8 +27,8 @@ export const DEFAULT_PUBLIC_BASE_URL = 'https://app.tavrix.example.com';
 /** The textbook bureau's e-book site; a textbook opens at "<base>/pdfs/<pid>.pdf". */
 export const EBOOK_BASE_URL = buildSettings.PUBLIC_EBOOK_BASE_URL || 'https://ebooks.textbook-bureau.example.org';
 
-/** The address shared with friends and opened by update prompts when the server names none. */
-export const APP_DOWNLOAD_URL = 'https://app.tavrix.example.com/download/tavrix.apk';
+/** The latest app package on the public site; shared with friends from the profile. */
+export const APP_DOWNLOAD_URL = `${DEFAULT_PUBLIC_BASE_URL}/apk/tavrix-latest.apk`;
 
 export const SUPPORT_EMAIL = 'support@tavrix.example.com';
 /** Shown as "+91 9876543210"; dialled as "+919876543210". */
