@@ -1,0 +1,4 @@
+export { darkColors, lightColors, themeColors, type Palette, type ThemeMode } from './palettes';
+export { ThemeProvider, useTheme, type ThemeValue } from './ThemeProvider';
+export { initializeTypographyScaling, scaleFontSize } from './typography';
+export { useThemedStyles } from './useThemedStyles';

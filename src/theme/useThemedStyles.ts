@@ -1,0 +1,49 @@
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+
+import type { Palette, ThemeMode } from './palettes';
+import { useTheme } from './ThemeProvider';
+import { isTypographyScalingInstalled, scaleFontSize, typeScaleFactor } from './typography';
+
+type StyleEntry = Record<string, unknown>;
+
+function scaleEntry(entry: StyleEntry): StyleEntry {
+  const { fontSize, lineHeight } = entry;
+  if (typeof fontSize !== 'number' && typeof lineHeight !== 'number') return entry;
+  const scaled = { ...entry };
+  if (typeof fontSize === 'number') scaled.fontSize = scaleFontSize(fontSize);
+  if (typeof lineHeight === 'number') scaled.lineHeight = scaleFontSize(lineHeight);
+  return scaled;
+}
+
+/** Applies the type scale to a built sheet, for platforms where no style preprocessor does it. */
+export function scaleSheetTypography<T>(sheet: T): T {
+  const source = sheet as Record<string, unknown>;
+  let changed = false;
+  const scaled: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    const entry = source[key];
+    const next = entry && typeof entry === 'object' && !Array.isArray(entry) ? scaleEntry(entry as StyleEntry) : entry;
+    if (next !== entry) changed = true;
+    scaled[key] = next;
+  }
+  // Web sheets are compiled by StyleSheet.create, so the scaled copy is compiled again.
+  return changed ? (StyleSheet.create(scaled as never) as T) : sheet;
+}
+
+/**
+ * Builds a component's styles from the current palette, once per palette (and, without a style
+ * preprocessor, once per type scale factor).
+ */
+export function useThemedStyles<T>(factory: (colors: Palette, mode: ThemeMode) => T): T {
+  const { colors, mode } = useTheme();
+  const preprocessed = isTypographyScalingInstalled();
+  // Subscribing re-renders on window changes; the factor and pixel density are the sheet's scale inputs.
+  const { scale: pixelDensity } = useWindowDimensions();
+  const factor = preprocessed ? 1 : typeScaleFactor();
+  const density = preprocessed ? 1 : pixelDensity;
+  return useMemo(() => {
+    const sheet = factory(colors, mode);
+    return preprocessed ? sheet : scaleSheetTypography(sheet);
+  }, [factory, colors, mode, preprocessed, factor, density]);
+}
