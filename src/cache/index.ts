@@ -1,0 +1,4 @@
+export { cache, type CacheEntry } from './cache';
+export { CacheKeys } from './cacheKeys';
+export { CacheTTL } from './ttl';
+export { useCachedFetch, type CachedFetchOptions, type CachedFetchResult } from './useCachedFetch';

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { cache } from './cache';
+import { CacheTTL } from './ttl';
+
+export type CachedFetchOptions = {
+  /** Age in ms after which a cached value is fetched again in the background. */
+  ttl?: number;
+  /** While false nothing is fetched and the shown value is left alone. */
+  enabled?: boolean;
+};
+
+export type CachedFetchResult<T> = {
+  data: T | undefined;
+  /** A foreground fetch runs: there was nothing worth showing for the key. */
+  loading: boolean;
+  /** A background fetch runs while the cached value stays on screen. */
+  refreshing: boolean;
+  /** The failure of the latest fetch; kept until a fetch succeeds. */
+  error: unknown;
+  /** Fetches again in the background, whatever the age of the cached value. */
+  refresh: () => void;
+};
+
+type RunKind = 'foreground' | 'background';
+
+/**
+ * Whether a cached value is worth showing. An empty list is a real answer; an empty text, 0,
+ * false or nothing is treated as no answer and fetched again.
+ */
+function isPresentValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/**
+ * Shows the cached value for `key` at once and keeps it fresh: with nothing cached it fetches in
+ * the foreground (`loading`), with a stale value in the background (`refreshing`).
+ */
+export function useCachedFetch<T>(
+  key: string,
+  fetcher: () => Promise<T>,
+  options: CachedFetchOptions = {},
+): CachedFetchResult<T> {
+  const { ttl = CacheTTL.fiveMinutes, enabled = true } = options;
+
+  const [data, setData] = useState<T | undefined>(() => cache.get<T>(key));
+  const [loading, setLoading] = useState(() => enabled && !isPresentValue(cache.get(key)));
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<unknown>(undefined);
+
+  // refresh() uses the fetch action of the latest render.
+  const fetcherRef = useRef(fetcher);
+  fetcherRef.current = fetcher;
+
+  const mountedRef = useRef(false);
+  const keyRef = useRef(key);
+  const enabledRef = useRef(enabled);
+  // Bumped at every key change: a run started under an older epoch no longer touches this use's state.
+  const keyEpochRef = useRef(0);
+
+  const startRun = useCallback((kind: RunKind) => {
+    if (!enabledRef.current || !mountedRef.current) return;
+    const runKey = keyRef.current;
+    const runEpoch = keyEpochRef.current;
+    const setFlag = kind === 'foreground' ? setLoading : setRefreshing;
+    const ownsState = () => mountedRef.current && keyEpochRef.current === runEpoch;
+
+    setFlag(true);
+    void (async () => {
+      try {
+        const value = await fetcherRef.current();
+        // A screen that has gone neither shows nor caches what arrives for it.
+        if (!mountedRef.current) return;
+        cache.set(runKey, value);
+        if (ownsState()) {
+          setData(value);
+          setError(undefined);
+        }
+      } catch (failure) {
+        if (ownsState()) setError(failure);
+      } finally {
+        if (ownsState()) setFlag(false);
+      }
+    })();
+  }, []);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (keyRef.current !== key) {
+      keyRef.current = key;
+      keyEpochRef.current += 1;
+      setLoading(false);
+      setRefreshing(false);
+    }
+    enabledRef.current = enabled;
+    if (!enabled) return;
+
+    const cached = cache.get<T>(key);
+    if (isPresentValue(cached)) {
+      setData(cached);
+      if (cache.isStale(key, ttl)) startRun('background');
+    } else {
+      startRun('foreground');
+    }
+  }, [key, enabled, ttl, startRun]);
+
+  const refresh = useCallback(() => startRun('background'), [startRun]);
+
+  return { data, loading, refreshing, error, refresh };
+}

@@ -1,0 +1,130 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { login, ntLogin, verifySession } from '../api/auth';
+import type { LoginResult, User } from '../api/records';
+import { cache } from '../cache/cache';
+import { getPersistedItem, PersistedKeys, removePersistedItem, setPersistedItem } from './persistedStore';
+
+export type AuthValue = {
+  token?: string;
+  user?: User;
+  /** True until the stored session has been read at start. */
+  loading: boolean;
+  signIn: (ttid: string, password: string) => Promise<void>;
+  ntSignIn: (username: string, password: string) => Promise<void>;
+  signOut: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthValue | undefined>(undefined);
+
+const isUserRecord = (value: unknown): value is User =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Holds the signed-in token and user for the whole app and keeps them across restarts. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string>();
+  const [user, setUser] = useState<User>();
+  const [loading, setLoading] = useState(true);
+
+  // Counts sessions: every sign-in and sign-out moves it on, so an answer that arrives for an
+  // earlier session can tell it is too late and is dropped.
+  const sessionGeneration = useRef(0);
+  const mounted = useRef(false);
+  const restoreStarted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const checkInBackground = useCallback(async (restoredToken: string, generation: number) => {
+    const isCurrent = () => mounted.current && sessionGeneration.current === generation;
+    try {
+      const reply = await verifySession(restoredToken);
+      // Only a confirmed session with a user record replaces what was restored.
+      if (!isCurrent() || reply?.authenticated !== true || !isUserRecord(reply.user)) return;
+      setUser(reply.user);
+      await setPersistedItem(PersistedKeys.userData, JSON.stringify(reply.user));
+    } catch {
+      // The check is advisory: on any failure the restored session stays in use.
+    }
+  }, []);
+
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    const generation = sessionGeneration.current;
+
+    void (async () => {
+      const storedToken = await getPersistedItem(PersistedKeys.authToken);
+      const storedUser = await getPersistedItem(PersistedKeys.userData);
+      // A sign-in or sign-out while reading wins over what was stored.
+      if (storedToken && storedUser && sessionGeneration.current === generation) {
+        setToken(storedToken);
+        let parsed: unknown;
+        let readable = true;
+        try {
+          parsed = JSON.parse(storedUser);
+        } catch {
+          readable = false;
+        }
+        if (readable) {
+          setUser(isUserRecord(parsed) ? parsed : undefined);
+          void checkInBackground(storedToken, generation);
+        }
+      }
+      setLoading(false);
+    })();
+  }, [checkInBackground]);
+
+  const startSession = useCallback(async (result: LoginResult) => {
+    const newToken = result?.token;
+    if (typeof newToken !== 'string' || newToken === '') {
+      throw new Error('The server did not return a session. Please try again.');
+    }
+    const newUser = isUserRecord(result.user) ? result.user : undefined;
+    const generation = ++sessionGeneration.current;
+    setToken(newToken);
+    setUser(newUser);
+
+    // The session is live in memory already; storing it only keeps it for the next start.
+    await setPersistedItem(PersistedKeys.authToken, newToken);
+    if (sessionGeneration.current !== generation) return;
+    await setPersistedItem(PersistedKeys.userData, JSON.stringify(newUser ?? null));
+  }, []);
+
+  const signIn = useCallback(
+    async (ttid: string, password: string) => startSession(await login(ttid, password)),
+    [startSession],
+  );
+
+  const ntSignIn = useCallback(
+    async (username: string, password: string) => startSession(await ntLogin(username, password)),
+    [startSession],
+  );
+
+  const signOut = useCallback(async () => {
+    sessionGeneration.current += 1;
+    await removePersistedItem(PersistedKeys.authToken);
+    await removePersistedItem(PersistedKeys.userData);
+    setToken(undefined);
+    setUser(undefined);
+    // Nothing fetched for this user may be shown to the next one.
+    cache.clear();
+  }, []);
+
+  const value = useMemo<AuthValue>(
+    () => ({ token, user, loading, signIn, ntSignIn, signOut }),
+    [token, user, loading, signIn, ntSignIn, signOut],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
