@@ -1,0 +1,6 @@
+export * from './transport';
+export * from './records';
+export * from './auth';
+export * from './account';
+export * from './content';
+export * from './version';
