@@ -95,6 +95,14 @@ describe('restoring the session', () => {
     expect(mockVerify).not.toHaveBeenCalled();
   });
 
+  it('restores no user from a stored JSON value that is not a record, and still checks the session', async () => {
+    device.set(TOKEN_KEY, 'tok');
+    device.set(USER_KEY, 'null');
+    const { result } = await renderRestored();
+    expect(result.current).toMatchObject({ token: 'tok', user: undefined });
+    expect(mockVerify).toHaveBeenCalledWith('tok');
+  });
+
   it.each<[string, () => Promise<SessionCheck>]>([
     ['an error status', () => Promise.reject(new Error('Session verification failed'))],
     ['authenticated false', () => Promise.resolve({ authenticated: false, user: promoted })],

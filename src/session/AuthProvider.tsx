@@ -20,6 +20,16 @@ const AuthContext = createContext<AuthValue | undefined>(undefined);
 const isUserRecord = (value: unknown): value is User =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The stored user text read back; undefined when it is not JSON at all. */
+function readStoredUser(text: string): { user?: User } | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return { user: isUserRecord(parsed) ? parsed : undefined };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Holds the signed-in token and user for the whole app and keeps them across restarts. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string>();
@@ -63,15 +73,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // A sign-in or sign-out while reading wins over what was stored.
       if (storedToken && storedUser && sessionGeneration.current === generation) {
         setToken(storedToken);
-        let parsed: unknown;
-        let readable = true;
-        try {
-          parsed = JSON.parse(storedUser);
-        } catch {
-          readable = false;
-        }
-        if (readable) {
-          setUser(isUserRecord(parsed) ? parsed : undefined);
+        const stored = readStoredUser(storedUser);
+        // An unreadable record leaves the session without a user and unchecked until sign-out.
+        if (stored) {
+          setUser(stored.user);
           void checkInBackground(storedToken, generation);
         }
       }
