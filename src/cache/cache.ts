@@ -6,6 +6,8 @@ export type CacheEntry<T = unknown> = {
 
 // One map for the whole process; entries live until replaced or cleared (sign-out).
 const entries = new Map<string, CacheEntry>();
+// Counts clears, so that a fetch started before a sign-out cannot refill the cache after it.
+let generation = 0;
 
 export const cache = {
   get<T = unknown>(key: string): T | undefined {
@@ -34,5 +36,11 @@ export const cache = {
 
   clear(): void {
     entries.clear();
+    generation += 1;
+  },
+
+  /** Changes at every `clear`; a fetch stores its result only if it has not changed since it started. */
+  generation(): number {
+    return generation;
   },
 };

@@ -221,4 +221,13 @@ describe('useCachedFetch: runs and keys', () => {
     await act(async () => calls[0].resolve(['Motion']));
     expect(cache.get('chapters:5')).toBeUndefined();
   });
+
+  it('does not refill the cache with a fetch that was under way when the cache was cleared', async () => {
+    const { fetcher, calls } = controlledFetcher<string[]>();
+    renderUse({ cacheKey: 'testScores:me', fetcher });
+    cache.clear();
+
+    await act(async () => calls[0].resolve(['first user']));
+    expect(cache.get('testScores:me')).toBeUndefined();
+  });
 });

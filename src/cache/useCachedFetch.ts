@@ -62,6 +62,7 @@ export function useCachedFetch<T>(
     if (!enabledRef.current || !mountedRef.current) return;
     const runKey = keyRef.current;
     const runEpoch = keyEpochRef.current;
+    const cacheGeneration = cache.generation();
     const setFlag = kind === 'foreground' ? setLoading : setRefreshing;
     const ownsState = () => mountedRef.current && keyEpochRef.current === runEpoch;
 
@@ -71,7 +72,8 @@ export function useCachedFetch<T>(
         const value = await fetcherRef.current();
         // A screen that has gone neither shows nor caches what arrives for it.
         if (!mountedRef.current) return;
-        cache.set(runKey, value);
+        // Nor does a fetch that was under way when the cache was emptied (a sign-out).
+        if (cache.generation() === cacheGeneration) cache.set(runKey, value);
         if (ownsState()) {
           setData(value);
           setError(undefined);
