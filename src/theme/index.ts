@@ -1,3 +1,4 @@
+export { withAlpha } from './color';
 export { darkColors, lightColors, themeColors, type Palette, type ThemeMode } from './palettes';
 export { ThemeProvider, useTheme, type ThemeValue } from './ThemeProvider';
 export { initializeTypographyScaling, scaleFontSize } from './typography';

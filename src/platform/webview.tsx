@@ -1,0 +1,68 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+/** What a host can do with a shown page. */
+export type HtmlWebViewHandle = {
+  /** Runs a statement inside the page; nothing happens when the page is gone. */
+  injectJavaScript: (code: string) => void;
+};
+
+export type HtmlWebViewProps = {
+  /** The whole HTML document to show. */
+  html: string;
+  /** Address that relative links in the document resolve against. */
+  baseUrl?: string;
+  /** Text the page sent with window.ReactNativeWebView.postMessage. */
+  onMessage?: (data: string) => void;
+  /** The page finished loading. */
+  onLoadEnd?: () => void;
+  /** Whether the view scrolls its own content (default true). */
+  scrollEnabled?: boolean;
+  /** Draws no background of its own, so the page's transparency shows what lies behind. */
+  transparent?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+  ref?: Ref<HtmlWebViewHandle>;
+};
+
+export function HtmlWebView({
+  html,
+  baseUrl,
+  onMessage,
+  onLoadEnd,
+  scrollEnabled = true,
+  transparent = false,
+  style,
+  testID,
+  accessibilityLabel,
+  ref,
+}: HtmlWebViewProps) {
+  const webView = useRef<WebView>(null);
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: (code: string) => webView.current?.injectJavaScript(code),
+  }));
+
+  return (
+    <WebView
+      ref={webView}
+      source={{ html, baseUrl }}
+      originWhitelist={['*']}
+      javaScriptEnabled
+      domStorageEnabled
+      cacheEnabled
+      mixedContentMode="compatibility"
+      setSupportMultipleWindows={false}
+      scrollEnabled={scrollEnabled}
+      nestedScrollEnabled={false}
+      showsVerticalScrollIndicator={false}
+      showsHorizontalScrollIndicator={false}
+      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+      onLoadEnd={onLoadEnd}
+      style={[transparent && { backgroundColor: 'transparent' }, style]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}

@@ -1,0 +1,7 @@
+/** "#RRGGBB" with an alpha, as "rgba(r,g,b,a)"; other colour texts are returned unchanged. */
+export function withAlpha(color: string, alpha: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!match) return color;
+  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r},${g},${b},${alpha})`;
+}

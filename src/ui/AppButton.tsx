@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useThemedStyles, withAlpha, type Palette } from '../theme';
+
+type AppButtonProps = {
+  label: string;
+  onPress?: () => void;
+  /** "primary" (the default) is filled; any other value gives the outlined secondary look. */
+  variant?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function AppButton({ label, onPress, variant = 'primary', style }: AppButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const primary = variant === 'primary';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        primary ? styles.primary : styles.secondary,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.label, primary ? styles.primaryLabel : styles.secondaryLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    button: {
+      height: 50,
+      borderRadius: 14,
+      paddingHorizontal: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    primary: { backgroundColor: c.primary, boxShadow: `0px 6px 14px ${withAlpha(c.primary, 0.22)}` },
+    secondary: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.primary },
+    pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
+    label: { fontSize: 16, fontWeight: '700' },
+    primaryLabel: { color: c.onPrimary },
+    secondaryLabel: { color: c.primary },
+  });

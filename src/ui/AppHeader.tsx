@@ -1,0 +1,123 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useThemedStyles, type Palette } from '../theme';
+import { Icon, iconLabel, type IconName } from './Icon';
+import { appImages } from './images';
+
+export type AppHeaderProps = {
+  title?: string;
+  onBack?: () => void;
+  rightText?: string;
+  rightSecondaryIcon?: IconName;
+  onRightSecondaryPress?: () => void;
+  rightIcon?: IconName;
+  onRightPress?: () => void;
+};
+
+export const HEADER_TOUCH_SIZE = 40;
+
+export function AppHeader({
+  title,
+  onBack,
+  rightText,
+  rightSecondaryIcon,
+  onRightSecondaryPress,
+  rightIcon,
+  onRightPress,
+}: AppHeaderProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={4}
+            style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
+            testID="header-back"
+          >
+            <Icon name="arrow-back" size={24} />
+          </Pressable>
+        ) : null}
+        <Image source={appImages.logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        {rightSecondaryIcon ? (
+          <HeaderIconButton icon={rightSecondaryIcon} onPress={onRightSecondaryPress} testID="header-right-secondary" />
+        ) : null}
+        {rightText ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={rightText}
+            onPress={onRightPress}
+            style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+            testID="header-right-text"
+          >
+            <Text style={styles.rightText}>{rightText}</Text>
+          </Pressable>
+        ) : rightIcon ? (
+          <HeaderIconButton icon={rightIcon} onPress={onRightPress} testID="header-right-icon" />
+        ) : (
+          // Keeps the title in the same place on screens without a right-hand button.
+          <View style={styles.spacer} testID="header-right-spacer" />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function HeaderIconButton({ icon, onPress, testID }: { icon: IconName; onPress?: () => void; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={iconLabel(icon)}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.roundButton, styles.iconWell, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Icon name={icon} size={22} />
+    </Pressable>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      backgroundColor: c.background,
+    },
+    left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+    right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    roundButton: {
+      width: HEADER_TOUCH_SIZE,
+      height: HEADER_TOUCH_SIZE,
+      borderRadius: HEADER_TOUCH_SIZE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    iconWell: { backgroundColor: c.softPrimary },
+    pressed: { opacity: 0.75 },
+    logo: { width: 34, height: 34, borderRadius: 10 },
+    title: { flex: 1, fontSize: 24, fontWeight: '800', color: c.primary, textAlign: 'left' },
+    textButton: {
+      minHeight: HEADER_TOUCH_SIZE,
+      paddingHorizontal: 12,
+      borderRadius: HEADER_TOUCH_SIZE / 2,
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+    },
+    rightText: { fontSize: 15, fontWeight: '700', color: c.primary },
+    spacer: { width: HEADER_TOUCH_SIZE, height: HEADER_TOUCH_SIZE },
+  });

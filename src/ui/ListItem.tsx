@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useThemedStyles, type Palette } from '../theme';
+
+type ListItemProps = {
+  title: string;
+  subtitle?: string;
+  /** Drawn on the left; a small dot stands in without one. */
+  icon?: ReactNode;
+  onPress?: () => void;
+};
+
+export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {icon ?? <View style={styles.dot} testID="list-item-dot" />}
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <Text style={styles.chevron}>{'>'}</Text>
+    </Pressable>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      borderRadius: 16,
+      backgroundColor: c.card,
+    },
+    pressed: { opacity: 0.88 },
+    dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
+    texts: { flex: 1, gap: 3 },
+    title: { fontSize: 16, fontWeight: '700', color: c.text },
+    subtitle: { fontSize: 13, lineHeight: 18, color: c.muted },
+    chevron: { fontSize: 18, fontWeight: '700', color: c.primary },
+  });

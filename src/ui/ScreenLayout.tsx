@@ -1,0 +1,96 @@
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { BottomNavKey } from '../app/routes';
+import { useTheme, useThemedStyles, type Palette } from '../theme';
+import { AppHeader, type AppHeaderProps } from './AppHeader';
+import { BottomNav } from './BottomNav';
+
+/** Pull-to-refresh: either the flag and action (drawn in the palette) or a ready RefreshControl. */
+export type ScreenRefresh = { refreshing: boolean; onRefresh: () => void } | ReactElement<RefreshControlProps>;
+
+export type ScreenLayoutProps = AppHeaderProps & {
+  currentNav?: BottomNavKey;
+  onNavChange?: (key: BottomNavKey) => void;
+  /** Default true: the content scrolls vertically. */
+  scroll?: boolean;
+  refreshControl?: ScreenRefresh;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+export function ScreenLayout({
+  currentNav,
+  onNavChange,
+  scroll = true,
+  refreshControl,
+  contentContainerStyle,
+  children,
+  ...header
+}: ScreenLayoutProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const showBottomNav = currentNav !== undefined && onNavChange !== undefined;
+
+  const refresh =
+    refreshControl === undefined || isValidElement(refreshControl) ? (
+      refreshControl
+    ) : (
+      <RefreshControl
+        refreshing={refreshControl.refreshing}
+        onRefresh={refreshControl.onRefresh}
+        tintColor={colors.primary}
+        colors={[colors.primary]}
+        progressBackgroundColor={colors.surface}
+      />
+    );
+
+  return (
+    <View style={styles.root}>
+      <View style={{ paddingTop: insets.top }}>
+        <AppHeader {...header} />
+      </View>
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, contentContainerStyle]}
+          showsVerticalScrollIndicator={false}
+          bounces={false}
+          overScrollMode="never"
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refresh}
+          testID="screen-scroll"
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, styles.content, contentContainerStyle]}>{children}</View>
+      )}
+      {showBottomNav ? (
+        <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+          <BottomNav current={currentNav} onChange={onNavChange} />
+        </View>
+      ) : (
+        <View style={{ height: insets.bottom }} />
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.background },
+    fill: { flex: 1 },
+    content: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24, gap: 14 },
+    bottom: { backgroundColor: c.surface },
+  });

@@ -1,0 +1,11 @@
+export { AppButton } from './AppButton';
+export { AppCard } from './AppCard';
+export { AppHeader, type AppHeaderProps } from './AppHeader';
+export { BottomNav, bottomNavItems } from './BottomNav';
+export { Icon, iconLabel, type IconName } from './Icon';
+export { appImages } from './images';
+export { ListItem } from './ListItem';
+export { MarqueeStrip } from './MarqueeStrip';
+export { ScreenLayout, type ScreenLayoutProps, type ScreenRefresh } from './ScreenLayout';
+export { SectionTitle } from './SectionTitle';
+export { useBottomNav } from './useBottomNav';
