@@ -1,0 +1,42 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+
+import { useAuth } from '../session/AuthProvider';
+import { useTheme, type ThemeMode } from '../theme';
+import { AppNavigator } from './AppNavigator';
+import { StartupSplash } from './StartupSplash';
+
+/** Shortest time the splash stays up, so a fast restore does not flash it. */
+export const SPLASH_MIN_DURATION_MS = 900;
+
+/** Dark content on the light palette, light content on the dark one. */
+export function statusBarStyle(mode: ThemeMode): 'dark' | 'light' {
+  return mode === 'light' ? 'dark' : 'light';
+}
+
+/** Holds the splash until theme and session are restored and the minimum time has passed; then runs the app. */
+export function AppContent() {
+  const { loading: themeLoading, mode } = useTheme();
+  const { loading: sessionLoading } = useAuth();
+  const [minimumElapsed, setMinimumElapsed] = useState(false);
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setMinimumElapsed(true), SPLASH_MIN_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // Once past the splash the app never returns to it.
+  const running = started || (!themeLoading && !sessionLoading && minimumElapsed);
+  useEffect(() => {
+    if (running) setStarted(true);
+  }, [running]);
+
+  if (!running) return <StartupSplash />;
+  return (
+    <>
+      <StatusBar style={statusBarStyle(mode)} />
+      <AppNavigator />
+    </>
+  );
+}

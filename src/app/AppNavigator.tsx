@@ -1,0 +1,71 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+
+import { LecturesScreen } from '../screens/lectures/LecturesScreen';
+import { DashboardScreen } from '../screens/home/DashboardScreen';
+import { NonTavrixDashboardScreen } from '../screens/home/NonTavrixDashboardScreen';
+import { ProfileScreen } from '../screens/home/ProfileScreen';
+import { SettingsScreen } from '../screens/home/SettingsScreen';
+import { TestScoresScreen } from '../screens/home/TestScoresScreen';
+import { LoginScreen } from '../screens/signin/LoginScreen';
+import { RegisterScreen } from '../screens/signin/RegisterScreen';
+import { useAuth } from '../session/AuthProvider';
+import { useTheme } from '../theme';
+import { buildNavigationTheme } from './navigationTheme';
+import {
+  signedInRoutes,
+  signedOutRoutes,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type ScreenTable = { [Name in RouteName]?: ComponentType<ScreenProps<Name>> };
+
+/** "Dashboard" follows the current user record, so a refreshed record can switch it. */
+function DashboardRoute(props: ScreenProps<'Dashboard'>) {
+  const { user } = useAuth();
+  const Screen = user?.isNonTavrix === true ? NonTavrixDashboardScreen : DashboardScreen;
+  return <Screen {...props} />;
+}
+
+// Routes register in the order of the route lists; a route joins its set once its screen exists.
+const signedOutScreens: ScreenTable = { Login: LoginScreen, Register: RegisterScreen };
+const signedInScreens: ScreenTable = {
+  Dashboard: DashboardRoute,
+  Lectures: LecturesScreen,
+  TestScores: TestScoresScreen,
+  Profile: ProfileScreen,
+  Settings: SettingsScreen,
+};
+
+function registerScreens(routes: readonly RouteName[], screens: ScreenTable) {
+  return routes.map((name) => {
+    const component = screens[name] as ComponentType<object> | undefined;
+    return component ? <Stack.Screen key={name} name={name} component={component} /> : null;
+  });
+}
+
+export function AppNavigator() {
+  const { token, loading } = useAuth();
+  const { colors, mode } = useTheme();
+  const theme = useMemo(() => buildNavigationTheme(colors, mode), [colors, mode]);
+  const screenOptions = useMemo<NativeStackNavigationOptions>(
+    () => ({ headerShown: false, animation: 'none', contentStyle: { backgroundColor: colors.background } }),
+    [colors.background],
+  );
+
+  if (loading) return null;
+  const signedIn = typeof token === 'string' && token !== '';
+
+  return (
+    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tavrix' }}>
+      <Stack.Navigator screenOptions={screenOptions}>
+        {signedIn ? registerScreens(signedInRoutes, signedInScreens) : registerScreens(signedOutRoutes, signedOutScreens)}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
