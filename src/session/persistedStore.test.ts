@@ -72,4 +72,16 @@ describe('persisted store', () => {
     await expect(persisted.removePersistedItem('tavrix-auth-token')).resolves.toBeUndefined();
     await expect(persisted.getPersistedItem('tavrix-auth-token')).resolves.toBeUndefined();
   });
+
+  it('blanks out a value on the device when the store cannot delete it', async () => {
+    const { store, persisted } = load();
+    const device = new Map([['tavrix-auth-token', 'abc']]);
+    Object.assign(store, {
+      getItemAsync: jest.fn(async (key: string) => device.get(key) ?? null),
+      setItemAsync: jest.fn(async (key: string, value: string) => void device.set(key, value)),
+      deleteItemAsync: failing(),
+    });
+    await persisted.removePersistedItem('tavrix-auth-token');
+    expect(device.get('tavrix-auth-token')).toBe('');
+  });
 });

@@ -56,7 +56,9 @@ export async function removePersistedItem(key: string): Promise<void> {
       await store.deleteItemAsync(key);
       return;
     } catch {
-      // fall through to the memory map
+      // A value left on the device would outlive a sign-out: blank it out instead, since an empty
+      // text counts as nothing stored.
+      await store.setItemAsync(key, '').catch(() => undefined);
     }
   }
   memoryFallback.delete(key);
