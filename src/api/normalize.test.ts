@@ -1,0 +1,44 @@
+import { resolveCorrectAnswer, unwrapExercise } from './normalize';
+import type { ExerciseDetail } from './records';
+
+const LETTERS = ['A', 'B', 'C', 'D'];
+const NUMBERED = ['1', '2', '3', '4'];
+const UNLABELLED = ['', '', '', ''];
+
+describe('resolveCorrectAnswer', () => {
+  it.each<[string, unknown, readonly string[], number]>([
+    ['a label', 'B', LETTERS, 1],
+    ['a label before an index', 2, NUMBERED, 1],
+    ['a label before a letter', 'A', ['B', 'A'], 1],
+    ['labels compared exactly', 'c', ['a', 'b', 'c'], 2],
+    ['an index', '2', UNLABELLED, 2],
+    ['an index with blanks', ' 1 ', LETTERS, 1],
+    ['an index past the options', '9', UNLABELLED, 9],
+    ['a fractional index', '1.5', LETTERS, 1.5],
+    ['a letter', 'z', UNLABELLED, 25],
+    ['a lower-case letter', 'b', LETTERS, 1],
+    ['a negative number', '-1', UNLABELLED, 0],
+    ['a letter and digit', 'E1', UNLABELLED, 0],
+    ['hexadecimal', '0x2', LETTERS, 0],
+    ['an exponent', '1e1', LETTERS, 0],
+    ['a symbol', '?', LETTERS, 0],
+    ['nothing', undefined, LETTERS, 0],
+    ['nothing against an unlabelled option', null, ['A', ''], 1],
+  ])('%s', (_, answer, labels, expected) => {
+    expect(resolveCorrectAnswer(answer, labels)).toBe(expected);
+  });
+});
+
+describe('unwrapExercise', () => {
+  const questions = [{ id: 1 }];
+
+  it.each<[string, ExerciseDetail, ExerciseDetail]>([
+    ['doubly wrapped', { id: 1, content: { title: 'outer', content: { questions } } }, { id: 1, content: { questions } }],
+    ['already flat', { content: { questions, content: { questions: [] } } }, { content: { questions, content: { questions: [] } } }],
+    ['inner without a list', { content: { content: { questions: 'x' } } }, { content: { content: { questions: 'x' } } }],
+    ['no content', { id: 2 }, { id: 2 }],
+    ['null content', { content: null }, { content: null }],
+  ])('%s', (_, exercise, expected) => {
+    expect(unwrapExercise(exercise)).toEqual(expected);
+  });
+});
