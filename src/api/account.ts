@@ -1,7 +1,8 @@
 import { required, withQuery } from './query';
 import type { Lecture, NtRegistration, TestScore, TestScoreSubmission } from './records';
 import { getJsonWithToken, listOrEmpty } from './request';
-import { authFetch, fetchWithBaseFallback, parseResponseBody, readErrorBody, replyErrorText } from './transport';
+import { parseResponseBody, readErrorBody, replyErrorText } from './replyBody';
+import { authFetch, fetchWithBaseFallback } from './transport';
 
 /** Registers a non-Tavrix user; the reply is handed back as read (none when it is not JSON). */
 export async function ntRegister(registration: NtRegistration): Promise<unknown> {

@@ -1,8 +1,11 @@
 import { buildSettings, DEFAULT_PUBLIC_BASE_URL } from '../config';
+import { parseResponseBody, readErrorBody, replyErrorText } from './replyBody';
 
 // Every backend request goes through here: each candidate base is tried in turn, each attempt has its
 // own timeout, timeouts and network failures get one retry, and a 404 from a base that is not the last
 // moves on to the next base (that deployment simply does not serve the path).
+
+export { parseResponseBody };
 
 export const REQUEST_TIMEOUT_MS = 20000;
 export const ATTEMPTS_PER_BASE = 2;
@@ -114,37 +117,11 @@ export async function fetchWithBaseFallback(path: string, options: RequestOption
   throw new Error(`Unable to reach API. Tried: ${tried.join(', ')}${suffix}`);
 }
 
-/** Parses the body as JSON when the reply says it is JSON; otherwise leaves the body unread. */
-export async function parseResponseBody(response: Response): Promise<unknown> {
-  const contentType = response.headers.get('content-type') ?? '';
-  if (!contentType.includes('application/json')) return undefined;
-  return response.json();
-}
-
 export function authFetch(path: string, token: string, options: RequestOptions = {}): Promise<Response> {
   return fetchWithBaseFallback(path, {
     ...options,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...options.headers },
   });
-}
-
-/** The `error`, else `message`, text of a reply body, when it has one. */
-export function replyErrorText(body: unknown, fields: readonly string[] = ['error', 'message']): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  for (const field of fields) {
-    const value = (body as Record<string, unknown>)[field];
-    if (value !== undefined && value !== null && value !== '') return String(value);
-  }
-  return undefined;
-}
-
-/** An error body that is not readable JSON counts as having no text of its own. */
-export async function readErrorBody(response: Response): Promise<unknown> {
-  try {
-    return await parseResponseBody(response);
-  } catch {
-    return undefined;
-  }
 }
 
 function errorText(error: unknown): string {
