@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Db } from './db';
+import { resolveStoredFile, storeDirs } from './files';
+import { HttpError, isHigherSecondary, normalizeClass, queryText, requireQuery, sameText } from './http';
+
+type StoredBoardItem = { record: Record<string, unknown> & { stream?: string }; courses?: string[] };
+
+const PDFJS_BUILD = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'build');
+const RENDERER_FILES = ['pdf.min.mjs', 'pdf.worker.min.mjs'];
+
+// Public files are fetched by the PDF viewer page, which runs in a sandboxed frame with an opaque
+// origin; they carry no personal data, so any origin may read them.
+function sendPublicFile(reply: FastifyReply, file: string, type: string): FastifyReply {
+  return reply
+    .type(type)
+    .header('Cache-Control', 'public, max-age=3600')
+    .header('Access-Control-Allow-Origin', '*')
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
+    .send(fs.readFileSync(file));
+}
+
+function notFound(what: string): never {
+  throw new HttpError(404, `${what} not found`);
+}
+
+export function registerBoardRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
+  const dirs = storeDirs(dataDir);
+
+  const listPdfItems = (keyField: 'ppr2Key' | 'qbr2Key') => async (request: { query: unknown }) => {
+    const classKey = normalizeClass(requireQuery(request.query, 'class'));
+    const stream = queryText(request.query, 'stream');
+    const course = queryText(request.query, 'course');
+    const rows = db.prepare('SELECT record, courses FROM board_pdfs WHERE class_key = ? ORDER BY id').all(classKey) as { record: string; courses: string | null }[];
+    const items: StoredBoardItem[] = rows.map((r) => ({ record: JSON.parse(r.record), courses: r.courses ? JSON.parse(r.courses) : undefined }));
+    const data = items
+      .filter((item) => keyField in item.record)
+      .filter((item) => !stream || !isHigherSecondary(classKey) || !item.record.stream || sameText(item.record.stream, stream))
+      .filter((item) => !course || !item.courses || item.courses.some((c) => sameText(c, course)))
+      .map((item) => item.record);
+    return { data };
+  };
+
+  app.get('/api/board-exam/paper-pattern', listPdfItems('ppr2Key'));
+  app.get('/api/board-exam/question-bank', listPdfItems('qbr2Key'));
+
+  app.get('/api/board-exam/pyqs', async (request) => {
+    const year = queryText(request.query, 'year');
+    const rows = (year ? db.prepare('SELECT record FROM pyqs WHERE year = ? ORDER BY id').all(year) : db.prepare('SELECT record FROM pyqs ORDER BY year DESC, id').all()) as {
+      record: string;
+    }[];
+    return { data: rows.map((r) => JSON.parse(r.record) as unknown) };
+  });
+
+  app.get('/api/board-exam/pdf', async (request, reply) => {
+    const file = resolveStoredFile(dirs.pdfs, (request.query as Record<string, unknown>).key, '.pdf') ?? notFound('PDF');
+    return sendPublicFile(reply, file, 'application/pdf');
+  });
+
+  // Sample textbooks, at the address the app builds from its e-book base: "<base>/pdfs/<pid>.pdf".
+  app.get('/pdfs/*', async (request, reply) => {
+    const name = (request.params as Record<string, string>)['*'];
+    const file = (!name.includes('/') && resolveStoredFile(dirs.ebooks, name, '.pdf')) || notFound('Textbook');
+    return sendPublicFile(reply, file, 'application/pdf');
+  });
+
+  app.get('/api/textbook-cover', async (request, reply) => {
+    const pid = queryText(request.query, 'pid');
+    const file = (pid && !pid.includes('/') && resolveStoredFile(dirs.covers, `${pid}.png`, '.png')) || notFound('Cover');
+    return sendPublicFile(reply, file, 'image/png');
+  });
+
+  app.get('/media/*', async (request, reply) => {
+    const file = resolveStoredFile(dirs.media, (request.params as Record<string, string>)['*'], '.png') ?? notFound('Image');
+    return sendPublicFile(reply, file, 'image/png');
+  });
+
+  for (const name of RENDERER_FILES) {
+    app.get(`/api/pdfjs/${name}`, async (_request, reply) => sendPublicFile(reply, path.join(PDFJS_BUILD, name), 'text/javascript; charset=utf-8'));
+  }
+}

@@ -1,0 +1,52 @@
+import type { FastifyReply } from 'fastify';
+
+// Small request helpers shared by the route modules.
+
+/** An error whose message is safe to show to the caller. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Query = Record<string, unknown>;
+
+/** A query value as trimmed text; repeated or missing keys give undefined. */
+export function queryText(query: unknown, key: string): string | undefined {
+  const value = (query as Query | undefined)?.[key];
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function requireQuery(query: unknown, key: string): string {
+  const value = queryText(query, key);
+  if (value === undefined) throw new HttpError(400, `Query parameter "${key}" is required`);
+  return value;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).send({ error: message });
+}
+
+/** "8".."12" and "8th".."12th" both give "8th".."12th"; other text is kept trimmed. */
+export function normalizeClass(value: string): string {
+  const trimmed = value.trim();
+  const match = /^(\d{1,2})(th)?$/i.exec(trimmed);
+  return match ? `${Number(match[1])}th` : trimmed;
+}
+
+export function isHigherSecondary(classKey: string): boolean {
+  return classKey === '11th' || classKey === '12th';
+}
+
+export function sameText(a: string | undefined, b: string | undefined): boolean {
+  return (a ?? '').trim().toLowerCase() === (b ?? '').trim().toLowerCase();
+}

@@ -1,0 +1,91 @@
+import { PDFDocument, PageSizes, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+
+// Generated sample documents: a cover page and one page per section, A4, with page numbers.
+
+export type PdfSection = { heading: string; lines: string[] };
+export type PdfSpec = { kicker: string; title: string; subtitle: string; sections: PdfSection[]; accent: [number, number, number] };
+
+const MARGIN = 56;
+const [PAGE_WIDTH, PAGE_HEIGHT] = PageSizes.A4;
+
+// The standard fonts only encode Windows-1252; anything else is replaced.
+const ENCODABLE = /[^\x20-\x7e\u2013\u2014\u2018\u2019\u201c\u201d\u2022]/g;
+const encodable = (text: string) => text.replace(ENCODABLE, '-');
+
+function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of encodable(text).split(/\s+/).filter(Boolean)) {
+    const next = current ? `${current} ${word}` : word;
+    if (font.widthOfTextAtSize(next, size) > width && current) {
+      lines.push(current);
+      current = word;
+    } else current = next;
+  }
+  if (current) lines.push(current);
+  return lines;
+}
+
+function footer(page: PDFPage, font: PDFFont, index: number, total: number, title: string): void {
+  const text = encodable(`${title}  |  Page ${index} of ${total}`);
+  page.drawLine({ start: { x: MARGIN, y: 44 }, end: { x: PAGE_WIDTH - MARGIN, y: 44 }, thickness: 0.5, color: rgb(0.75, 0.75, 0.8) });
+  page.drawText(text, { x: MARGIN, y: 30, size: 9, font, color: rgb(0.4, 0.4, 0.45) });
+}
+
+export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(encodable(spec.title));
+  doc.setAuthor('Tavrix');
+  doc.setCreator('Tavrix reference backend');
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const accent = rgb(...spec.accent);
+  const total = spec.sections.length + 1;
+
+  const cover = doc.addPage(PageSizes.A4);
+  cover.drawRectangle({ x: 0, y: PAGE_HEIGHT - 260, width: PAGE_WIDTH, height: 260, color: accent });
+  cover.drawText(encodable(spec.kicker.toUpperCase()), { x: MARGIN, y: PAGE_HEIGHT - 90, size: 13, font: bold, color: rgb(1, 1, 1) });
+  let y = PAGE_HEIGHT - 140;
+  for (const line of wrap(spec.title, bold, 30, PAGE_WIDTH - 2 * MARGIN)) {
+    cover.drawText(line, { x: MARGIN, y, size: 30, font: bold, color: rgb(1, 1, 1) });
+    y -= 36;
+  }
+  y = PAGE_HEIGHT - 320;
+  for (const line of wrap(spec.subtitle, regular, 15, PAGE_WIDTH - 2 * MARGIN)) {
+    cover.drawText(line, { x: MARGIN, y, size: 15, font: regular, color: rgb(0.15, 0.15, 0.2) });
+    y -= 22;
+  }
+  y -= 20;
+  cover.drawText('Contents', { x: MARGIN, y, size: 14, font: bold, color: accent });
+  y -= 24;
+  spec.sections.forEach((section, i) => {
+    cover.drawText(encodable(`${i + 1}.  ${section.heading}`), { x: MARGIN + 8, y, size: 12, font: regular, color: rgb(0.2, 0.2, 0.25) });
+    cover.drawText(String(i + 2), { x: PAGE_WIDTH - MARGIN - 12, y, size: 12, font: regular, color: rgb(0.4, 0.4, 0.45) });
+    y -= 20;
+  });
+  footer(cover, regular, 1, total, spec.title);
+
+  spec.sections.forEach((section, i) => {
+    const page = doc.addPage(PageSizes.A4);
+    page.drawRectangle({ x: 0, y: PAGE_HEIGHT - 12, width: PAGE_WIDTH, height: 12, color: accent });
+    let cursor = PAGE_HEIGHT - 80;
+    page.drawText(encodable(section.heading), { x: MARGIN, y: cursor, size: 20, font: bold, color: accent });
+    cursor -= 34;
+    section.lines.forEach((text, n) => {
+      const lines = wrap(text, regular, 12, PAGE_WIDTH - 2 * MARGIN - 28);
+      page.drawText(`${n + 1}.`, { x: MARGIN, y: cursor, size: 12, font: bold, color: rgb(0.2, 0.2, 0.25) });
+      for (const line of lines) {
+        page.drawText(line, { x: MARGIN + 28, y: cursor, size: 12, font: regular, color: rgb(0.1, 0.1, 0.15) });
+        cursor -= 17;
+      }
+      cursor -= 10;
+    });
+    // Ruled space for working, so pages look like exam material rather than blank sheets.
+    for (let line = cursor - 10; line > 80; line -= 26) {
+      page.drawLine({ start: { x: MARGIN, y: line }, end: { x: PAGE_WIDTH - MARGIN, y: line }, thickness: 0.4, color: rgb(0.85, 0.86, 0.9) });
+    }
+    footer(page, regular, i + 2, total, spec.title);
+  });
+
+  return doc.save();
+}

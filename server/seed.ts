@@ -1,0 +1,274 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Submission } from './account';
+import { storeScore } from './account';
+import { writeMeta, type Db } from './db';
+import { storeDirs } from './files';
+import { normalizeClass } from './http';
+import type { LecturePlan, TimetableEntry } from './lectures';
+import { renderPdf, type PdfSection, type PdfSpec } from './pdfs';
+import { hashPassword } from './passwords';
+import { Canvas, hexColor, mix, type Rgb } from './png';
+
+// The seed reads the data files in server/seed/ and fills an empty database; the files it
+// refers to (PDFs, covers, diagrams) are generated into the data folder.
+
+type StudentSeed = {
+  ttid: string;
+  email: string;
+  timetable: TimetableEntry[];
+  [field: string]: unknown;
+};
+type SubjectSeed = {
+  id: number;
+  class: string;
+  name: string;
+  courses?: string[];
+  textbookPid?: string;
+  pid?: string;
+  chapters: { id: number; position: number; title: string; boardWeightage?: number }[];
+  [field: string]: unknown;
+};
+type ExerciseSeed = { id: number; chapterId: number; title: string; position?: unknown; nested?: boolean; content: unknown };
+type McqSetSeed = { id: number; course: string; subject: string; chapterId: number; position: number; title: string; createdAt?: string; questions: unknown[] };
+type BoardItemSeed = { id: number; class: string; subject: string; medium: string; stream?: string; courses?: string[]; ppr2Key?: string; qbr2Key?: string };
+type PyqSeed = { id: number; year: string | number; title: string; pyqR2Key?: string; solutionR2Key?: string };
+type MediaSeed = { file: string; drawing: 'disc' | 'triangle' | 'parabola' | 'bars'; caption: string };
+
+export type SeedData = {
+  accounts: {
+    students: StudentSeed[];
+    nonTavrix: { username: string; email: string; contact: string }[];
+    scores: (Omit<Submission, 'mcqSetTitle'> & { owner: string; createdAt: string })[];
+  };
+  content: { announcement: string; standards: string[] };
+  subjects: SubjectSeed[];
+  exercises: ExerciseSeed[];
+  mcq: { courses: string[]; chapters: { id: number; course: string; subject: string; position: number; title: string }[]; sets: McqSetSeed[] };
+  board: { pdfItems: BoardItemSeed[]; pyqs: PyqSeed[] };
+  lectures: LecturePlan;
+  media: MediaSeed[];
+};
+
+export const SEED_DIR = path.join(__dirname, 'seed');
+
+export function loadSeedData(dir = SEED_DIR): SeedData {
+  const read = (name: string) => JSON.parse(fs.readFileSync(path.join(dir, `${name}.json`), 'utf8')) as unknown;
+  return {
+    accounts: read('accounts'),
+    content: read('content'),
+    subjects: read('subjects'),
+    exercises: read('exercises'),
+    mcq: read('mcq'),
+    board: read('board'),
+    lectures: read('lectures'),
+    media: read('media'),
+  } as SeedData;
+}
+
+const omit = <T extends object>(value: T, keys: string[]) => Object.fromEntries(Object.entries(value).filter(([k]) => !keys.includes(k)));
+
+export async function seedDatabase(db: Db, data: SeedData, options: { demoPassword: string; now: number }): Promise<void> {
+  const createdAt = new Date(options.now).toISOString();
+  const accountCount = data.accounts.students.length + data.accounts.nonTavrix.length;
+  const hashes = await Promise.all(Array.from({ length: accountCount }, () => hashPassword(options.demoPassword)));
+
+  db.transaction(() => {
+    const insertUser = db.prepare('INSERT INTO users (kind, ttid, username, email, password_hash, profile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const insertTimetable = db.prepare('INSERT INTO timetable (user_id, position, subject, faculty) VALUES (?, ?, ?, ?)');
+    const owners = new Map<string, number>();
+    data.accounts.students.forEach((student, i) => {
+      const profile = omit(student, ['ttid', 'email', 'timetable']);
+      const id = Number(insertUser.run('student', student.ttid, null, student.email.toLowerCase(), hashes[i], JSON.stringify(profile), createdAt).lastInsertRowid);
+      owners.set(student.ttid, id);
+      student.timetable.forEach((entry, position) => insertTimetable.run(id, position, entry.subject, entry.faculty));
+    });
+    data.accounts.nonTavrix.forEach((user, i) => {
+      const hash = hashes[data.accounts.students.length + i];
+      const id = Number(insertUser.run('nt', null, user.username, user.email, hash, JSON.stringify({ contact: user.contact }), createdAt).lastInsertRowid);
+      owners.set(user.username, id);
+    });
+
+    const insertSubject = db.prepare('INSERT INTO subjects (id, class_key, position, record) VALUES (?, ?, ?, ?)');
+    const insertChapter = db.prepare('INSERT INTO chapters (id, subject_id, position, record) VALUES (?, ?, ?, ?)');
+    data.subjects.forEach((subject, position) => {
+      const stored = {
+        record: omit(subject, ['class', 'courses', 'textbookPid', 'chapters']),
+        courses: subject.courses,
+        textbookPid: subject.textbookPid,
+        hasWeightage: subject.chapters.some((c) => typeof c.boardWeightage === 'number'),
+      };
+      insertSubject.run(subject.id, normalizeClass(subject.class), position, JSON.stringify(stored));
+      for (const chapter of subject.chapters) insertChapter.run(chapter.id, subject.id, chapter.position, JSON.stringify(chapter));
+    });
+
+    const insertExercise = db.prepare('INSERT INTO exercises (id, chapter_id, ordinal, summary, body) VALUES (?, ?, ?, ?, ?)');
+    data.exercises.forEach((exercise, ordinal) => {
+      const summary = omit(exercise, ['content', 'nested']);
+      // Some stored exercises wrap their content once more; the app unwraps them.
+      const body = exercise.nested ? { content: exercise.content } : exercise.content;
+      insertExercise.run(exercise.id, exercise.chapterId, ordinal, JSON.stringify(summary), JSON.stringify(body));
+    });
+
+    const insertMcqChapter = db.prepare('INSERT INTO mcq_chapters (id, course, subject, position, title) VALUES (?, ?, ?, ?, ?)');
+    const chapterTitles = new Map<number, string>();
+    for (const chapter of data.mcq.chapters) {
+      insertMcqChapter.run(chapter.id, chapter.course, chapter.subject, chapter.position, chapter.title);
+      chapterTitles.set(chapter.id, chapter.title);
+    }
+    const insertSet = db.prepare('INSERT INTO mcq_sets (id, course, subject, chapter_id, created_at, summary, content) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (const set of data.mcq.sets) {
+      const summary = { ...omit(set, ['questions']), chapterTitle: chapterTitles.get(set.chapterId) ?? '' };
+      insertSet.run(set.id, set.course, set.subject, set.chapterId, set.createdAt ?? null, JSON.stringify(summary), JSON.stringify({ questions: set.questions }));
+    }
+
+    const insertBoard = db.prepare('INSERT INTO board_pdfs (id, class_key, record, courses) VALUES (?, ?, ?, ?)');
+    for (const item of data.board.pdfItems) {
+      insertBoard.run(item.id, normalizeClass(item.class), JSON.stringify(omit(item, ['class', 'courses'])), item.courses ? JSON.stringify(item.courses) : null);
+    }
+    const insertPyq = db.prepare('INSERT INTO pyqs (id, year, record) VALUES (?, ?, ?)');
+    for (const pyq of data.board.pyqs) insertPyq.run(pyq.id, String(pyq.year), JSON.stringify(pyq));
+
+    writeMeta(db, 'announcement', data.content.announcement);
+    writeMeta(db, 'standards', data.content.standards);
+    writeMeta(db, 'mcqCourses', data.mcq.courses);
+    writeMeta(db, 'lecturePlan', data.lectures);
+
+    const titles = new Map(data.mcq.sets.map((s) => [String(s.id), s.title]));
+    for (const { owner, createdAt: at, ...score } of data.accounts.scores) {
+      const userId = owners.get(owner);
+      if (userId === undefined) throw new Error(`Seed score names an unknown owner "${owner}"`);
+      storeScore({ db }, userId, { ...score, mcqSetTitle: titles.get(String(score.mcqSetId)) ?? '' }, at);
+    }
+  })();
+}
+
+// ---- generated files ----
+
+const PALETTE = ['#5B3E96', '#1F6F8B', '#B3541E', '#2E7D32', '#8E244D', '#3949AB', '#00796B', '#6D4C41'];
+const hashText = (text: string) => [...text].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
+const accentOf = (text: string): Rgb => hexColor(PALETTE[hashText(text) % PALETTE.length]);
+const unit = (c: Rgb): [number, number, number] => [c[0] / 255, c[1] / 255, c[2] / 255];
+
+function coverPng(title: string, classLabel: string, medium: string): Buffer {
+  const accent = accentOf(title);
+  const canvas = new Canvas(288, 400, mix(accent, [255, 255, 255], 0.88));
+  canvas.fillRect(0, 0, 288, 250, accent);
+  canvas.fillRect(0, 0, 18, 400, mix(accent, [0, 0, 0], 0.35));
+  for (let x = 40; x < 288; x += 24) canvas.line(x, 230, x + 40, 250, mix(accent, [255, 255, 255], 0.25), 2);
+  const words = title.toUpperCase().split(/\s+/).slice(0, 4);
+  words.forEach((word, i) => {
+    const scale = Canvas.textWidth(word, 4) <= 240 ? 4 : Canvas.textWidth(word, 3) <= 240 ? 3 : 2;
+    canvas.text(36, 40 + i * 44, word.slice(0, 20), [255, 255, 255], scale);
+  });
+  canvas.text(36, 280, classLabel, accent, 5);
+  canvas.text(36, 340, `${medium} MEDIUM`.slice(0, 20), mix(accent, [0, 0, 0], 0.3), 2);
+  return canvas.toPng();
+}
+
+function diagramPng(drawing: MediaSeed['drawing'], caption: string): Buffer {
+  const ink: Rgb = [40, 40, 60];
+  const accent: Rgb = hexColor('#5B3E96');
+  const canvas = new Canvas(320, 220, [255, 255, 255]);
+  canvas.line(0, 0, 319, 0, [220, 220, 230], 1);
+  if (drawing === 'disc') {
+    canvas.circle(160, 100, 70, accent, 3);
+    canvas.circle(160, 100, 4, ink, 4);
+    canvas.line(160, 100, 230, 100, ink, 2);
+    canvas.line(215, 40, 235, 60, accent, 3);
+  } else if (drawing === 'triangle') {
+    canvas.line(40, 170, 280, 170, ink, 3);
+    canvas.line(280, 170, 280, 40, ink, 3);
+    canvas.line(40, 170, 280, 40, accent, 3);
+    canvas.fillRect(262, 152, 18, 18, [200, 190, 230]);
+  } else if (drawing === 'parabola') {
+    canvas.line(20, 180, 300, 180, ink, 1);
+    canvas.line(160, 20, 160, 200, ink, 1);
+    for (let x = -130; x < 130; x += 1) canvas.fillRect(160 + x, Math.round(180 - (x * x) / 110), 3, 3, accent);
+  } else {
+    canvas.line(30, 185, 300, 185, ink, 2);
+    [50, 80, 115, 150].forEach((h, i) => canvas.fillRect(55 + i * 60, 185 - h, 36, h, mix(accent, [255, 255, 255], i * 0.15)));
+  }
+  canvas.text(12, 200, caption, ink, 2);
+  return canvas.toPng();
+}
+
+function boardSpec(kind: 'Paper Pattern' | 'Question Bank', item: BoardItemSeed): PdfSpec {
+  const where = [item.class, item.stream].filter(Boolean).join(' ');
+  const subject = item.subject.trim();
+  const sections: PdfSection[] =
+    kind === 'Paper Pattern'
+      ? [
+          { heading: 'Structure of the paper', lines: ['Section A: multiple choice and very short answers, 18 marks.', 'Section B: short answers I, 16 marks.', 'Section C: short answers II, 24 marks.', 'Section D: long answers, 12 marks.', 'Duration: 3 hours. Total: 70 marks.'] },
+          { heading: 'Question types and options', lines: ['Internal choice is given in sections B, C and D.', 'Numerical problems carry step marks.', 'Diagrams must be labelled neatly.'] },
+        ]
+      : [
+          { heading: `${subject}: one-mark questions`, lines: Array.from({ length: 6 }, (_, i) => `Define the key term ${i + 1} of this chapter and give one example.`) },
+          { heading: `${subject}: three-mark questions`, lines: Array.from({ length: 5 }, (_, i) => `Explain, with a neat diagram, concept ${i + 1} from the syllabus.`) },
+          { heading: `${subject}: four-mark questions`, lines: Array.from({ length: 4 }, (_, i) => `Derive or solve problem ${i + 1} showing every step.`) },
+        ];
+  return { kicker: `${kind} | ${where}`, title: subject, subtitle: `${item.medium} medium | Maharashtra State Board`, sections, accent: unit(accentOf(subject)) };
+}
+
+function pyqSpec(pyq: PyqSeed, solution: boolean): PdfSpec {
+  const section = (name: string, count: number) => ({
+    heading: `${solution ? 'Solutions: ' : ''}${name}`,
+    lines: Array.from({ length: count }, (_, i) => (solution ? `Answer ${i + 1}: the full worked solution with the marking points.` : `Question ${i + 1} as set in the ${pyq.year} board examination.`)),
+  });
+  return {
+    kicker: `${solution ? 'Solution' : 'Question paper'} | ${pyq.year}`,
+    title: pyq.title,
+    subtitle: 'Previous year board examination',
+    sections: [section('Section A', 6), section('Section B', 4), section('Section C', 3)],
+    accent: unit(accentOf(pyq.title)),
+  };
+}
+
+function textbookSpec(subject: SubjectSeed): PdfSpec {
+  return {
+    kicker: `Textbook | ${subject.class}${subject.streams ? ` ${(subject.streams as string[]).map((s) => s.trim()).join(' / ')}` : ''}`,
+    title: subject.name,
+    subtitle: `${String(subject.medium)} medium | sample textbook served by the reference backend`,
+    sections: subject.chapters.slice(0, 4).map((chapter) => ({
+      heading: `${chapter.position}. ${chapter.title}`,
+      lines: ['Introduction and learning outcomes.', 'Worked examples with step-by-step reasoning.', 'Exercises for practice at the end of the chapter.'],
+    })),
+    accent: unit(accentOf(subject.name)),
+  };
+}
+
+function writeIfMissing(file: string, make: () => Buffer | Uint8Array | Promise<Buffer | Uint8Array>): Promise<boolean> {
+  if (fs.existsSync(file)) return Promise.resolve(false);
+  return Promise.resolve(make()).then((bytes) => {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const temp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, bytes);
+    fs.renameSync(temp, file);
+    return true;
+  });
+}
+
+const usableKey = (key: string | undefined): key is string => typeof key === 'string' && key.trim() !== '';
+
+/** Writes every file the seeded content refers to that is not there yet; returns how many were written. */
+export async function generateAssets(dataDir: string, data: SeedData): Promise<number> {
+  const dirs = storeDirs(dataDir);
+  const jobs: Promise<boolean>[] = [];
+  for (const item of data.board.pdfItems) {
+    if (usableKey(item.ppr2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, item.ppr2Key), () => renderPdf(boardSpec('Paper Pattern', item))));
+    if (usableKey(item.qbr2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, item.qbr2Key), () => renderPdf(boardSpec('Question Bank', item))));
+  }
+  for (const pyq of data.board.pyqs) {
+    if (usableKey(pyq.pyqR2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.pyqR2Key), () => renderPdf(pyqSpec(pyq, false))));
+    if (usableKey(pyq.solutionR2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.solutionR2Key), () => renderPdf(pyqSpec(pyq, true))));
+  }
+  for (const subject of data.subjects) {
+    const pid = subject.pid ?? subject.textbookPid;
+    if (!pid) continue;
+    jobs.push(writeIfMissing(path.join(dirs.ebooks, `${pid}.pdf`), () => renderPdf(textbookSpec(subject))));
+    jobs.push(writeIfMissing(path.join(dirs.covers, `${pid}.png`), () => coverPng(subject.name, subject.class, String(subject.medium))));
+  }
+  for (const media of data.media) jobs.push(writeIfMissing(path.join(dirs.media, media.file), () => diagramPng(media.drawing, media.caption)));
+  return (await Promise.all(jobs)).filter(Boolean).length;
+}

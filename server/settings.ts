@@ -1,0 +1,93 @@
+import path from 'node:path';
+
+// Every setting of the reference backend, read once from the environment.
+
+export const DEFAULT_DEMO_PASSWORD = 'tavrix123';
+export const DEFAULT_DOWNLOAD_URL = 'https://app.tavrix.example.com/apk/tavrix-latest.apk';
+/** The Expo dev server's web origins, allowed to call the API from another origin. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+const MIN_ADMIN_SECRET_LENGTH = 24;
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** The reply of "/api/app/version"; a field left out is absent from the reply. */
+export type VersionReply = {
+  latestVersion?: string;
+  minRequiredVersion?: string;
+  downloadUrl?: string;
+  forceUpdate?: boolean;
+  releaseNotes?: string;
+};
+
+export type ServerSettings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  demoPassword: string;
+  /** Folder of the app's web build served at "/"; none serves the API alone. */
+  webDir?: string;
+  corsOrigins: string[];
+  tokenTtlMs: number;
+  /** Enables the version-override route for test harnesses; never set in production. */
+  adminSecret?: string;
+  version: VersionReply;
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((text(env, name) ?? '').toLowerCase());
+}
+
+/** Defaults give no update prompt for an app built as 1.1.1. */
+export function readVersionReply(env: Env): VersionReply {
+  const reply: VersionReply = {
+    latestVersion: text(env, 'VERSION_LATEST') ?? '1.1.1',
+    minRequiredVersion: text(env, 'VERSION_MIN') ?? '1.0.0',
+    downloadUrl: text(env, 'VERSION_DOWNLOAD_URL') ?? DEFAULT_DOWNLOAD_URL,
+    forceUpdate: flag(env, 'VERSION_FORCE'),
+  };
+  const notes = text(env, 'VERSION_NOTES');
+  if (notes) reply.releaseNotes = notes;
+  return reply;
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const adminSecret = text(env, 'ADMIN_SECRET');
+  if (adminSecret !== undefined && adminSecret.length < MIN_ADMIN_SECRET_LENGTH) {
+    throw new Error(`ADMIN_SECRET must be at least ${MIN_ADMIN_SECRET_LENGTH} characters`);
+  }
+  const webDir = text(env, 'WEB_DIR');
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? 'server/data'),
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    webDir: webDir ? path.resolve(REPO_ROOT, webDir) : undefined,
+    corsOrigins: (text(env, 'CORS_ORIGINS')?.split(',') ?? DEFAULT_CORS_ORIGINS).map((o) => o.trim()).filter(Boolean),
+    tokenTtlMs: integer(env, 'TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
+    adminSecret,
+    version: readVersionReply(env),
+  };
+}
+
+/** The address a browser on this machine uses to reach a server bound to host:port. */
+export function originFor(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
