@@ -1,0 +1,355 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getMobileLectures, getTestScores } from '../../api';
+import type { Lecture, TestScore } from '../../api/records';
+import type { ScreenProps } from '../../app/routes';
+import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
+import { getInstalledVersion } from '../../config';
+import { showAlert } from '../../platform/alerts';
+import { useAuth } from '../../session/AuthProvider';
+import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
+import { AppCard, Icon, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
+import {
+  formatLectureDate,
+  formatLectureTimeRange,
+  getLectureEndDateTime,
+  getLectureStartDateTime,
+} from './lectureTime';
+import {
+  formatRupees,
+  isStudent,
+  pendingAmount,
+  pickRecentLecture,
+  profileDetailGroups,
+  profileName,
+  profileSubtitle,
+  type DetailGroup,
+} from './profileDetails';
+import { formatScoreDate, formatScoreFraction, pickRecentScore, scoreSubtitle, scoreTitle } from './scoreText';
+import { shareApp } from './shareApp';
+
+/** The profile's lecture window reaches this far back and ahead of now. */
+const LECTURE_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+
+const NO_LECTURES: Lecture[] = [];
+const NO_SCORES: TestScore[] = [];
+
+export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const { user, token, signOut } = useAuth();
+  const bottomNav = useBottomNav('Profile');
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const student = isStudent(user);
+
+  const lectures = useCachedFetch(
+    CacheKeys.lectures(user?.id),
+    () => {
+      // The window is taken when the fetch runs, so a background refresh follows the clock.
+      const now = Date.now();
+      return getMobileLectures(
+        token ?? '',
+        new Date(now - LECTURE_WINDOW_MS).toISOString(),
+        new Date(now + LECTURE_WINDOW_MS).toISOString(),
+      );
+    },
+    { ttl: CacheTTL.twoMinutes, enabled: Boolean(token) && student },
+  );
+  const scores = useCachedFetch(CacheKeys.testScores(user?.id), () => getTestScores(token ?? ''), {
+    ttl: CacheTTL.threeMinutes,
+    enabled: Boolean(token),
+  });
+
+  const recentLecture = useMemo(() => pickRecentLecture(lectures.data ?? NO_LECTURES), [lectures.data]);
+  const recentScore = useMemo(() => pickRecentScore(scores.data ?? NO_SCORES), [scores.data]);
+  const detailGroups = useMemo(() => profileDetailGroups(user), [user]);
+
+  const confirmLogout = useCallback(() => {
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress: () => void signOut() },
+    ]);
+  }, [signOut]);
+
+  const name = profileName(user);
+
+  return (
+    <ScreenLayout
+      title="Tavrix"
+      rightSecondaryIcon="share-social-outline"
+      onRightSecondaryPress={() => void shareApp()}
+      rightIcon="settings-outline"
+      onRightPress={() => navigation.push('Settings')}
+      {...bottomNav}
+    >
+      <View style={styles.hero} testID="profile-identity">
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{name.trim().charAt(0).toUpperCase() || '?'}</Text>
+        </View>
+        <Text style={styles.name} testID="profile-name">
+          {name}
+        </Text>
+        <Text style={styles.subtitle} testID="profile-subtitle">
+          {profileSubtitle(user)}
+        </Text>
+      </View>
+
+      <AppCard style={styles.detailsCard}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View Profile Details"
+          accessibilityState={{ expanded: detailsOpen }}
+          onPress={() => setDetailsOpen((open) => !open)}
+          style={({ pressed }) => [styles.detailsHeader, pressed && styles.pressed]}
+          testID="profile-details-toggle"
+        >
+          <View style={styles.iconWell}>
+            <Icon name="id-card-outline" size={20} />
+          </View>
+          <Text style={styles.detailsTitle}>View Profile Details</Text>
+          <Icon name={detailsOpen ? 'chevron-up' : 'chevron-down'} size={20} />
+        </Pressable>
+        {detailsOpen ? (
+          <View style={styles.groups} testID="profile-details">
+            {detailGroups.map((group) => (
+              <DetailGroupView key={group.title} group={group} />
+            ))}
+          </View>
+        ) : null}
+      </AppCard>
+
+      {student ? (
+        <>
+          <SectionHeader title="Recent Lectures" onViewAll={() => navigation.navigate('Lectures')} testID="lectures" />
+          {lectures.loading ? (
+            <PlaceholderCard text="Loading lectures..." />
+          ) : recentLecture ? (
+            <SummaryRow
+              icon="book-outline"
+              title={recentLecture.subject ?? ''}
+              subtitle={recentLecture.faculty ?? ''}
+              aside={formatLectureTimeRange(
+                getLectureStartDateTime(recentLecture),
+                getLectureEndDateTime(recentLecture),
+              )}
+              asideNote={formatLectureDate(getLectureStartDateTime(recentLecture))}
+              testID="profile-recent-lecture"
+            />
+          ) : (
+            <PlaceholderCard text="No recent lectures" />
+          )}
+        </>
+      ) : null}
+
+      <SectionHeader title="Recent Test Scores" onViewAll={() => navigation.navigate('TestScores')} testID="scores" />
+      {scores.loading ? (
+        <PlaceholderCard text="Loading scores..." />
+      ) : recentScore ? (
+        <SummaryRow
+          icon="bar-chart-outline"
+          title={scoreTitle(recentScore)}
+          subtitle={scoreSubtitle(recentScore)}
+          aside={formatScoreFraction(recentScore)}
+          asideNote={formatScoreDate(recentScore.createdAt)}
+          testID="profile-recent-score"
+        />
+      ) : (
+        <PlaceholderCard text="No test scores yet" />
+      )}
+
+      {student ? (
+        <>
+          <SectionTitle>Pending Fees</SectionTitle>
+          <AppCard style={styles.feesCard} testID="profile-fees">
+            <View style={styles.feesIcon}>
+              <Icon name="wallet-outline" size={22} />
+            </View>
+            <Text style={styles.feesLabel}>Pending Amount</Text>
+            <Text style={styles.feesAmount} testID="profile-pending-amount">
+              {formatRupees(pendingAmount(user))}
+            </Text>
+          </AppCard>
+        </>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        onPress={confirmLogout}
+        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        testID="profile-logout"
+      >
+        <Icon name="log-out-outline" size={20} color={colors.white} />
+        <Text style={styles.logoutLabel}>Logout</Text>
+      </Pressable>
+
+      <Text style={styles.version} testID="profile-version">{`Version ${getInstalledVersion()}`}</Text>
+    </ScreenLayout>
+  );
+}
+
+function SectionHeader({ title, onViewAll, testID }: { title: string; onViewAll: () => void; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.sectionRow}>
+      <SectionTitle style={styles.sectionTitle}>{title}</SectionTitle>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`View All ${title}`}
+        onPress={onViewAll}
+        hitSlop={8}
+        style={({ pressed }) => [styles.viewAll, pressed && styles.pressed]}
+        testID={`profile-view-all-${testID}`}
+      >
+        <Text style={styles.viewAllText}>View All</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function PlaceholderCard({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <AppCard style={styles.placeholder}>
+      <Text style={styles.placeholderText}>{text}</Text>
+    </AppCard>
+  );
+}
+
+type SummaryRowProps = {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  aside: string;
+  asideNote: string;
+  testID: string;
+};
+
+function SummaryRow({ icon, title, subtitle, aside, asideNote, testID }: SummaryRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <AppCard style={styles.summary} testID={testID}>
+      <View style={styles.iconWell}>
+        <Icon name={icon} size={20} />
+      </View>
+      <View style={styles.summaryTexts}>
+        <Text style={styles.summaryTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.summarySubtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.summaryAside}>
+        <Text style={styles.asideText}>{aside}</Text>
+        <Text style={styles.asideNote}>{asideNote}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function DetailGroupView({ group }: { group: DetailGroup }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.group}>
+      <View style={styles.groupHeader}>
+        <Icon name={group.icon} size={16} />
+        <Text style={styles.groupTitle}>{group.title}</Text>
+      </View>
+      {group.rows.map((row) => (
+        <View key={row.map((field) => field.label).join('|')} style={styles.fieldRow}>
+          {row.map((field) => (
+            <View key={field.label} style={styles.field}>
+              <Text style={styles.fieldLabel}>{field.label}</Text>
+              <Text style={styles.fieldValue}>{field.value}</Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    pressed: { opacity: 0.85 },
+    hero: { alignItems: 'center', paddingTop: 10, paddingBottom: 4, gap: 4 },
+    avatar: {
+      width: 84,
+      height: 84,
+      borderRadius: 42,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.primary,
+      borderWidth: 4,
+      borderColor: c.softPrimary,
+      marginBottom: 8,
+      boxShadow: `0px 8px 20px ${withAlpha(c.primary, 0.25)}`,
+    },
+    avatarText: { fontSize: 34, fontWeight: '800', color: c.onPrimary },
+    name: { fontSize: 24, fontWeight: '800', color: c.text, textAlign: 'center' },
+    subtitle: { fontSize: 15, fontWeight: '600', color: c.muted, textAlign: 'center' },
+    detailsCard: { padding: 0, overflow: 'hidden' },
+    detailsHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+    detailsTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: c.text },
+    iconWell: {
+      width: 40,
+      height: 40,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+    },
+    groups: { paddingHorizontal: 14, paddingBottom: 14, gap: 12 },
+    group: { backgroundColor: c.elevated, borderRadius: 14, padding: 14, gap: 12 },
+    groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    groupTitle: {
+      fontSize: 13,
+      fontWeight: '800',
+      letterSpacing: 0.8,
+      color: c.primary,
+      textTransform: 'uppercase',
+    },
+    fieldRow: { flexDirection: 'row', gap: 12 },
+    field: { flex: 1, gap: 3 },
+    fieldLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted, textTransform: 'uppercase' },
+    fieldValue: { fontSize: 15, fontWeight: '600', color: c.text },
+    sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+    sectionTitle: { marginTop: 0 },
+    viewAll: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: c.softPrimary },
+    viewAllText: { fontSize: 13, fontWeight: '700', color: c.primary },
+    placeholder: { alignItems: 'center', paddingVertical: 20 },
+    placeholderText: { fontSize: 14, fontWeight: '600', color: c.muted },
+    summary: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+    summaryTexts: { flex: 1, gap: 3 },
+    summaryTitle: { fontSize: 16, fontWeight: '700', color: c.text },
+    summarySubtitle: { fontSize: 13, color: c.muted },
+    summaryAside: { alignItems: 'flex-end', gap: 3 },
+    asideText: { fontSize: 13, fontWeight: '700', color: c.primary },
+    asideNote: { fontSize: 12, color: c.muted },
+    feesCard: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderColor: c.border },
+    feesIcon: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+    },
+    feesLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.text },
+    feesAmount: { fontSize: 22, fontWeight: '800', color: c.danger },
+    logout: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      height: 52,
+      borderRadius: 14,
+      marginTop: 8,
+      backgroundColor: c.danger,
+      boxShadow: `0px 6px 14px ${withAlpha(c.danger, 0.25)}`,
+    },
+    logoutLabel: { fontSize: 16, fontWeight: '700', color: c.white },
+    version: { fontSize: 12, fontWeight: '600', color: c.muted, textAlign: 'center', marginTop: 2 },
+  });

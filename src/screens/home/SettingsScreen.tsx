@@ -1,0 +1,150 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../platform/alerts';
+import { openUrl } from '../../platform/linking';
+import { useTheme, useThemedStyles, withAlpha, type Palette, type ThemeMode } from '../../theme';
+import { AppCard, Icon, ScreenLayout, useBottomNav, type IconName } from '../../ui';
+import { supportAlertMessage, supportCallLink, supportMailLink } from './supportContact';
+
+const MODE_OPTIONS: readonly { mode: ThemeMode; title: string; text: string; icon: IconName }[] = [
+  { mode: 'light', title: 'Light Mode', text: 'Default academic interface', icon: 'sunny-outline' },
+  { mode: 'dark', title: 'Dark Mode', text: 'Reduce eye strain at night', icon: 'moon-outline' },
+];
+
+/** With nothing able to open the link there is nothing useful to say, so nothing is shown. */
+const openQuietly = (url: string) => {
+  openUrl(url).catch(() => undefined);
+};
+
+export function showSupportAlert(): void {
+  showAlert('Contact Support', supportAlertMessage, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Email', onPress: () => openQuietly(supportMailLink) },
+    { text: 'Call', onPress: () => openQuietly(supportCallLink) },
+  ]);
+}
+
+export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { mode, setMode, colors } = useTheme();
+  const bottomNav = useBottomNav('Profile');
+
+  return (
+    <ScreenLayout title="Tavrix" onBack={() => navigation.goBack()} {...bottomNav}>
+      <View style={styles.intro}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          Account Settings
+        </Text>
+        <Text style={styles.lead}>Manage your preferences and platform support.</Text>
+      </View>
+
+      <AppCard style={styles.panel}>
+        <SectionLabel icon="color-palette-outline" title="Theme" />
+        {MODE_OPTIONS.map((option) => {
+          const selected = option.mode === mode;
+          return (
+            <Pressable
+              key={option.mode}
+              accessibilityRole="radio"
+              accessibilityLabel={option.title}
+              accessibilityHint={option.text}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => void setMode(option.mode)}
+              style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
+              testID={`settings-mode-${option.mode}`}
+            >
+              <View style={[styles.optionIcon, selected && styles.optionIconSelected]}>
+                <Icon name={option.icon} size={22} color={selected ? colors.primary : colors.muted} />
+              </View>
+              <View style={styles.optionTexts}>
+                <Text style={styles.optionTitle}>{option.title}</Text>
+                <Text style={styles.optionText}>{option.text}</Text>
+              </View>
+              {selected ? (
+                <Icon name="checkmark-circle" size={26} color={colors.primary} testID={`settings-mode-${option.mode}-check`} />
+              ) : (
+                <View style={styles.radio} testID={`settings-mode-${option.mode}-radio`} />
+              )}
+            </Pressable>
+          );
+        })}
+
+        <View style={styles.divider} />
+
+        <SectionLabel icon="help-circle-outline" title="Support" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Contact Support"
+          accessibilityHint="Email or call us directly"
+          onPress={showSupportAlert}
+          style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+          testID="settings-contact-support"
+        >
+          <View style={styles.optionIcon}>
+            <Icon name="mail-outline" size={22} />
+          </View>
+          <View style={styles.optionTexts}>
+            <Text style={styles.optionTitle}>Contact Support</Text>
+            <Text style={styles.optionText}>Email or call us directly</Text>
+          </View>
+          <Icon name="chevron-forward" size={20} color={colors.muted} />
+        </Pressable>
+      </AppCard>
+    </ScreenLayout>
+  );
+}
+
+function SectionLabel({ icon, title }: { icon: IconName; title: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.sectionLabel}>
+      <Icon name={icon} size={18} />
+      <Text accessibilityRole="header" style={styles.sectionText}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    pressed: { opacity: 0.85 },
+    intro: { gap: 6, paddingTop: 6 },
+    heading: { fontSize: 26, fontWeight: '800', color: c.text },
+    lead: { fontSize: 15, lineHeight: 21, color: c.muted },
+    panel: { gap: 12, padding: 16 },
+    sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
+    sectionText: { fontSize: 16, fontWeight: '800', color: c.primary },
+    option: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 14,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.elevated,
+    },
+    // Twice as thick as an unselected card's border; the padding shrinks by the difference so nothing moves.
+    optionSelected: {
+      borderWidth: 2,
+      padding: 13,
+      borderColor: c.primary,
+      boxShadow: `0px 4px 12px ${withAlpha(c.primary, 0.14)}`,
+    },
+    optionIcon: {
+      width: 44,
+      height: 44,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+    },
+    optionIconSelected: { backgroundColor: c.softPrimary },
+    optionTexts: { flex: 1, gap: 2 },
+    optionTitle: { fontSize: 16, fontWeight: '700', color: c.text },
+    optionText: { fontSize: 13, color: c.muted },
+    radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: c.iconMuted, margin: 2 },
+    divider: { height: 1, backgroundColor: c.border, marginVertical: 4 },
+  });

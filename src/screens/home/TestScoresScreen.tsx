@@ -1,0 +1,150 @@
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { getTestScores } from '../../api';
+import type { TestScore } from '../../api/records';
+import type { ScreenProps } from '../../app/routes';
+import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
+import { useAuth } from '../../session/AuthProvider';
+import { useTheme, useThemedStyles, type Palette } from '../../theme';
+import { AppCard, Icon, ScreenLayout } from '../../ui';
+import { formatScoreDate, formatScoreFraction, formatTabSwitches, formatTimeTaken } from './scoreText';
+
+export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const { token } = useAuth();
+  // This list is keyed without a user id ("testScores:me"); sign-out clears it with the rest.
+  const { data, loading, refreshing, refresh } = useCachedFetch(CacheKeys.testScores(), () => getTestScores(token ?? ''), {
+    ttl: CacheTTL.threeMinutes,
+    enabled: Boolean(token),
+  });
+  const scores = data ?? [];
+
+  return (
+    <ScreenLayout
+      title="Test Scores"
+      onBack={() => navigation.goBack()}
+      scroll={false}
+      contentContainerStyle={styles.frame}
+    >
+      <FlatList
+        data={loading ? [] : scores}
+        keyExtractor={(score, index) => String(score.id ?? `index-${index}`)}
+        renderItem={({ item }) => <ScoreCard score={item} />}
+        contentContainerStyle={styles.list}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+        ListHeaderComponent={
+          <View style={styles.intro}>
+            <Text accessibilityRole="header" style={styles.heading}>
+              All Test Scores
+            </Text>
+            <Text style={styles.lead}>Review every submitted test with marks, date, and tab-switch history.</Text>
+          </View>
+        }
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="scores-loading" />
+          ) : (
+            <AppCard style={styles.empty} testID="scores-empty">
+              <View style={styles.emptyIcon}>
+                <Icon name="document-text-outline" size={28} />
+              </View>
+              <Text style={styles.emptyTitle}>No test scores yet</Text>
+              <Text style={styles.emptyText}>Your completed tests will appear here.</Text>
+            </AppCard>
+          )
+        }
+        testID="scores-list"
+      />
+    </ScreenLayout>
+  );
+}
+
+function ScoreCard({ score }: { score: TestScore }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <AppCard style={styles.card} testID="score-card">
+      <View style={styles.cardTop}>
+        <View style={styles.iconWell}>
+          <Icon name="bar-chart-outline" size={20} />
+        </View>
+        <View style={styles.cardTexts}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {score.mcqSetTitle ?? ''}
+          </Text>
+          <Text style={styles.cardDate}>{formatScoreDate(score.createdAt)}</Text>
+        </View>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{formatScoreFraction(score)}</Text>
+        </View>
+      </View>
+      <View style={styles.stats}>
+        <Stat label="Tabs switched" value={formatTabSwitches(score)} />
+        <Stat label="Time taken" value={formatTimeTaken(score.timeTakenSecs)} />
+      </View>
+    </AppCard>
+  );
+}
+
+function Stat({ label, value }: { label: string; value: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{value}</Text>
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    frame: { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0 },
+    list: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24, gap: 12 },
+    intro: { gap: 6, paddingTop: 6, paddingBottom: 4 },
+    heading: { fontSize: 26, fontWeight: '800', color: c.text },
+    lead: { fontSize: 15, lineHeight: 21, color: c.muted },
+    spinner: { marginTop: 40 },
+    empty: { alignItems: 'center', gap: 8, paddingVertical: 28 },
+    emptyIcon: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+      marginBottom: 4,
+    },
+    emptyTitle: { fontSize: 17, fontWeight: '800', color: c.text },
+    emptyText: { fontSize: 14, color: c.muted, textAlign: 'center' },
+    card: { gap: 14 },
+    cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    iconWell: {
+      width: 42,
+      height: 42,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+    },
+    cardTexts: { flex: 1, gap: 3 },
+    cardTitle: { fontSize: 16, fontWeight: '700', color: c.text },
+    cardDate: { fontSize: 13, color: c.muted },
+    pill: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, backgroundColor: c.primary },
+    pillText: { fontSize: 14, fontWeight: '800', color: c.onPrimary },
+    stats: { flexDirection: 'row', gap: 10 },
+    stat: { flex: 1, gap: 4, padding: 12, borderRadius: 12, backgroundColor: c.elevated },
+    statLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted, textTransform: 'uppercase' },
+    statValue: { fontSize: 17, fontWeight: '800', color: c.text },
+  });

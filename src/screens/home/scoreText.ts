@@ -1,0 +1,56 @@
+import type { TestScore } from '../../api/records';
+
+// How a submitted test score reads on the profile and on the score list.
+
+export const MISSING_VALUE = '—';
+
+const nonEmpty = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
+
+/** The course, or the set's title when the course is empty. */
+export function scoreTitle(score: TestScore): string {
+  return (nonEmpty(score.mcqCourse) ? score.mcqCourse : score.mcqSetTitle) ?? '';
+}
+
+/** The chapter, else the subject, else the set's title: the first that is not empty. */
+export function scoreSubtitle(score: TestScore): string {
+  return [score.mcqChapterTitle, score.mcqSubject, score.mcqSetTitle].find(nonEmpty) ?? '';
+}
+
+const countText = (value: number | null | undefined) =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : MISSING_VALUE;
+
+/** "7/10". */
+export function formatScoreFraction(score: TestScore): string {
+  return `${countText(score.score)}/${countText(score.totalQuestions)}`;
+}
+
+export function formatTabSwitches(score: TestScore): string {
+  return countText(score.tabSwitchCount);
+}
+
+/** 125 seconds as "2m 5s" (no leading zeros); "—" when unknown. */
+export function formatTimeTaken(totalSeconds: number | null | undefined): string {
+  if (typeof totalSeconds !== 'number' || !Number.isFinite(totalSeconds)) return MISSING_VALUE;
+  const seconds = Math.max(0, Math.floor(totalSeconds));
+  return `${Math.floor(seconds / 60)}m ${seconds % 60}s`;
+}
+
+function readTime(value: string | null | undefined): number {
+  if (!nonEmpty(value)) return Number.NaN;
+  return new Date(value).getTime();
+}
+
+/** The submission date in the device locale's short form; "—" when it cannot be read. */
+export function formatScoreDate(createdAt: string | null | undefined): string {
+  const time = readTime(createdAt);
+  return Number.isNaN(time) ? MISSING_VALUE : new Date(time).toLocaleDateString();
+}
+
+/** The newest score by `createdAt`; scores without a readable date come last. */
+export function pickRecentScore(scores: readonly TestScore[]): TestScore | undefined {
+  const timeOf = (score: TestScore) => {
+    const time = readTime(score.createdAt);
+    return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+  };
+  return [...scores].sort((a, b) => timeOf(b) - timeOf(a))[0];
+}

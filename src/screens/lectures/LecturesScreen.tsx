@@ -1,0 +1,229 @@
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getMobileLectures } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { CacheTTL, useCachedFetch } from '../../cache';
+import { DatePicker } from '../../platform/datePicker';
+import { useAuth } from '../../session/AuthProvider';
+import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
+import { AppCard, Icon, ScreenLayout, useBottomNav } from '../../ui';
+import { toLocalDateKey } from '../home/calendar';
+import { formatLectureTimeRange } from '../home/lectureTime';
+import {
+  dayChipLabel,
+  endOfWeek,
+  lecturesForDay,
+  liveCardLook,
+  startOfWeek,
+  statusMeta,
+  weekCacheKey,
+  weekDays,
+  type ScheduledLecture,
+} from './week';
+
+export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const { token } = useAuth();
+  const bottomNav = useBottomNav('Subjects');
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [pickerVisible, setPickerVisible] = useState(false);
+
+  const selectedKey = toLocalDateKey(selectedDate);
+  const weekStart = startOfWeek(selectedDate);
+  const days = weekDays(weekStart);
+
+  // The key carries the week: another day of the same week fetches nothing, and a late reply for
+  // another week is cached under its own key without replacing what this week shows.
+  const week = useCachedFetch(
+    weekCacheKey(weekStart),
+    () => getMobileLectures(token ?? '', weekStart.toISOString(), endOfWeek(weekStart).toISOString()),
+    { ttl: CacheTTL.twoMinutes, enabled: Boolean(token) },
+  );
+  const dayLectures = useMemo(() => lecturesForDay(week.data ?? [], selectedKey), [week.data, selectedKey]);
+
+  return (
+    <ScreenLayout
+      title="Tavrix"
+      onBack={() => navigation.goBack()}
+      rightIcon="search-outline"
+      refreshControl={{ refreshing: week.refreshing, onRefresh: week.refresh }}
+      {...bottomNav}
+    >
+      <View style={styles.intro}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          Lectures
+        </Text>
+        <Text style={styles.lead}>Keep track of your academic schedule and attendance.</Text>
+      </View>
+
+      <View style={styles.weekRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          style={styles.chipScroller}
+          testID="lectures-day-chips"
+        >
+          {days.map((day) => {
+            const key = toLocalDateKey(day);
+            const selected = key === selectedKey;
+            const label = dayChipLabel(day);
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="button"
+                accessibilityLabel={day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })}
+                accessibilityState={{ selected }}
+                onPress={() => setSelectedDate(day)}
+                style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+                testID={`lectures-day-${key}`}
+              >
+                <Text style={[styles.chipWeekday, selected && styles.chipTextSelected]}>{label.weekday}</Text>
+                <Text style={[styles.chipDay, selected && styles.chipTextSelected]}>{label.day}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose a date"
+          onPress={() => setPickerVisible(true)}
+          style={({ pressed }) => [styles.calendarButton, pressed && styles.pressed]}
+          testID="lectures-calendar"
+        >
+          <Icon name="calendar-outline" size={22} color={colors.onPrimary} />
+        </Pressable>
+      </View>
+
+      <DatePicker
+        visible={pickerVisible}
+        value={selectedDate}
+        onConfirm={(date) => {
+          setPickerVisible(false);
+          setSelectedDate(date);
+        }}
+        onDismiss={() => setPickerVisible(false)}
+      />
+
+      <View style={styles.scheduleHeader}>
+        <Text accessibilityRole="header" style={styles.scheduleTitle}>
+          {"Today's Schedule"}
+        </Text>
+        <View style={styles.countBadge}>
+          <Text style={styles.countText} testID="lectures-count">{`${dayLectures.length} Sessions`}</Text>
+        </View>
+      </View>
+
+      {week.loading ? (
+        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="lectures-loading" />
+      ) : dayLectures.length === 0 ? (
+        <AppCard style={styles.empty} testID="lectures-empty">
+          <Icon name="calendar-clear-outline" size={28} color={colors.muted} />
+          <Text style={styles.emptyText}>No lectures scheduled for this date.</Text>
+        </AppCard>
+      ) : (
+        dayLectures.map((item, index) => <LectureCard key={String(item.lecture.id ?? index)} item={item} />)
+      )}
+    </ScreenLayout>
+  );
+}
+
+function LectureCard({ item }: { item: ScheduledLecture }) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors, mode } = useTheme();
+  const { lecture, start, end } = item;
+  const status = statusMeta(lecture.status, mode, colors);
+  const live = lecture.status === 'live';
+  const attended = lecture.status === 'attended';
+  const liveLook = live ? liveCardLook(mode, colors) : undefined;
+
+  return (
+    <View
+      style={[
+        styles.card,
+        attended && styles.cardAttended,
+        liveLook && { backgroundColor: liveLook.background, borderLeftWidth: 5, borderLeftColor: liveLook.edge },
+      ]}
+      testID={`lecture-card-${lecture.status ?? 'upcoming'}`}
+    >
+      <View style={styles.cardTop}>
+        <View style={styles.timeRow}>
+          <View style={[styles.dot, liveLook && { backgroundColor: liveLook.dot }]} />
+          <Text style={[styles.time, liveLook && { color: liveLook.time }]}>{formatLectureTimeRange(start, end)}</Text>
+        </View>
+        <View style={[styles.badge, { backgroundColor: status.background }]}>
+          <Icon name={status.icon} size={13} color={status.foreground} />
+          <Text style={[styles.badgeText, { color: status.foreground }]}>{status.label}</Text>
+        </View>
+      </View>
+      <Text style={styles.subject}>{lecture.subject ?? ''}</Text>
+      <View style={styles.facultyRow}>
+        <Icon name={status.icon} size={16} color={status.foreground} />
+        <Text style={styles.faculty}>{lecture.faculty ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    pressed: { opacity: 0.85 },
+    intro: { gap: 6, paddingTop: 6 },
+    heading: { fontSize: 26, fontWeight: '800', color: c.text },
+    lead: { fontSize: 15, lineHeight: 21, color: c.muted },
+    weekRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    chipScroller: { flex: 1 },
+    chips: { gap: 8, paddingVertical: 4 },
+    chip: {
+      width: 52,
+      paddingVertical: 10,
+      borderRadius: 16,
+      alignItems: 'center',
+      gap: 4,
+      backgroundColor: c.card,
+      borderWidth: 1,
+      borderColor: c.border,
+    },
+    chipSelected: {
+      backgroundColor: c.primary,
+      borderColor: c.primary,
+      boxShadow: `0px 6px 14px ${withAlpha(c.primary, 0.25)}`,
+    },
+    chipWeekday: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted },
+    chipDay: { fontSize: 18, fontWeight: '800', color: c.text },
+    chipTextSelected: { color: c.onPrimary },
+    calendarButton: {
+      width: 48,
+      height: 48,
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.primary,
+    },
+    scheduleHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+    scheduleTitle: { fontSize: 19, fontWeight: '800', color: c.text },
+    countBadge: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: c.softPrimary },
+    countText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, color: c.primary, textTransform: 'uppercase' },
+    spinner: { marginTop: 32 },
+    empty: { alignItems: 'center', gap: 10, paddingVertical: 28 },
+    emptyText: { fontSize: 15, fontWeight: '600', color: c.muted, textAlign: 'center' },
+    card: {
+      gap: 10,
+      padding: 16,
+      borderRadius: 18,
+      backgroundColor: c.card,
+      boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
+    },
+    cardAttended: { backgroundColor: c.surface },
+    cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.primary },
+    time: { fontSize: 14, fontWeight: '700', color: c.muted },
+    badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+    badgeText: { fontSize: 12, fontWeight: '800' },
+    subject: { fontSize: 20, fontWeight: '800', color: c.text },
+    facultyRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    faculty: { fontSize: 14, fontWeight: '600', color: c.muted },
+  });
