@@ -58,7 +58,7 @@ describe('ThemeProvider restore', () => {
     ['system', 'dark', 'dark'],
     [undefined, 'dark', 'dark'],
     [undefined, 'light', 'light'],
-    [undefined, null, 'light'],
+    [undefined, 'unspecified', 'light'],
   ])('stored %p with the system in %p gives %p', async (stored, scheme, expected) => {
     mockedGet.mockResolvedValue(stored);
     systemScheme(scheme);
