@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { readSettings } from './settings';
+import { startTestServer, type TestServer } from './testing/testServer';
+
+const SECRET = 'a-test-secret-of-enough-length-0123456789';
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-web-'));
+fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tavrix</title><div id="root"></div>');
+fs.mkdirSync(path.join(webDir, '_expo'));
+fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ WEB_DIR: webDir, ADMIN_SECRET: SECRET, VERSION_NOTES: 'Bug fixes' });
+});
+afterAll(async () => {
+  await server.stop();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('web build', () => {
+  it.each(['/', '/Dashboard', '/some/deep/route'])('answers %s with the app shell', async (pathname) => {
+    const response = await server.request(pathname);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toContain('<div id="root">');
+  });
+
+  it('serves build files and keeps 404 for missing files and API paths', async () => {
+    expect(await (await server.request('/_expo/app.js')).text()).toContain('console.log');
+    for (const pathname of ['/_expo/missing.js', '/api/unknown', '/api']) {
+      const response = await server.request(pathname);
+      expect(response.status).toBe(404);
+      expect((await response.json()).error).toBeDefined();
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('answers the Expo dev server preflight and names the origin on replies', async () => {
+    const preflight = await server.request('/api/auth/mobile-login', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+    const reply = await server.request('/api/announcement', { headers: { Origin: 'http://localhost:8081' } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  it('does not open the API to other origins', async () => {
+    const reply = await server.request('/api/announcement', { headers: { Origin: 'http://evil.example' } });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('version reply', () => {
+  const put = (body: unknown, secret = SECRET) =>
+    server.json('/api/admin/version', { method: 'PUT', headers: { 'Content-Type': 'application/json', 'X-Admin-Secret': secret }, body: JSON.stringify(body) });
+
+  it('answers the settings, uncached', async () => {
+    const response = await server.request('/api/app/version?t=1');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(await response.json()).toEqual({
+      latestVersion: '1.1.1',
+      minRequiredVersion: '1.0.0',
+      downloadUrl: 'https://app.tavrix.example.com/apk/tavrix-latest.apk',
+      forceUpdate: false,
+      releaseNotes: 'Bug fixes',
+    });
+  });
+
+  it('is switched by the admin route only with the secret, and reset by it', async () => {
+    expect((await put({ latestVersion: '9.9.9' }, 'wrong')).status).toBe(403);
+    expect((await put({ latestVersion: '9.9.9' }, `${SECRET}x`)).status).toBe(403);
+    expect((await server.json('/api/app/version')).body.latestVersion).toBe('1.1.1');
+
+    expect((await put({ latestVersion: '1.2.0', forceUpdate: true, downloadUrl: null })).status).toBe(200);
+    const switched = (await server.json('/api/app/version')).body;
+    expect(switched).toMatchObject({ latestVersion: '1.2.0', forceUpdate: true });
+    expect(switched).not.toHaveProperty('downloadUrl');
+
+    expect((await put({ forceUpdate: 'yes' })).status).toBe(400);
+    expect((await put({ color: 'red' })).status).toBe(400);
+
+    await server.json('/api/admin/version', { method: 'DELETE', headers: { 'X-Admin-Secret': SECRET } });
+    expect((await server.json('/api/app/version')).body.latestVersion).toBe('1.1.1');
+  });
+});
+
+describe('settings', () => {
+  it('defaults to a local server whose version reply prompts nobody on 1.1.1', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({ host: '127.0.0.1', port: 8080, demoPassword: 'tavrix123' });
+    expect(settings.adminSecret).toBeUndefined();
+    expect(settings.version).toMatchObject({ latestVersion: '1.1.1', minRequiredVersion: '1.0.0', forceUpdate: false });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ ADMIN_SECRET: 'short' }, /ADMIN_SECRET/],
+  ])('refuses %p', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('has no admin route without a secret', async () => {
+    const plain = await startTestServer();
+    try {
+      expect((await plain.json('/api/admin/version', { method: 'DELETE' })).status).toBe(404);
+    } finally {
+      await plain.stop();
+    }
+  });
+});

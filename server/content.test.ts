@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+
+import { startTestServer, type TestServer } from './testing/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const names = (list: { name: string }[]) => list.map((s) => s.name);
+
+describe('subjects', () => {
+  it.each([
+    ['class alone', 'class=10th', ['Mathematics Part I', 'Mathematics Part II', 'Science and Technology', 'English', 'History and Political Science', 'Ganit Bhag 1']],
+    ['a bare class number', 'class=9', ['Mathematics Part I', 'Science and Technology', 'Marathi']],
+    ['stream Commerce', 'class=12th&stream=Commerce', ['Mathematics and Statistics', 'English', 'Book-Keeping and Accountancy', 'Secretarial Practice', 'Marathi']],
+    ['stream matched without case or blanks', 'class=11th&stream=commerce', ['Mathematics and Statistics', 'English', 'Book-Keeping and Accountancy', 'Economics', 'Marathi']],
+    ['course JEE leaves out Biology', 'class=12th&stream=Science&course=JEE', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'English', 'Marathi']],
+    ['course NEET keeps Biology', 'class=12th&stream=Science&course=NEET', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology', 'English', 'Marathi']],
+    ['weightage only', 'class=12th&stream=Science&hasWeightage=true', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology']],
+    ['a stream below 11th is ignored', 'class=10&stream=Science&hasWeightage=true', ['Mathematics Part I', 'Mathematics Part II', 'Science and Technology', 'Ganit Bhag 1']],
+    ['an unknown class', 'class=7th', []],
+  ])('filters by %s', async (_case, query, expected) => {
+    const { status, body } = await server.json(`/api/subjects?${query}`);
+    expect(status).toBe(200);
+    expect(names(body.subjects)).toEqual(expected);
+  });
+
+  it('answers 400 without a class', async () => {
+    const reply = await server.json('/api/subjects?stream=Science');
+    expect(reply.status).toBe(400);
+    expect(typeof reply.body.error).toBe('string');
+  });
+});
+
+describe('chapters', () => {
+  it.each([
+    ['the Science book', 'class=12th&subject=Mathematics%20and%20Statistics&stream=Science', '12mat-sci-en', 'Differentiation'],
+    ['the Commerce book of the same name', 'class=12&subject=mathematics+and+statistics&stream=Commerce', '12mat-com-en', 'Insurance and Annuity'],
+    ['a pid only the textbook carries', 'class=12th&subject=Chemistry&stream=Science', '12che-en', 'Ionic Equilibria'],
+    ['a subject without any pid', 'class=12th&subject=Secretarial%20Practice&stream=Commerce', null, 'Introduction to Corporate Finance'],
+  ])('answers %s', async (_case, query, pid, lastTitle) => {
+    const { body } = await server.json(`/api/chapters?${query}`);
+    expect(body.textbook.pid).toBe(pid);
+    expect(body.textbook.chapters.at(-1).title).toBe(lastTitle);
+  });
+
+  it('keeps decimal, zero and absent weightages as they are', async () => {
+    const { body } = await server.json('/api/chapters?class=10&subject=Mathematics%20Part%20I');
+    expect(body.textbook.chapters.map((c: { boardWeightage?: number }) => c.boardWeightage)).toEqual([12.5, 15, 7.49, 0, undefined]);
+  });
+
+  it('answers no textbook for an unknown subject', async () => {
+    expect((await server.json('/api/chapters?class=12th&subject=Astrology')).body).toEqual({ textbook: null });
+  });
+});
+
+describe('exercises and MCQ sets', () => {
+  it('lists exercises of a chapter with numeric, text and absent positions', async () => {
+    const { body } = await server.json('/api/exercise/list?chapterId=120101&chapterTitle=Rotational+Dynamics&subject=Physics');
+    expect(body.exercises.map((e: { position?: unknown }) => e.position)).toEqual([1, '2', undefined]);
+    expect((await server.json('/api/exercise/list?chapterId=999')).body.exercises).toEqual([]);
+  });
+
+  it('sends a doubly wrapped exercise as stored and 404 for an unknown one', async () => {
+    const nested = await server.json('/api/exercise/get?id=7002');
+    expect(Array.isArray(nested.body.exercise.content.content.questions)).toBe(true);
+    const plain = await server.json('/api/exercise/get?id=7001');
+    expect(plain.body.exercise.content.questions[0].children).toHaveLength(2);
+    for (const id of ['424242', 'abc', '']) expect((await server.json(`/api/exercise/get?id=${id}`)).status).toBe(id ? 404 : 400);
+  });
+
+  it('walks courses, subjects, chapters and sets', async () => {
+    expect((await server.json('/api/mcq/courses')).body.data).toEqual(['JEE', 'NEET', 'MHT-CET', 'Foundation']);
+    expect((await server.json('/api/mcq/subjects?course=JEE')).body.data).toEqual(['Physics', 'Mathematics', 'Chemistry']);
+    expect((await server.json('/api/mcq/subjects?course=Foundation')).body.data).toEqual([]);
+    const chapters = (await server.json('/api/mcq/chapters?course=JEE&subject=Physics')).body.data;
+    expect(chapters).toEqual([
+      { id: 301, position: 1, title: 'Rotational Dynamics' },
+      { id: 302, position: 2, title: 'Thermodynamics' },
+    ]);
+    const sets = (await server.json('/api/mcq/list?course=JEE&subject=Physics&chapterId=301')).body.mcqSets;
+    expect(sets.map((s: { id: number }) => s.id)).toEqual([9002, 9001]);
+    expect((await server.json('/api/mcq/list?course=JEE&subject=Physics&chapterId=0')).body.mcqSets).toEqual([]);
+    const all = (await server.json('/api/mcq/list')).body.mcqSets;
+    expect(all.slice(0, 3).map((s: { id: number }) => s.id)).toEqual([9004, 9003, 9002]);
+    expect(all.at(-1).createdAt).toBeUndefined();
+  });
+
+  it('sends every shape of correctAnswer', async () => {
+    const answers = [];
+    for (const id of [9001, 9002, 9003]) {
+      const { body } = await server.json(`/api/mcq/get?id=${id}`);
+      answers.push(...body.mcqSet.content.questions.map((q: { correctAnswer: unknown }) => q.correctAnswer));
+    }
+    expect(answers).toEqual(expect.arrayContaining(['B', 2, '2', 'a', 'c', 0, 'A', '1']));
+  });
+});
+
+describe('board exam', () => {
+  it.each([
+    ['paper-pattern', 'class=12th&stream=Science&course=JEE', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'English']],
+    ['question-bank', 'class=12&stream=Science&course=NEET', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology', 'English']],
+    ['question-bank', 'class=10th&stream=Science', [' Applied Mathematics ', 'Science and Technology', 'Ganit']],
+    ['paper-pattern', 'class=8th', []],
+  ])('%s lists items for %s', async (kind, query, subjects) => {
+    const { body } = await server.json(`/api/board-exam/${kind}?${query}`);
+    expect(body.data.map((d: { subject: string }) => d.subject)).toEqual(subjects);
+  });
+
+  it.each([
+    ['2026', 2],
+    ['2025', 1],
+    ['2024', 1],
+    ['2023', 1],
+    ['1999', 0],
+  ])('lists the papers of %s', async (year, count) => {
+    const { body } = await server.json(`/api/board-exam/pyqs?year=${year}`);
+    expect(body.data).toHaveLength(count);
+  });
+
+  it('serves every listed key as a real multi-page PDF', async () => {
+    const items = [
+      ...(await server.json('/api/board-exam/paper-pattern?class=12th&stream=Science')).body.data.map((d: { ppr2Key: string }) => d.ppr2Key),
+      ...(await server.json('/api/board-exam/pyqs')).body.data.flatMap((d: { pyqR2Key: string; solutionR2Key: string }) => [d.pyqR2Key, d.solutionR2Key]),
+    ].filter((key: string) => key.trim());
+    expect(items.length).toBeGreaterThan(8);
+    for (const key of items) {
+      const response = await server.request(`/api/board-exam/pdf?key=${encodeURIComponent(key)}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('application/pdf');
+      const pdf = await PDFDocument.load(await response.arrayBuffer());
+      expect(pdf.getPageCount()).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it.each([
+    ['parent segments', '../tavrix.sqlite'],
+    ['parent segments inside', 'pyq/../../tavrix.sqlite'],
+    ['an absolute path', '/etc/passwd'],
+    ['an absolute path to a stored file', `${os.tmpdir()}/pdfs/pyq/2026/10th-maths-1.pdf`],
+    ['a slash encoded twice', 'pyq%2F2026%2F10th-maths-1.pdf'],
+    ['encoded dots', '%2e%2e/tavrix.sqlite'],
+    ['a backslash', 'pyq\\2026\\10th-maths-1.pdf'],
+    ['a hidden segment', 'pyq/.secret.pdf'],
+    ['an empty segment', 'pyq//2026/10th-maths-1.pdf'],
+    ['a file that is not a PDF', 'tavrix.sqlite'],
+    ['an unknown file', 'pyq/2026/missing.pdf'],
+  ])('answers 404 for a key with %s', async (_case, key) => {
+    const reply = await server.json(`/api/board-exam/pdf?key=${encodeURIComponent(key)}`);
+    expect(reply.status).toBe(404);
+    expect(typeof reply.body.error).toBe('string');
+  });
+
+  it('does not follow a link that leaves the store', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.pdf'), '%PDF-1.4 secret');
+    fs.symlinkSync(path.join(outside, 'secret.pdf'), path.join(server.dataDir, 'pdfs', 'linked.pdf'));
+    expect((await server.json('/api/board-exam/pdf?key=linked.pdf')).status).toBe(404);
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+});
+
+describe('files', () => {
+  it.each([
+    ['/api/pdfjs/pdf.min.mjs', 'text/javascript'],
+    ['/api/pdfjs/pdf.worker.min.mjs', 'text/javascript'],
+    ['/api/textbook-cover?pid=12phy-en', 'image/png'],
+    ['/pdfs/12phy-en.pdf', 'application/pdf'],
+    ['/pdfs/12che-en.pdf', 'application/pdf'],
+    ['/media/physics/rotating-disc.png', 'image/png'],
+  ])('serves %s as %s to any origin', async (pathname, type) => {
+    const response = await server.request(pathname);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+
+  it('serves the renderer of pdf.js 4.2.67', async () => {
+    const text = await (await server.request('/api/pdfjs/pdf.min.mjs')).text();
+    expect(text).toContain('4.2.67');
+  });
+
+  it.each([
+    '/api/textbook-cover?pid=nope',
+    '/api/textbook-cover?pid=..%2Ftavrix',
+    '/pdfs/..%2Ftavrix.sqlite',
+    '/pdfs/%2e%2e%2fpdfs%2fpyq%2f2026%2f10th-maths-1.pdf',
+    '/media/..%2F..%2Ftavrix.sqlite',
+    '/api/pdfjs/pdf.sandbox.min.mjs',
+    '/api/no-such-route',
+  ])('answers 404 with a JSON error for %s', async (pathname) => {
+    const reply = await server.json(pathname);
+    expect(reply.status).toBe(404);
+    expect(typeof reply.body.error).toBe('string');
+  });
+});
