@@ -1,0 +1,108 @@
+// Pieces both dashboards are built from: the greeting, the summary cards and the icon wells.
+
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
+import { Icon, type IconName } from '../../ui';
+
+type GreetingProps = { name: string; tagline: string };
+
+export function Greeting({ name, tagline }: GreetingProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.greeting}>
+      <Text style={styles.hello} numberOfLines={2} accessibilityRole="header" testID="dashboard-greeting">
+        {`Hello ${name}`}
+      </Text>
+      <Text style={styles.tagline}>{tagline}</Text>
+    </View>
+  );
+}
+
+type IconWellProps = { name: IconName; size?: 'small' | 'large' };
+
+/** An icon on a soft rounded tile, the app's way of marking cards and rows. */
+export function IconWell({ name, size = 'small' }: IconWellProps) {
+  const styles = useThemedStyles(makeStyles);
+  const large = size === 'large';
+  return (
+    <View style={[styles.well, large && styles.wellLarge]}>
+      <Icon name={name} size={large ? 24 : 20} />
+    </View>
+  );
+}
+
+type SummaryCardProps = {
+  label: string;
+  icon: IconName;
+  /** A spinner stands in for the value while it loads. */
+  loading?: boolean;
+  children: ReactNode;
+  /** Value on the same row as the label, for short figures in full-width cards. */
+  inline?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A summary card: icon and capitalised label, the value below them (or at the row's end when inline). */
+export function SummaryCard({ label, icon, loading, children, inline, style, testID }: SummaryCardProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const value = loading ? (
+    <ActivityIndicator color={colors.primary} style={styles.spinner} testID={testID ? `${testID}-loading` : undefined} />
+  ) : (
+    children
+  );
+  return (
+    <View style={[styles.summary, style]} testID={testID}>
+      <View style={styles.summaryHead}>
+        <IconWell name={icon} />
+        <Text style={styles.summaryLabel} numberOfLines={1}>
+          {label.toUpperCase()}
+        </Text>
+        {inline ? value : null}
+      </View>
+      {inline ? null : value}
+    </View>
+  );
+}
+
+/** The big figure of a summary card. */
+export function SummaryValue({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Text style={styles.summaryValue} numberOfLines={1}>
+      {children}
+    </Text>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    greeting: { gap: 4, paddingTop: 4 },
+    hello: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: c.text },
+    tagline: { fontSize: 15, lineHeight: 21, color: c.muted },
+    well: {
+      width: 38,
+      height: 38,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+    },
+    wellLarge: { width: 46, height: 46, borderRadius: 14 },
+    summary: {
+      backgroundColor: c.card,
+      borderRadius: 18,
+      padding: 14,
+      gap: 12,
+      borderWidth: 1,
+      borderColor: withAlpha(c.border, 0.6),
+      boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
+    },
+    summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    summaryLabel: { flex: 1, fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: c.muted },
+    summaryValue: { fontSize: 26, lineHeight: 32, fontWeight: '800', color: c.primary },
+    spinner: { height: 32 },
+  });

@@ -1,0 +1,196 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getTestScores } from '../../api/account';
+import { getAnnouncement, getMcqSets } from '../../api/content';
+import type { BoardExamView, ScreenProps } from '../../app/routes';
+import { useVersionCheck } from '../../app/useVersionCheck';
+import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
+import { useAuth } from '../../session/AuthProvider';
+import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
+import { Icon, ListItem, MarqueeStrip, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
+import { announcementText, formatMinutesTaken } from './dashboard';
+import { Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
+import { formatScoreFraction } from './scoreText';
+
+type BoardSection = {
+  key: string;
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  /** Chapter weightage, or the board-exam hub opened on one of its lists. */
+  view: 'chapter-weightage' | Exclude<BoardExamView, 'menu'>;
+};
+
+const boardSections: readonly BoardSection[] = [
+  {
+    key: 'chapter-weightage',
+    title: 'Chapter-wise Weightage',
+    subtitle: 'Subject-wise weightage by chapter.',
+    icon: 'bar-chart-outline',
+    view: 'chapter-weightage',
+  },
+  {
+    key: 'paper-pattern',
+    title: 'Paper Pattern',
+    subtitle: 'Board paper pattern PDFs.',
+    icon: 'document-outline',
+    view: 'paper-pattern',
+  },
+  {
+    key: 'question-bank',
+    title: 'Question Bank',
+    subtitle: 'Chapter-wise question bank PDFs.',
+    icon: 'library-outline',
+    view: 'question-bank',
+  },
+  {
+    key: 'pyqs',
+    title: 'PYQs',
+    subtitle: 'Previous year questions and solutions.',
+    icon: 'folder-open-outline',
+    view: 'pyqs',
+  },
+];
+
+/** The home screen of a user who registered in the app: tests, board-exam material and own scores. */
+export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const bottomNav = useBottomNav('Dashboard');
+  useVersionCheck();
+
+  const { token, user } = useAuth();
+  const mcqSets = useCachedFetch(CacheKeys.mcqSets(), () => getMcqSets(), { ttl: CacheTTL.threeMinutes });
+  const announcement = useCachedFetch(CacheKeys.announcement, getAnnouncement, { ttl: CacheTTL.fiveMinutes });
+  const scores = useCachedFetch(CacheKeys.testScores(user?.id), () => getTestScores(token ?? ''), {
+    ttl: CacheTTL.threeMinutes,
+    enabled: Boolean(token),
+  });
+
+  // Both counts wait for both lists, so they appear together.
+  const countsLoading = mcqSets.loading || scores.loading;
+  const scoreList = scores.data ?? [];
+
+  const openSection = (section: BoardSection) =>
+    section.view === 'chapter-weightage'
+      ? navigation.navigate('ChapterWeightage')
+      : navigation.navigate('BoardExam', { initialView: section.view });
+
+  return (
+    <ScreenLayout title="Tavrix" {...bottomNav}>
+      <Greeting name={user?.username || 'User'} tagline="Take MCQ tests and track your progress." />
+      <MarqueeStrip text={announcementText(announcement.data)} />
+
+      <View style={styles.summaryRow}>
+        <SummaryCard
+          label="Available Tests"
+          icon="clipboard-outline"
+          loading={countsLoading}
+          style={styles.summaryTile}
+          testID="summary-available-tests"
+        >
+          <SummaryValue>{mcqSets.data?.length ?? 0}</SummaryValue>
+        </SummaryCard>
+        <SummaryCard
+          label="Tests Taken"
+          icon="checkmark-done-outline"
+          loading={countsLoading}
+          style={styles.summaryTile}
+          testID="summary-tests-taken"
+        >
+          <SummaryValue>{scoreList.length}</SummaryValue>
+        </SummaryCard>
+      </View>
+
+      <SectionTitle>Quick Actions</SectionTitle>
+      <View style={styles.list}>
+        <ListItem title="Take a Test" onPress={() => navigation.navigate('Exercise')} />
+        <ListItem title="View Profile" onPress={() => navigation.navigate('Profile')} />
+      </View>
+
+      <SectionTitle>Board Exam Sections</SectionTitle>
+      <View style={styles.list}>
+        {boardSections.map((section) => (
+          <Pressable
+            key={section.key}
+            accessibilityRole="button"
+            accessibilityLabel={section.title}
+            accessibilityHint={section.subtitle}
+            onPress={() => openSection(section)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            testID={`board-section-${section.key}`}
+          >
+            <IconWell name={section.icon} size="large" />
+            <View style={styles.texts}>
+              <Text style={styles.cardTitle} numberOfLines={1}>
+                {section.title}
+              </Text>
+              <Text style={styles.cardSubtitle} numberOfLines={2}>
+                {section.subtitle}
+              </Text>
+            </View>
+            <Icon name="chevron-forward" size={20} color={colors.muted} />
+          </Pressable>
+        ))}
+      </View>
+
+      {scoreList.length > 0 ? (
+        <>
+          <SectionTitle>Recent Scores</SectionTitle>
+          <View style={styles.list}>
+            {scoreList.map((score, index) => (
+              <View key={String(score.id ?? index)} style={styles.card} testID="recent-score">
+                <IconWell name="trophy-outline" size="large" />
+                <View style={styles.texts}>
+                  <Text style={styles.scoreTitle} numberOfLines={1}>
+                    {(score.mcqSetTitle ?? '').toUpperCase()}
+                  </Text>
+                  <Text style={styles.scoreValue}>{formatScoreFraction(score)}</Text>
+                </View>
+                <View style={styles.minutes}>
+                  <Icon name="time-outline" size={14} />
+                  <Text style={styles.minutesText}>{formatMinutesTaken(score.timeTakenSecs)}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </ScreenLayout>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    summaryRow: { flexDirection: 'row', gap: 12 },
+    summaryTile: { flex: 1 },
+    list: { gap: 10 },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      backgroundColor: c.card,
+      borderRadius: 18,
+      paddingVertical: 14,
+      paddingHorizontal: 14,
+      borderWidth: 1,
+      borderColor: withAlpha(c.border, 0.6),
+      boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
+    },
+    pressed: { opacity: 0.88 },
+    texts: { flex: 1, gap: 3 },
+    cardTitle: { fontSize: 16, fontWeight: '800', color: c.text },
+    cardSubtitle: { fontSize: 13, lineHeight: 18, color: c.muted },
+    scoreTitle: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, color: c.text },
+    scoreValue: { fontSize: 18, fontWeight: '800', color: c.primary },
+    minutes: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingHorizontal: 10,
+      paddingVertical: 5,
+      borderRadius: 999,
+      backgroundColor: c.softPrimary,
+    },
+    minutesText: { fontSize: 13, fontWeight: '700', color: c.primary },
+  });

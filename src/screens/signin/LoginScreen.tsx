@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../platform/alerts';
+import { useAuth } from '../../session/AuthProvider';
+import { useThemedStyles, withAlpha, type Palette } from '../../theme';
+import { errorMessageOr } from './errors';
+import { buildLoginRequest, LOGIN_FAILED_FALLBACK, LOGIN_FAILED_TITLE, type LoginMode } from './loginForm';
+import { Field, LinkLine, SignInFrame, SubmitButton } from './SignInParts';
+
+const modes: readonly { mode: LoginMode; label: string }[] = [
+  { mode: 'tavrix', label: 'Tavrix Student' },
+  { mode: 'non-tavrix', label: 'Non-Tavrix' },
+];
+
+/** Signs in a Tavrix student (TTID) or a registered user (username); the navigator leaves this screen on success. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { signIn, ntSignIn } = useAuth();
+  const [mode, setMode] = useState<LoginMode>('tavrix');
+  // Each mode keeps its own identifier; the password is shared.
+  const [ttid, setTtid] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const student = mode === 'tavrix';
+
+  const onLogin = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const request = buildLoginRequest(mode, { ttid, username, password });
+      if (request.mode === 'tavrix') await signIn(request.ttid, request.password);
+      else await ntSignIn(request.username, request.password);
+    } catch (error) {
+      showAlert(LOGIN_FAILED_TITLE, errorMessageOr(error, LOGIN_FAILED_FALLBACK));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SignInFrame subtitle={student ? 'Enter your TTID to continue your journey' : 'Login with your username'}>
+      <View style={styles.switch} accessibilityRole="tablist">
+        {modes.map((item) => {
+          const active = item.mode === mode;
+          return (
+            <Pressable
+              key={item.mode}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: active }}
+              onPress={() => setMode(item.mode)}
+              style={[styles.segment, active && styles.segmentActive]}
+              testID={`login-mode-${item.mode}`}
+            >
+              <Text style={[styles.segmentLabel, active && styles.segmentLabelActive]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {student ? (
+        <Field
+          key="ttid"
+          label="TTID"
+          icon="person-circle-outline"
+          placeholder="Enter your student ID"
+          value={ttid}
+          onChangeText={setTtid}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="login-ttid"
+        />
+      ) : (
+        <Field
+          key="username"
+          label="Username"
+          icon="person-circle-outline"
+          placeholder="Enter your username"
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="login-username"
+        />
+      )}
+
+      <Field
+        label="Password"
+        icon="lock-closed-outline"
+        placeholder="••••••••"
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secret={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+        onSubmitEditing={onLogin}
+        testID="login-password"
+      />
+
+      {student ? null : (
+        <LinkLine
+          lead="Dont have an account? "
+          link="Register here"
+          onPress={() => navigation.navigate('Register')}
+          testID="login-register-link"
+        />
+      )}
+
+      <SubmitButton label="Login" icon="log-in-outline" busy={busy} onPress={onLogin} testID="login-submit" />
+    </SignInFrame>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    switch: {
+      flexDirection: 'row',
+      padding: 4,
+      gap: 4,
+      borderRadius: 16,
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.border,
+    },
+    segment: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+    segmentActive: { backgroundColor: c.primary, boxShadow: `0px 4px 10px ${withAlpha(c.primary, 0.25)}` },
+    segmentLabel: { fontSize: 14, fontWeight: '700', color: c.muted },
+    segmentLabelActive: { color: c.onPrimary },
+  });

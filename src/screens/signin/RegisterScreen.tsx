@@ -1,0 +1,110 @@
+import { useState } from 'react';
+
+import { ntRegister } from '../../api/account';
+import type { ScreenProps } from '../../app/routes';
+import { showToast } from '../../platform/toast';
+import { errorMessageOr } from './errors';
+import {
+  prepareRegistration,
+  REGISTRATION_FAILURE_FALLBACK,
+  registrationProblem,
+  registrationSuccessMessage,
+  RETURN_TO_LOGIN_DELAY_MS,
+} from './registration';
+import { Field, LinkLine, SignInFrame, SubmitButton } from './SignInParts';
+
+/** Creates a non-Tavrix account, then returns to the login screen; it does not sign the user in. */
+export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [contact, setContact] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+
+  const onRegister = async () => {
+    if (submitting) return;
+    const values = prepareRegistration({ username, email, contact, password });
+    const problem = registrationProblem(values);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const reply = await ntRegister(values);
+      showToast(registrationSuccessMessage(reply));
+      // Leaves the toast a moment on screen. Not cancelled: navigating to "Login" again is harmless.
+      setTimeout(() => navigation.navigate('Login'), RETURN_TO_LOGIN_DELAY_MS);
+    } catch (error) {
+      showToast(errorMessageOr(error, REGISTRATION_FAILURE_FALLBACK));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <SignInFrame
+      subtitle="Create your Non-Tavrix account"
+      footer={
+        <LinkLine
+          lead="Already have an account? "
+          link="Login"
+          onPress={() => navigation.navigate('Login')}
+          testID="register-login-link"
+        />
+      }
+    >
+      <Field
+        label="Username *"
+        icon="person-circle-outline"
+        placeholder="Choose a username"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="register-username"
+      />
+      <Field
+        label="Email *"
+        icon="mail-outline"
+        placeholder="you@example.com"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        testID="register-email"
+      />
+      <Field
+        label="Contact Number *"
+        icon="call-outline"
+        placeholder="10-digit number"
+        value={contact}
+        onChangeText={setContact}
+        keyboardType="phone-pad"
+        maxLength={10}
+        testID="register-contact"
+      />
+      <Field
+        label="Password *"
+        icon="lock-closed-outline"
+        placeholder="Min 6 characters"
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secret={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+        testID="register-password"
+      />
+      <SubmitButton
+        label="Register"
+        icon="person-add-outline"
+        busy={submitting}
+        onPress={onRegister}
+        testID="register-submit"
+      />
+    </SignInFrame>
+  );
+}
