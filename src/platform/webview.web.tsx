@@ -1,4 +1,4 @@
-import { useEffect, useId, useImperativeHandle, useMemo, useRef } from 'react';
+import { useId, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { HtmlWebViewHandle, HtmlWebViewProps } from './webview';
@@ -30,7 +30,8 @@ export function HtmlWebView({
   const latestOnMessage = useRef(onMessage);
   latestOnMessage.current = onMessage;
 
-  useEffect(() => {
+  // Listening from layout time on: the frame's page may post while it loads, before passive effects run.
+  useLayoutEffect(() => {
     const receive = (event: MessageEvent) => {
       // Only this frame's page may speak to this view.
       if (!frame.current || event.source !== frame.current.contentWindow) return;

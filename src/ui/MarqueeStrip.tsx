@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../theme';
 import { MARQUEE_SEPARATOR, marqueeCopyCount, marqueeDuration } from './marquee';
@@ -44,19 +44,27 @@ export function MarqueeStrip({ text }: MarqueeStripProps) {
 
   return (
     <View style={styles.strip} onLayout={onStripLayout} accessible accessibilityRole="text" accessibilityLabel={text}>
-      <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} testID="marquee-row">
-        {Array.from({ length: copies }, (_, index) => (
-          <Text
-            key={index}
-            numberOfLines={1}
-            style={styles.segment}
-            onLayout={index === 0 ? onSegmentLayout : undefined}
-            importantForAccessibility="no"
-          >
-            {segment}
-          </Text>
-        ))}
-      </Animated.View>
+      {/* A fixed horizontal scroll area lets each copy take its natural width instead of wrapping to the strip's. */}
+      <ScrollView
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        pointerEvents="none"
+        contentContainerStyle={styles.track}
+      >
+        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} testID="marquee-row">
+          {Array.from({ length: copies }, (_, index) => (
+            <Text
+              key={index}
+              style={styles.segment}
+              onLayout={index === 0 ? onSegmentLayout : undefined}
+              importantForAccessibility="no"
+            >
+              {segment}
+            </Text>
+          ))}
+        </Animated.View>
+      </ScrollView>
     </View>
   );
 }
@@ -70,13 +78,7 @@ const makeStyles = (c: Palette) =>
       backgroundColor: c.primary,
       justifyContent: 'center',
     },
-    row: {
-      position: 'absolute',
-      left: 0,
-      top: 0,
-      bottom: 0,
-      flexDirection: 'row',
-      alignItems: 'center',
-    },
+    track: { alignItems: 'center' },
+    row: { flexDirection: 'row', alignItems: 'center' },
     segment: { flexShrink: 0, fontSize: 14, fontWeight: '600', color: c.onPrimary },
   });
