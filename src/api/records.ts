@@ -161,9 +161,10 @@ export type Lecture = Open & {
   id?: RecordId | null;
   subject?: string | null;
   faculty?: string | null;
-  startTime?: string | null;
-  endTime?: string | null;
-  date?: string | null;
+  /** An ISO date-time, a clock text that goes with `date`, or seconds or milliseconds since the epoch. */
+  startTime?: string | number | null;
+  endTime?: string | number | null;
+  date?: string | number | null;
   /** "live", "attended", "missed"; anything else counts as upcoming. */
   status?: string | null;
 };
