@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getMobileLectures, getTestScores } from '../../api';
+import type { User } from '../../api/records';
+import type { ScreenProps } from '../../app/routes';
+import { cache } from '../../cache';
+import { showAlert, type AlertButton } from '../../platform/alerts';
+import { useAuth } from '../../session/AuthProvider';
+import { renderWithTheme } from '../../theme/testing';
+import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('../../api', () => ({ getMobileLectures: jest.fn(), getTestScores: jest.fn() }));
+jest.mock('../../session/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('./shareApp', () => ({ shareApp: jest.fn() }));
+
+const mockNavigation = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const signOut = jest.fn(async () => undefined);
+const NOW = new Date(2026, 0, 7, 12, 0);
+const WEEK_MS = 604_800_000;
+
+const student: User = {
+  id: 7,
+  firstName: 'Asha',
+  lastName: 'Rao',
+  ttid: 'TT1001',
+  student: { standard: '12th', stream: 'Science', course: 'JEE', balance: 12500 },
+};
+
+async function renderProfile(user: User) {
+  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut });
+  const props = { navigation: mockNavigation, route: { key: 'Profile', name: 'Profile' } } as unknown as ScreenProps<'Profile'>;
+  await renderWithTheme(<ProfileScreen {...props} />);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  cache.clear();
+  jest.clearAllMocks();
+  jest.mocked(getMobileLectures).mockResolvedValue([
+    { id: 'past', subject: 'Physics', faculty: 'Dr. Mehta', date: '2026-01-05', startTime: '9:00 am', endTime: '10:30 am' },
+    { id: 'coming', subject: 'Chemistry', faculty: 'Ms. Iyer', date: '09/01/2026', startTime: '02:00 PM' },
+  ]);
+  jest.mocked(getTestScores).mockResolvedValue([
+    { id: 1, mcqCourse: 'JEE', mcqChapterTitle: 'Optics', score: 6, totalQuestions: 10, createdAt: '2026-01-02T10:00:00Z' },
+    { id: 2, mcqCourse: '', mcqSetTitle: 'Algebra Set', mcqSubject: 'Maths', score: 9, totalQuestions: 10, createdAt: '2026-01-06T10:00:00Z' },
+  ]);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('ProfileScreen', () => {
+  it('shows a student the coming lecture, the newest score and the pending fees', async () => {
+    await renderProfile(student);
+
+    expect(getMobileLectures).toHaveBeenCalledWith(
+      'tok',
+      new Date(NOW.getTime() - WEEK_MS).toISOString(),
+      new Date(NOW.getTime() + WEEK_MS).toISOString(),
+    );
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByText('TT1001')).toBeTruthy();
+    // The one later this week comes before the one already held; without an end it shows its start alone.
+    expect(screen.getByText('Chemistry')).toBeTruthy();
+    expect(screen.getByText('02:00 PM')).toBeTruthy();
+    expect(screen.getByText('Jan 09, 2026')).toBeTruthy();
+    expect(screen.getByText('Algebra Set')).toBeTruthy();
+    expect(screen.getByText('Maths')).toBeTruthy();
+    expect(screen.getByText('9/10')).toBeTruthy();
+    expect(screen.getByText(`₹${(12500).toLocaleString()}`)).toBeTruthy();
+    expect(screen.getByText('Version 1.1.1')).toBeTruthy();
+  });
+
+  it('gives a non-Tavrix user no lecture fetch, no lectures and no fees', async () => {
+    await renderProfile({ id: 9, isNonTavrix: true, username: 'learner', email: 'l@example.com' });
+
+    expect(getMobileLectures).not.toHaveBeenCalled();
+    expect(getTestScores).toHaveBeenCalledWith('tok');
+    expect(screen.getByText('learner')).toBeTruthy();
+    expect(screen.getByText('l@example.com')).toBeTruthy();
+    expect(screen.queryByText('Recent Lectures')).toBeNull();
+    expect(screen.queryByText('Pending Fees')).toBeNull();
+    expect(screen.getByText('Recent Test Scores')).toBeTruthy();
+  });
+
+  it('shows the empty texts when the fetches fail', async () => {
+    jest.mocked(getMobileLectures).mockRejectedValue(new Error('offline'));
+    jest.mocked(getTestScores).mockRejectedValue(new Error('offline'));
+    await renderProfile(student);
+
+    expect(screen.getByText('No recent lectures')).toBeTruthy();
+    expect(screen.getByText('No test scores yet')).toBeTruthy();
+  });
+
+  it('opens and closes the details block', async () => {
+    await renderProfile(student);
+    expect(screen.queryByText('Academic Details')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'View Profile Details' }));
+    expect(screen.getByText('Academic Details')).toBeTruthy();
+    expect(screen.getByText('College')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'View Profile Details' }));
+    expect(screen.queryByText('Academic Details')).toBeNull();
+  });
+
+  it('moves to the lists, the settings and the other tabs', async () => {
+    await renderProfile(student);
+    fireEvent.press(screen.getByLabelText('View All Recent Lectures'));
+    fireEvent.press(screen.getByLabelText('View All Recent Test Scores'));
+    fireEvent.press(screen.getByTestId('header-right-icon'));
+    fireEvent.press(screen.getByRole('tab', { name: /Profile/i }));
+    fireEvent.press(screen.getByRole('tab', { name: /Dashboard/i }));
+
+    expect(mockNavigation.navigate.mock.calls).toEqual([['Lectures'], ['TestScores']]);
+    expect(mockNavigation.push.mock.calls).toEqual([['Settings'], ['Dashboard']]);
+  });
+
+  it('signs out only once the logout is confirmed', async () => {
+    await renderProfile(student);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+
+    expect(showAlert).toHaveBeenCalledWith('Logout', 'Are you sure you want to logout?', [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Logout', style: 'destructive' }),
+    ]);
+    const buttons = jest.mocked(showAlert).mock.calls[0][2] as AlertButton[];
+    buttons[0].onPress?.();
+    expect(signOut).not.toHaveBeenCalled();
+    buttons[1].onPress?.();
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
