@@ -1,0 +1,5 @@
+import { startServerStack } from './stack';
+
+export default async function globalSetup(): Promise<void> {
+  await startServerStack();
+}

@@ -1,0 +1,5 @@
+import { stopServerStack } from './stack';
+
+export default async function globalTeardown(): Promise<void> {
+  await stopServerStack();
+}

@@ -1,0 +1,13 @@
+// Browser roads: the web build served by the reference backend, driven in headless Chromium.
+// One server for the whole run (globalSetup), tests in band so they can share it.
+module.exports = {
+  rootDir: '..',
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  testTimeout: 120000,
+  maxWorkers: 1,
+};

@@ -1,0 +1,99 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { REPO_ROOT } from './settings';
+
+// Builds the app's web bundle for one backend origin, and only when the build on disk is missing,
+// older than the sources, or made for another origin.
+
+const STAMP = '.tavrix-build.json';
+const SOURCE_DIRS = ['src', 'assets'];
+const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
+const IGNORED = /\.test\.tsx?$|(^|\/)__tests__\//;
+
+type Stamp = { origin: string; fingerprint: string; builtAt: string };
+
+export function appSourcesPresent(root = REPO_ROOT): boolean {
+  return fs.existsSync(path.join(root, 'index.ts')) && fs.existsSync(path.join(root, 'src', 'app', 'App.tsx'));
+}
+
+function listFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(full) : entry.isFile() ? [full] : [];
+  });
+}
+
+/** Changes whenever a source file of the bundle is added, removed or modified. */
+export function sourceFingerprint(root = REPO_ROOT): string {
+  const files = [...SOURCE_DIRS.flatMap((d) => listFiles(path.join(root, d))), ...SOURCE_FILES.map((f) => path.join(root, f)).filter((f) => fs.existsSync(f))]
+    .map((f) => path.relative(root, f).split(path.sep).join('/'))
+    .filter((f) => !IGNORED.test(f))
+    .sort();
+  const hash = createHash('sha256');
+  for (const file of files) {
+    const stat = fs.statSync(path.join(root, file));
+    hash.update(`${file}\0${stat.size}\0${stat.mtimeMs}\n`);
+  }
+  return hash.digest('hex');
+}
+
+export function readStamp(outDir: string): Stamp | undefined {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8')) as Stamp;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isBuildCurrent(outDir: string, origin: string, fingerprint: string): boolean {
+  const stamp = readStamp(outDir);
+  return !!stamp && stamp.origin === origin && stamp.fingerprint === fingerprint && fs.existsSync(path.join(outDir, 'index.html'));
+}
+
+export type WebBuildOptions = {
+  outDir: string;
+  origin: string;
+  root?: string;
+  /** Where the exporter's output goes; the terminal by default. */
+  log?: fs.WriteStream;
+};
+
+function runExport(root: string, outDir: string, origin: string, log?: fs.WriteStream): Promise<void> {
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', PUBLIC_API_URL: origin, PUBLIC_EBOOK_BASE_URL: origin },
+      stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    if (log) {
+      child.stdout?.pipe(log, { end: false });
+      child.stderr?.pipe(log, { end: false });
+    }
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`))));
+  });
+}
+
+/** Returns "reused" or "built"; a failed build leaves the previous one in place. */
+export async function ensureWebBuild({ outDir, origin, root = REPO_ROOT, log }: WebBuildOptions): Promise<'reused' | 'built'> {
+  const fingerprint = sourceFingerprint(root);
+  if (isBuildCurrent(outDir, origin, fingerprint)) return 'reused';
+  const staging = `${outDir}.staging-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  try {
+    await runExport(root, staging, origin, log);
+    const stamp: Stamp = { origin, fingerprint, builtAt: new Date().toISOString() };
+    fs.writeFileSync(path.join(staging, STAMP), JSON.stringify(stamp, null, 2));
+    fs.rmSync(outDir, { recursive: true, force: true });
+    fs.mkdirSync(path.dirname(outDir), { recursive: true });
+    fs.renameSync(staging, outDir);
+    return 'built';
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+}
