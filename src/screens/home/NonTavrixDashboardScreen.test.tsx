@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { getTestScores } from '../../api/account';
+import { getAnnouncement, getMcqSets } from '../../api/content';
+import type { TestScore, User } from '../../api/records';
+import type { ScreenProps } from '../../app/routes';
+import { useVersionCheck } from '../../app/useVersionCheck';
+import { cache } from '../../cache';
+import { useAuth } from '../../session/AuthProvider';
+import { renderWithTheme } from '../../theme/testing';
+import { NonTavrixDashboardScreen } from './NonTavrixDashboardScreen';
+
+jest.mock('../../api/account', () => ({ getTestScores: jest.fn() }));
+jest.mock('../../api/content', () => ({ getAnnouncement: jest.fn(), getMcqSets: jest.fn() }));
+jest.mock('../../app/useVersionCheck', () => ({ useVersionCheck: jest.fn() }));
+jest.mock('../../session/AuthProvider', () => ({ useAuth: jest.fn() }));
+
+const mockNavigation = { navigate: jest.fn(), push: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const riya: User = { id: 12, username: 'riya', isNonTavrix: true };
+
+const score = (id: number, timeTakenSecs?: number): TestScore => ({
+  id,
+  mcqSetTitle: `Set ${id}`,
+  score: id % 10,
+  totalQuestions: 10,
+  timeTakenSecs,
+});
+
+async function renderDashboard(user: User = riya) {
+  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
+  const props = { navigation: mockNavigation, route: { key: 'Dashboard', name: 'Dashboard' } } as unknown as ScreenProps<'Dashboard'>;
+  await renderWithTheme(<NonTavrixDashboardScreen {...props} />);
+  await act(async () => {});
+}
+
+const count = (testID: string) => within(screen.getByTestId(testID));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  cache.clear();
+  jest.mocked(getAnnouncement).mockResolvedValue('   ');
+  jest.mocked(getMcqSets).mockResolvedValue([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
+  jest.mocked(getTestScores).mockResolvedValue([]);
+});
+
+describe('NonTavrixDashboardScreen', () => {
+  it('greets the user and counts the available tests; with no scores there is no "Recent Scores" at all', async () => {
+    await renderDashboard();
+    expect(screen.getByText('Hello riya')).toBeTruthy();
+    expect(screen.getByText('Take MCQ tests and track your progress.')).toBeTruthy();
+    expect(screen.getByLabelText('Master your studies with Tavrix')).toBeTruthy();
+    expect(count('summary-available-tests').getByText('4')).toBeTruthy();
+    expect(count('summary-tests-taken').getByText('0')).toBeTruthy();
+    expect(screen.queryByText('Recent Scores')).toBeNull();
+    expect(getTestScores).toHaveBeenCalledWith('tok');
+    expect(useVersionCheck).toHaveBeenCalled();
+  });
+
+  it('lists every score in server order with its fraction and whole minutes', async () => {
+    const scores = [score(7, 119), score(3, 59), ...Array.from({ length: 10 }, (_, i) => score(20 + i, 600))];
+    jest.mocked(getTestScores).mockResolvedValue(scores);
+    await renderDashboard();
+
+    expect(count('summary-tests-taken').getByText('12')).toBeTruthy();
+    expect(screen.getByText('Recent Scores')).toBeTruthy();
+    const cards = screen.getAllByTestId('recent-score');
+    expect(cards).toHaveLength(12);
+    expect(within(cards[0]).getByText('SET 7')).toBeTruthy();
+    expect(within(cards[0]).getByText('7/10')).toBeTruthy();
+    expect(within(cards[0]).getByText('1m')).toBeTruthy();
+    expect(within(cards[1]).getByText('0m')).toBeTruthy();
+    expect(within(cards[11]).getByText('SET 29')).toBeTruthy();
+    // The entry the profile reads too.
+    expect(cache.get('testScores:12')).toBe(scores);
+  });
+
+  it('shows both counts as spinners while the scores still load, even once the sets have arrived', async () => {
+    jest.mocked(getTestScores).mockReturnValue(new Promise(() => {}));
+    await renderDashboard();
+    expect(screen.getByTestId('summary-available-tests-loading')).toBeTruthy();
+    expect(screen.getByTestId('summary-tests-taken-loading')).toBeTruthy();
+  });
+
+  it('shows 0 and 0 when both fetches fail, and greets a user without a username as "User"', async () => {
+    jest.mocked(getMcqSets).mockRejectedValue(new Error('down'));
+    jest.mocked(getTestScores).mockRejectedValue(new Error('down'));
+    await renderDashboard({ id: 13, isNonTavrix: true });
+    expect(screen.getByText('Hello User')).toBeTruthy();
+    expect(count('summary-available-tests').getByText('0')).toBeTruthy();
+    expect(count('summary-tests-taken').getByText('0')).toBeTruthy();
+    expect(screen.queryByText('Recent Scores')).toBeNull();
+  });
+
+  it.each([
+    ['Take a Test', ['Exercise']],
+    ['View Profile', ['Profile']],
+    ['Chapter-wise Weightage', ['ChapterWeightage']],
+    ['Paper Pattern', ['BoardExam', { initialView: 'paper-pattern' }]],
+    ['Question Bank', ['BoardExam', { initialView: 'question-bank' }]],
+    ['PYQs', ['BoardExam', { initialView: 'pyqs' }]],
+  ])('"%s" navigates to its screen', async (title, call) => {
+    await renderDashboard();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(...call);
+  });
+
+  it('shows the board-exam sections in order with their subtitles', async () => {
+    await renderDashboard();
+    const titles = ['Chapter-wise Weightage', 'Paper Pattern', 'Question Bank', 'PYQs'];
+    const shown = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(shown.filter((label) => titles.includes(label))).toEqual(titles);
+    expect(screen.getByText('Previous year questions and solutions.')).toBeTruthy();
+  });
+});
