@@ -75,7 +75,7 @@ export function DatePicker({ visible, value, onConfirm, onDismiss }: DatePickerP
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Select"
-              accessibilityState={{ disabled: !chosen }}
+              aria-disabled={!chosen}
               disabled={!chosen}
               onPress={confirm}
               style={({ pressed }) => [styles.button, styles.confirm, !chosen && styles.disabled, pressed && styles.pressed]}

@@ -99,7 +99,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="View Profile Details"
-          accessibilityState={{ expanded: detailsOpen }}
+          aria-expanded={detailsOpen}
           onPress={() => setDetailsOpen((open) => !open)}
           style={({ pressed }) => [styles.detailsHeader, pressed && styles.pressed]}
           testID="profile-details-toggle"
@@ -234,7 +234,7 @@ function SummaryRow({ icon, title, subtitle, aside, asideNote, testID }: Summary
         <Icon name={icon} size={20} />
       </View>
       <View style={styles.summaryTexts}>
-        <Text style={styles.summaryTitle} numberOfLines={1}>
+        <Text style={styles.summaryTitle} numberOfLines={2}>
           {title}
         </Text>
         <Text style={styles.summarySubtitle} numberOfLines={1}>

@@ -49,7 +49,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               accessibilityRole="radio"
               accessibilityLabel={option.title}
               accessibilityHint={option.text}
-              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => void setMode(option.mode)}
               style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
               testID={`settings-mode-${option.mode}`}

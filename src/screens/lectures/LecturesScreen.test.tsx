@@ -84,7 +84,9 @@ describe('LecturesScreen', () => {
     expect(chips.map((chip) => chip.props.testID)).toEqual(
       ['05', '06', '07', '08', '09', '10', '11'].map((day) => `lectures-day-2026-01-${day}`),
     );
-    expect(screen.getByTestId('lectures-day-2026-01-11').props.accessibilityState).toEqual({ selected: true });
+    expect(within(screen.getByTestId('lectures-day-chips')).getByRole('button', { selected: true }).props.testID).toBe(
+      'lectures-day-2026-01-11',
+    );
     expect(screen.getByTestId('lectures-loading')).toBeTruthy();
 
     await act(async () => requests[0].resolve(firstWeek));

@@ -75,7 +75,7 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
                 key={key}
                 accessibilityRole="button"
                 accessibilityLabel={day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setSelectedDate(day)}
                 style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
                 testID={`lectures-day-${key}`}
@@ -173,9 +173,10 @@ const makeStyles = (c: Palette) =>
     intro: { gap: 6, paddingTop: 6 },
     heading: { fontSize: 26, fontWeight: '800', color: c.text },
     lead: { fontSize: 15, lineHeight: 21, color: c.muted },
-    weekRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    weekRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: -8 },
     chipScroller: { flex: 1 },
-    chips: { gap: 8, paddingVertical: 4 },
+    // Room below the chips for the selected chip's shadow, which the scroller would clip.
+    chips: { gap: 8, paddingTop: 2, paddingBottom: 12 },
     chip: {
       width: 52,
       paddingVertical: 10,
@@ -189,7 +190,7 @@ const makeStyles = (c: Palette) =>
     chipSelected: {
       backgroundColor: c.primary,
       borderColor: c.primary,
-      boxShadow: `0px 6px 14px ${withAlpha(c.primary, 0.25)}`,
+      boxShadow: `0px 4px 8px ${withAlpha(c.primary, 0.22)}`,
     },
     chipWeekday: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted },
     chipDay: { fontSize: 18, fontWeight: '800', color: c.text },
