@@ -51,7 +51,7 @@ async function openProfile(page: Page) {
 }
 
 (appBuilt ? it : it.skip)('a student uses the account screens, switches to dark mode and logs out cleanly', async () => {
-  const page = await stack.newPage();
+  const page = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
   await openApp(page);
   const { scienceStudent, learner } = stack.accounts;
   await signIn(page, 'tavrix', scienceStudent.ttid, scienceStudent.password);
@@ -64,6 +64,12 @@ async function openProfile(page: Page) {
   await expectText(shown(page, 'profile-recent-score'), /3\/4/);
   await expectText(shown(page, 'profile-pending-amount'), '₹15,500');
   await screenshot(page, 'account-profile-light');
+
+  // Without a share sheet in this browser, the download link goes to the clipboard.
+  await shown(page, 'header-right-secondary').click();
+  await expectText(shown(page, 'app-toast'), 'Download link copied to the clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/apk\/tavrix-latest\.apk$/);
+
   await shown(page, 'profile-details-toggle').click();
   await expectText(shown(page, 'profile-details'), /Fergusson College/);
   expect(await screenBackground(page)).toBe(LIGHT_BACKGROUND);
