@@ -65,7 +65,7 @@ describe('profile detail groups', () => {
     });
     // Personal and contact fields: only an absent value is a dash; an empty text stays empty.
     expect(groups['Personal Information']).toEqual([['First Name=', 'Last Name=—']]);
-    expect(groups['Contact Details']).toEqual([['Email=—', 'Phone=—']]);
+    expect(groups['Contact Details']).toEqual([['Email=—'], ['Phone=—']]);
     // Academic fields: absent or empty is a dash; the academic year stays blank.
     expect(groups['Academic Details']).toEqual([
       ['Stream=—', 'Course=—'],

@@ -80,7 +80,8 @@ export function profileDetailGroups(user: User | undefined): DetailGroup[] {
   groups.push({
     title: 'Contact Details',
     icon: 'call-outline',
-    rows: [[field('Email', user?.email), field('Phone', user?.contact)]],
+    // One per row: an e-mail address needs the whole width.
+    rows: [[field('Email', user?.email)], [field('Phone', user?.contact)]],
   });
   return groups;
 }

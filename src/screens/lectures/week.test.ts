@@ -1,6 +1,15 @@
 import { darkColors, lightColors } from '../../theme/palettes';
 import { toLocalDateKey } from '../home/calendar';
-import { dayChipLabel, endOfWeek, lecturesForDay, startOfWeek, statusMeta, weekCacheKey, weekDays } from './week';
+import {
+  dayChipLabel,
+  endOfWeek,
+  lecturesForDay,
+  liveCardLook,
+  startOfWeek,
+  statusMeta,
+  weekCacheKey,
+  weekDays,
+} from './week';
 
 describe('the Monday-start week', () => {
   it.each([
@@ -68,5 +77,14 @@ describe('statusMeta', () => {
   ] as const)('%s in %s mode', (status, mode, label, icon, background, foreground) => {
     const colors = mode === 'dark' ? darkColors : lightColors;
     expect(statusMeta(status, mode, colors)).toEqual({ label, icon, background, foreground });
+  });
+});
+
+describe('liveCardLook', () => {
+  it.each([
+    ['light', { background: '#F8F6FB', edge: lightColors.primary, dot: '#DC2626', time: '#B91C1C' }],
+    ['dark', { background: '#2D2338', edge: darkColors.danger, dot: '#FF8DA1', time: '#FFB4C4' }],
+  ] as const)('%s mode', (mode, look) => {
+    expect(liveCardLook(mode, mode === 'dark' ? darkColors : lightColors)).toEqual(look);
   });
 });
