@@ -18,8 +18,6 @@ const LIGHT_BACKGROUND = 'rgb(243, 239, 246)';
 /** Screens below the top of the stack stay in the page, hidden: only the shown one counts. */
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 const shownText = (page: Page, text: string | RegExp): Locator => page.getByText(text).locator('visible=true').first();
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
