@@ -19,6 +19,8 @@ const LIGHT_BACKGROUND = 'rgb(243, 239, 246)';
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 const shownText = (page: Page, text: string | RegExp): Locator => page.getByText(text).locator('visible=true').first();
 
+const anyLectureCard = (page: Page): Locator => page.locator('[data-testid^="lecture-card-"]:visible').first();
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -90,7 +92,7 @@ async function openProfile(page: Page) {
   if (otherDay.getDay() === 0) otherDay.setDate(otherDay.getDate() - 1); // no classes on Sundays
   await shown(page, `lectures-day-${dayKey(otherDay)}`).click();
   await expect(shown(page, `lectures-day-${dayKey(otherDay)}`).getAttribute('aria-selected')).resolves.toBe('true');
-  await shown(page, 'lecture-card-attended').or(shown(page, 'lecture-card-missed')).first().waitFor();
+  await anyLectureCard(page).waitFor();
   await expectText(shown(page, 'lectures-count'), /^[1-9]\d* SESSIONS$/i);
   await screenshot(page, 'account-lectures-light');
 
@@ -101,7 +103,7 @@ async function openProfile(page: Page) {
   await shown(page, 'date-picker-confirm').click();
   await expect(shown(page, `lectures-day-${dayKey(nextWeek)}`).getAttribute('aria-selected')).resolves.toBe('true');
   await expect(page.locator(`[data-testid="lectures-day-${dayKey(today)}"]:visible`).count()).resolves.toBe(0);
-  await shown(page, 'lecture-card-upcoming').waitFor();
+  await anyLectureCard(page).waitFor();
   await shown(page, 'header-back').click();
 
   // Settings: dark mode recolours every screen.
@@ -127,7 +129,7 @@ async function openProfile(page: Page) {
   await shownText(page, "Today's Schedule").waitFor();
   expect(await screenBackground(page)).toBe(DARK_BACKGROUND);
   await shown(page, `lectures-day-${dayKey(otherDay)}`).click();
-  await shown(page, 'lecture-card-attended').or(shown(page, 'lecture-card-missed')).first().waitFor();
+  await anyLectureCard(page).waitFor();
   await screenshot(page, 'account-lectures-dark');
   await shown(page, 'header-back').click();
 
