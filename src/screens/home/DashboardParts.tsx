@@ -38,15 +38,19 @@ type SummaryCardProps = {
   icon: IconName;
   /** A spinner stands in for the value while it loads. */
   loading?: boolean;
+  /**
+   * "stacked" (default): icon and label on top, the value below, for longer content.
+   * "inline": all on one row, for a short figure in a full-width card.
+   * "tile": icon and figure on top, the label below, for half-width cards.
+   */
+  layout?: 'stacked' | 'inline' | 'tile';
   children: ReactNode;
-  /** Value on the same row as the label, for short figures in full-width cards. */
-  inline?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-/** A summary card: icon and capitalised label, the value below them (or at the row's end when inline). */
-export function SummaryCard({ label, icon, loading, children, inline, style, testID }: SummaryCardProps) {
+/** A summary card: an icon, a capitalised label and the value. */
+export function SummaryCard({ label, icon, loading, layout = 'stacked', children, style, testID }: SummaryCardProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const value = loading ? (
@@ -54,16 +58,31 @@ export function SummaryCard({ label, icon, loading, children, inline, style, tes
   ) : (
     children
   );
+  const caption = (
+    <Text style={[styles.summaryLabel, layout === 'tile' && styles.tileLabel]} numberOfLines={layout === 'tile' ? 2 : 1}>
+      {label.toUpperCase()}
+    </Text>
+  );
   return (
     <View style={[styles.summary, style]} testID={testID}>
-      <View style={styles.summaryHead}>
-        <IconWell name={icon} />
-        <Text style={styles.summaryLabel} numberOfLines={1}>
-          {label.toUpperCase()}
-        </Text>
-        {inline ? value : null}
-      </View>
-      {inline ? null : value}
+      {layout === 'tile' ? (
+        <>
+          <View style={styles.summaryHead}>
+            <IconWell name={icon} />
+            <View style={styles.tileValue}>{value}</View>
+          </View>
+          {caption}
+        </>
+      ) : (
+        <>
+          <View style={styles.summaryHead}>
+            <IconWell name={icon} />
+            {caption}
+            {layout === 'inline' ? value : null}
+          </View>
+          {layout === 'inline' ? null : value}
+        </>
+      )}
     </View>
   );
 }
@@ -103,6 +122,8 @@ const makeStyles = (c: Palette) =>
     },
     summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     summaryLabel: { flex: 1, fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: c.muted },
+    tileLabel: { flex: 0 },
+    tileValue: { flex: 1, alignItems: 'flex-end' },
     summaryValue: { fontSize: 26, lineHeight: 32, fontWeight: '800', color: c.primary },
     spinner: { height: 32 },
   });

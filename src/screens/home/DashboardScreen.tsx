@@ -76,7 +76,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         label="Total Subjects"
         icon="bookmarks-outline"
         loading={subjects.loading}
-        inline
+        layout="inline"
         testID="summary-subjects"
       >
         <SummaryValue>{subjectCount}</SummaryValue>
@@ -101,7 +101,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           <Text style={styles.emptyText}>No upcoming lectures</Text>
         )}
       </SummaryCard>
-      <SummaryCard label="Pending Fees" icon="card-outline" inline testID="summary-fees">
+      <SummaryCard label="Pending Fees" icon="card-outline" layout="inline" testID="summary-fees">
         <SummaryValue>{formatFee(student?.balance)}</SummaryValue>
       </SummaryCard>
 

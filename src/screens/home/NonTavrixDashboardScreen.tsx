@@ -86,6 +86,7 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
           label="Available Tests"
           icon="clipboard-outline"
           loading={countsLoading}
+          layout="tile"
           style={styles.summaryTile}
           testID="summary-available-tests"
         >
@@ -95,6 +96,7 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
           label="Tests Taken"
           icon="checkmark-done-outline"
           loading={countsLoading}
+          layout="tile"
           style={styles.summaryTile}
           testID="summary-tests-taken"
         >

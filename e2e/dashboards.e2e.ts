@@ -1,0 +1,150 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { api, appBuilt, errorsOf, openApp, screenshot, startStack } from './harness';
+
+// The two home screens with the seeded data, in light and dark mode (no mode stored yet, so the
+// browser's colour scheme decides), with a screenshot of each.
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.stop());
+
+const road = appBuilt ? it : it.skip;
+const schemes = ['light', 'dark'] as const;
+
+const DARK_BACKGROUND = 'rgb(21, 17, 29)';
+const LIGHT_BACKGROUND = 'rgb(243, 239, 246)';
+
+const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
+const allShown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
+
+/** Waits until the element's text matches (lists and counts arrive after the screen shows), then returns it. */
+async function settledText(locator: Locator, pattern: RegExp, timeout = 30_000): Promise<string> {
+  const deadline = Date.now() + timeout;
+  let text = '';
+  while (Date.now() < deadline) {
+    text = await locator.innerText();
+    if (pattern.test(text)) return text;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Text never matched ${pattern}; last seen: ${JSON.stringify(text)}`);
+}
+
+async function json<T>(pathname: string, token?: string): Promise<T> {
+  const response = await api(pathname, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined);
+  if (!response.ok) throw new Error(`${pathname} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+async function signIn(page: Page, mode: 'tavrix' | 'non-tavrix', id: string, password: string) {
+  await openApp(page);
+  await shown(page, `login-mode-${mode}`).click();
+  await shown(page, mode === 'tavrix' ? 'login-ttid' : 'login-username').fill(id);
+  await shown(page, 'login-password').fill(password);
+  await shown(page, 'login-submit').click();
+  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+}
+
+async function screenBackground(page: Page): Promise<string> {
+  return shown(page, 'screen-scroll').evaluate((node) => {
+    let element: HTMLElement | null = node as HTMLElement;
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
+      element = element.parentElement;
+    }
+    return '';
+  });
+}
+
+/**
+ * A screenshot of the whole screen: the window is made tall enough for the scroll area to show all
+ * of its content (header and bottom bar stay in place), then restored.
+ */
+async function screenshotWhole(page: Page, name: string): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const hidden = await shown(page, 'screen-scroll').evaluate((node) => node.scrollHeight - node.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + Math.max(0, hidden) });
+  await screenshot(page, name);
+  await page.setViewportSize(viewport);
+}
+
+type McqSet = { title?: string; createdAt?: string };
+
+describe.each(schemes)('in %s mode', (colorScheme) => {
+  road('a student sees the greeting, the announcement, the counts, the next lecture and the three newest tests', async () => {
+    const page = await stack.newPage({ colorScheme });
+    const { ttid, password } = stack.accounts.scienceStudent;
+    await signIn(page, 'tavrix', ttid, password);
+
+    const [{ announcement }, { subjects }, { mcqSets }] = await Promise.all([
+      json<{ text: string }>('/api/announcement').then((reply) => ({ announcement: reply.text.trim() })),
+      json<{ subjects: unknown[] }>('/api/subjects?class=12th&stream=Science&course=JEE'),
+      json<{ mcqSets: McqSet[] }>('/api/mcq/list'),
+    ]);
+
+    await expect(shown(page, 'dashboard-greeting').innerText()).resolves.toBe('Hello Aarav');
+    await page.getByLabel(announcement, { exact: true }).first().waitFor();
+    await settledText(shown(page, 'summary-subjects'), new RegExp(`TOTAL SUBJECTS\\s+${subjects.length}$`));
+    await settledText(shown(page, 'summary-fees'), /PENDING FEES\s+₹15,500$/);
+    // The seeded week always holds lectures still to come; the session running now is not one of them.
+    const lecture = await settledText(shown(page, 'summary-next-lecture'), /NEXT LECTURE\s+\S[\s\S]*\d{2}:\d{2} (AM|PM)/);
+    expect(lecture).not.toContain('No upcoming lectures');
+    expect(lecture).not.toContain('Doubt Clearing Session');
+    expect(lecture).toMatch(/Physics|Chemistry|Mathematics and Statistics/);
+
+    const newest = [...mcqSets]
+      .sort((a, b) => Date.parse(b.createdAt ?? '') - Date.parse(a.createdAt ?? ''))
+      .slice(0, 3)
+      .map((set) => set.title);
+    await allShown(page, 'featured-test').nth(2).waitFor();
+    const titles = await allShown(page, 'featured-test').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    expect(titles).toEqual(newest);
+
+    expect(await screenBackground(page)).toBe(colorScheme === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND);
+    await screenshotWhole(page, `dashboard-student-${colorScheme}`);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  road('a registered user with a score sees the counts, the board-exam sections and "Recent Scores"', async () => {
+    const page = await stack.newPage({ colorScheme });
+    const { username, password } = stack.accounts.learner;
+    await signIn(page, 'non-tavrix', username, password);
+
+    const login = await (
+      await api('/api/auth/nt-login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      })
+    ).json() as { token: string };
+    const [{ mcqSets }, { scores }] = await Promise.all([
+      json<{ mcqSets: unknown[] }>('/api/mcq/list'),
+      json<{ scores: { mcqSetTitle: string; score: number; totalQuestions: number; timeTakenSecs: number }[] }>('/api/auth/nt-test-score', login.token),
+    ]);
+    expect(scores.length).toBeGreaterThan(0);
+
+    await expect(shown(page, 'dashboard-greeting').innerText()).resolves.toBe(`Hello ${username}`);
+    await settledText(shown(page, 'summary-available-tests'), new RegExp(`^${mcqSets.length}\\s+AVAILABLE TESTS$`));
+    await settledText(shown(page, 'summary-tests-taken'), new RegExp(`^${scores.length}\\s+TESTS TAKEN$`));
+    for (const title of ['Chapter-wise Weightage', 'Paper Pattern', 'Question Bank', 'PYQs']) {
+      await page.getByRole('button', { name: title, exact: true }).first().waitFor();
+    }
+
+    const first = scores[0];
+    const card = await settledText(allShown(page, 'recent-score').first(), /\d+m$/);
+    expect(card).toContain(first.mcqSetTitle.toUpperCase());
+    expect(card).toContain(`${first.score}/${first.totalQuestions}`);
+    expect(card).toContain(`${Math.floor(first.timeTakenSecs / 60)}m`);
+    expect(await allShown(page, 'recent-score').count()).toBe(scores.length);
+
+    expect(await screenBackground(page)).toBe(colorScheme === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND);
+    await screenshotWhole(page, `dashboard-non-tavrix-${colorScheme}`);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  });
+});
