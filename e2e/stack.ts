@@ -5,12 +5,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { appSourcesPresent, ensureWebBuild, readStamp } from '../server/webBuild';
+import { appSourcesPresent, ensureWebBuild, readStamp, sourceFingerprint } from '../server/webBuild';
 
 // Starting and stopping the server the roads run against. The state that test files need is handed
 // over in environment variables (jest runs the roads in this same process, in band).
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
+/** Holds one web build per port: e2e/.build/<port>/ (git-ignored). */
 export const BUILD_DIR = path.join(__dirname, '.build');
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 export const DEFAULT_E2E_DEMO_PASSWORD = 'tavrix123';
@@ -22,7 +23,7 @@ export const ENV = {
   demoPassword: 'TAVRIX_E2E_DEMO_PASSWORD',
 } as const;
 
-type RunningStack = { child: ChildProcess; dataDir: string };
+type RunningStack = { child?: ChildProcess; dataDir?: string; port: number };
 const STATE_KEY = '__tavrixE2EStack';
 const globals = globalThis as unknown as Record<string, RunningStack | undefined>;
 
@@ -45,11 +46,80 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The port of the last build when it is free, so an unchanged build can be reused; else any free port. */
-async function choosePort(): Promise<number> {
-  const previous = readStamp(BUILD_DIR)?.origin.match(/^http:\/\/127\.0\.0\.1:(\d+)$/);
-  if (previous && (await portIsFree(Number(previous[1])))) return Number(previous[1]);
-  return freePort();
+// Runs may overlap (several people or jobs testing at once). Each run holds a lock on its port, and
+// each port has its own build folder, so no run rebuilds or deletes a build another run serves.
+const lockFile = (port: number) => path.join(BUILD_DIR, `${port}.lock`);
+const buildDirFor = (port: number) => path.join(BUILD_DIR, String(port));
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function tryLock(port: number): boolean {
+  fs.mkdirSync(BUILD_DIR, { recursive: true });
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      fs.writeFileSync(lockFile(port), String(process.pid), { flag: 'wx' });
+      return true;
+    } catch {
+      const owner = Number(fs.readFileSync(lockFile(port), 'utf8'));
+      if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) return false;
+      fs.rmSync(lockFile(port), { force: true });
+    }
+  }
+  return false;
+}
+
+function unlock(port: number): void {
+  try {
+    if (fs.readFileSync(lockFile(port), 'utf8') === String(process.pid)) fs.rmSync(lockFile(port));
+  } catch {
+    // already gone
+  }
+}
+
+function existingBuilds(): { port: number; fingerprint: string; builtAt: string }[] {
+  if (!fs.existsSync(BUILD_DIR)) return [];
+  return fs
+    .readdirSync(BUILD_DIR)
+    .filter((name) => /^\d+$/.test(name))
+    .flatMap((name) => {
+      const stamp = readStamp(buildDirFor(Number(name)));
+      return stamp ? [{ port: Number(name), fingerprint: stamp.fingerprint, builtAt: stamp.builtAt }] : [];
+    })
+    .sort((a, b) => b.builtAt.localeCompare(a.builtAt));
+}
+
+/** A free, locked port: one whose build is current if there is one, else a recent build's, else any. */
+async function claimPort(): Promise<number> {
+  const fingerprint = sourceFingerprint(REPO_ROOT);
+  const builds = existingBuilds();
+  const preferred = [...builds.filter((b) => b.fingerprint === fingerprint), ...builds].map((b) => b.port);
+  for (const port of preferred) {
+    if (tryLock(port)) {
+      if (await portIsFree(port)) return port;
+      unlock(port);
+    }
+  }
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const port = await freePort();
+    if (tryLock(port)) return port;
+  }
+  throw new Error('Could not claim a free port for the test server');
+}
+
+/** Keeps the newest few builds; never one that a running test holds. */
+function pruneBuilds(keep: number): void {
+  for (const { port } of existingBuilds().slice(keep)) {
+    if (!tryLock(port)) continue;
+    fs.rmSync(buildDirFor(port), { recursive: true, force: true });
+    unlock(port);
+  }
 }
 
 function tail(file: string, lines = 40): string {
@@ -81,50 +151,58 @@ async function waitForServer(origin: string, child: ChildProcess, logFile: strin
 
 export async function startServerStack(): Promise<void> {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  const port = await choosePort();
+  const port = await claimPort();
+  globals[STATE_KEY] = { port };
+  try {
+    await launch(port);
+  } catch (error) {
+    await stopServerStack();
+    throw error;
+  }
+}
+
+async function launch(port: number): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   const appBuilt = appSourcesPresent(REPO_ROOT);
+  const webDir = buildDirFor(port);
 
   if (appBuilt) {
-    const buildLog = path.join(ARTIFACTS_DIR, 'web-build.log');
+    const buildLog = path.join(ARTIFACTS_DIR, `web-build-${port}.log`);
     const log = fs.createWriteStream(buildLog);
     try {
-      await ensureWebBuild({ outDir: BUILD_DIR, origin, root: REPO_ROOT, log });
+      await ensureWebBuild({ outDir: webDir, origin, root: REPO_ROOT, log });
     } catch (error) {
       throw new Error(`${(error as Error).message}\n${tail(buildLog)}`);
     } finally {
       log.end();
     }
+    pruneBuilds(4);
   }
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-e2e-'));
   const adminSecret = randomBytes(24).toString('hex');
   const demoPassword = process.env.DEMO_PASSWORD?.trim() || DEFAULT_E2E_DEMO_PASSWORD;
   // The roads expect the default version reply; settings from the calling shell must not leak in.
-  const inherited: Record<string, string | undefined> = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VERSION_')));
-  const logFile = path.join(ARTIFACTS_DIR, 'server.log');
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('VERSION_')) delete env[key];
+  Object.assign(env, {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WEB_DIR: appBuilt ? webDir : '',
+    ADMIN_SECRET: adminSecret,
+    DEMO_PASSWORD: demoPassword,
+  });
+  const logFile = path.join(ARTIFACTS_DIR, `server-${port}.log`);
   const log = fs.openSync(logFile, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: REPO_ROOT,
-    env: {
-      ...inherited,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: appBuilt ? BUILD_DIR : '',
-      ADMIN_SECRET: adminSecret,
-      DEMO_PASSWORD: demoPassword,
-    } as NodeJS.ProcessEnv,
+    env,
     stdio: ['ignore', log, log],
   });
   fs.closeSync(log);
-  globals[STATE_KEY] = { child, dataDir };
-  try {
-    await waitForServer(origin, child, logFile);
-  } catch (error) {
-    await stopServerStack();
-    throw error;
-  }
+  globals[STATE_KEY] = { port, child, dataDir };
+  await waitForServer(origin, child, logFile);
 
   process.env[ENV.origin] = origin;
   process.env[ENV.adminSecret] = adminSecret;
@@ -136,13 +214,14 @@ export async function stopServerStack(): Promise<void> {
   const stack = globals[STATE_KEY];
   if (!stack) return;
   globals[STATE_KEY] = undefined;
-  const { child, dataDir } = stack;
-  if (child.exitCode === null && child.signalCode === null) {
+  const { child, dataDir, port } = stack;
+  if (child && child.exitCode === null && child.signalCode === null) {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
     clearTimeout(timer);
   }
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  unlock(port);
 }

@@ -62,12 +62,24 @@ export type WebBuildOptions = {
   log?: fs.WriteStream;
 };
 
-function runExport(root: string, outDir: string, origin: string, log?: fs.WriteStream): Promise<void> {
+// The bundler caches transformed files with the build settings already inlined, so a build for
+// another origin must not reuse that cache: every build gets a private, cleared cache folder (the
+// bundler keeps its cache under the temporary folder), which also lets builds run side by side.
+function runExport(root: string, outDir: string, origin: string, cacheDir: string, log?: fs.WriteStream): Promise<void> {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  fs.mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', PUBLIC_API_URL: origin, PUBLIC_EBOOK_BASE_URL: origin },
+      env: {
+        ...process.env,
+        TMPDIR: cacheDir,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        PUBLIC_API_URL: origin,
+        PUBLIC_EBOOK_BASE_URL: origin,
+      },
       stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     if (log) {
@@ -84,9 +96,10 @@ export async function ensureWebBuild({ outDir, origin, root = REPO_ROOT, log }: 
   const fingerprint = sourceFingerprint(root);
   if (isBuildCurrent(outDir, origin, fingerprint)) return 'reused';
   const staging = `${outDir}.staging-${process.pid}`;
+  const cacheDir = `${outDir}.cache-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
   try {
-    await runExport(root, staging, origin, log);
+    await runExport(root, staging, origin, cacheDir, log);
     const stamp: Stamp = { origin, fingerprint, builtAt: new Date().toISOString() };
     fs.writeFileSync(path.join(staging, STAMP), JSON.stringify(stamp, null, 2));
     fs.rmSync(outDir, { recursive: true, force: true });
@@ -95,5 +108,6 @@ export async function ensureWebBuild({ outDir, origin, root = REPO_ROOT, log }: 
     return 'built';
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
+    fs.rmSync(cacheDir, { recursive: true, force: true });
   }
 }
