@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({}, { withFiles: true });
 });
 afterAll(() => server.stop());
 

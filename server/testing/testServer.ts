@@ -24,11 +24,12 @@ export type TestServer = {
   stop(): Promise<void>;
 };
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** `withFiles` also generates the PDFs, covers and diagrams (slower; only file tests need them). */
+export async function startTestServer(env: Record<string, string> = {}, { withFiles = false } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-server-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: TEST_PASSWORD, PORT: '0', ...env });
   let clock = Date.now();
-  const { db } = await prepareData(dataDir, { demoPassword: TEST_PASSWORD, now: clock });
+  const { db } = await prepareData(dataDir, { demoPassword: TEST_PASSWORD, now: clock, writeFiles: withFiles });
   const app = await buildApp({ settings, db, now: () => clock });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
