@@ -21,12 +21,13 @@ const LIGHT_BACKGROUND = 'rgb(243, 239, 246)';
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 const allShown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 
-/** Waits until the element's text matches (lists and counts arrive after the screen shows), then returns it. */
+/** Waits until the element's text (without icon glyphs) matches (lists and counts arrive after the screen shows), then returns it. */
 async function settledText(locator: Locator, pattern: RegExp, timeout = 30_000): Promise<string> {
   const deadline = Date.now() + timeout;
   let text = '';
   while (Date.now() < deadline) {
-    text = await locator.innerText();
+    // Icon glyphs are private-use characters in the text; only the words count.
+    text = (await locator.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
     if (pattern.test(text)) return text;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

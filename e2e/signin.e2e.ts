@@ -18,12 +18,13 @@ const road = appBuilt ? it : it.skip;
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 const dialog = (page: Page, title: string): Locator => page.getByRole('alertdialog', { name: title });
 
-/** Waits until the element's text matches (lists and counts arrive after the screen shows), then returns it. */
+/** Waits until the element's text (without icon glyphs) matches (lists and counts arrive after the screen shows), then returns it. */
 async function settledText(locator: Locator, pattern: RegExp, timeout = 30_000): Promise<string> {
   const deadline = Date.now() + timeout;
   let text = '';
   while (Date.now() < deadline) {
-    text = await locator.innerText();
+    // Icon glyphs are private-use characters in the text; only the words count.
+    text = (await locator.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
     if (pattern.test(text)) return text;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -99,10 +100,11 @@ road('a new user registers, is sent back to "Login" 700 ms after the toast, and 
   await page.clock.runFor(699);
   expect(await shown(page, 'register-submit').isVisible()).toBe(true);
   await page.clock.runFor(1);
-  await shown(page, 'login-username').waitFor();
+  // The screen change itself waits for animation frames, so time flows again from here.
   await page.clock.resume();
+  await shown(page, 'login-username').waitFor();
 
-  // Back on the login screen as it was left: non-Tavrix mode, password still typed.
+  // Back on the login screen as it was left, still in the non-Tavrix mode.
   await shown(page, 'login-username').fill(username.toUpperCase());
   await shown(page, 'login-password').fill('secret1');
   await shown(page, 'login-submit').click();

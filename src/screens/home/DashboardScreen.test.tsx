@@ -101,7 +101,7 @@ describe('DashboardScreen', () => {
     expect(within(cards[1]).getByText('Physics')).toBeTruthy();
 
     fireEvent.press(cards[0]);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('McqTest', { mcqSetId: '9004', mcqSetTitle: 'Solid State Basics' });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('McqTest', { mcqSetId: '9004', mcqSetTitle: 'Solid State Basics' }, { pop: true });
   });
 
   it('shows "Recently added", the "MCQ" badge and "MCQ Test" for a set with neither date, course nor subject', async () => {
@@ -160,13 +160,13 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['Textbook Solution', ['Subjects', { initialTab: 'solutions' }]],
-    ['Lectures', ['Lectures']],
-    ['Board Exam', ['BoardExam']],
-  ])('"%s" navigates to its screen', async (title, call) => {
+    ['Textbook Solution', 'Subjects', { initialTab: 'solutions' }],
+    ['Lectures', 'Lectures', undefined],
+    ['Board Exam', 'BoardExam', undefined],
+  ])('"%s" navigates to %s, bringing back one already on the stack', async (title, route, params) => {
     await renderDashboard();
     fireEvent.press(screen.getByRole('button', { name: title }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith(...call);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(route, params, { pop: true });
   });
 
   it('pushes another tab from the bottom bar and ignores its own', async () => {

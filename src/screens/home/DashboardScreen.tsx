@@ -21,14 +21,14 @@ import {
   testSubtitle,
   weekWindow,
 } from './dashboard';
-import { Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
+import { BACK_TO_EXISTING, Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
 
 type Shortcut = { title: string; icon: IconName; open: (navigation: ScreenProps<'Dashboard'>['navigation']) => void };
 
 const shortcuts: readonly Shortcut[] = [
-  { title: 'Textbook Solution', icon: 'book-outline', open: (n) => n.navigate('Subjects', { initialTab: 'solutions' }) },
-  { title: 'Lectures', icon: 'school-outline', open: (n) => n.navigate('Lectures') },
-  { title: 'Board Exam', icon: 'document-text-outline', open: (n) => n.navigate('BoardExam') },
+  { title: 'Textbook Solution', icon: 'book-outline', open: (n) => n.navigate('Subjects', { initialTab: 'solutions' }, BACK_TO_EXISTING) },
+  { title: 'Lectures', icon: 'school-outline', open: (n) => n.navigate('Lectures', undefined, BACK_TO_EXISTING) },
+  { title: 'Board Exam', icon: 'document-text-outline', open: (n) => n.navigate('BoardExam', undefined, BACK_TO_EXISTING) },
 ];
 
 /** The home screen of a Tavrix student. */
@@ -65,7 +65,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const featured = useMemo(() => featuredTests(mcqSets.data), [mcqSets.data]);
 
   const openTest = (set: McqSetSummary) =>
-    navigation.navigate('McqTest', { mcqSetId: String(set.id ?? ''), mcqSetTitle: set.title ?? '' });
+    navigation.navigate('McqTest', { mcqSetId: String(set.id ?? ''), mcqSetTitle: set.title ?? '' }, BACK_TO_EXISTING);
 
   return (
     <ScreenLayout title="Tavrix" {...bottomNav}>

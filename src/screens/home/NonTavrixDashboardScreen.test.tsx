@@ -97,16 +97,16 @@ describe('NonTavrixDashboardScreen', () => {
   });
 
   it.each([
-    ['Take a Test', ['Exercise']],
-    ['View Profile', ['Profile']],
-    ['Chapter-wise Weightage', ['ChapterWeightage']],
-    ['Paper Pattern', ['BoardExam', { initialView: 'paper-pattern' }]],
-    ['Question Bank', ['BoardExam', { initialView: 'question-bank' }]],
-    ['PYQs', ['BoardExam', { initialView: 'pyqs' }]],
-  ])('"%s" navigates to its screen', async (title, call) => {
+    ['Take a Test', 'Exercise', undefined],
+    ['View Profile', 'Profile', undefined],
+    ['Chapter-wise Weightage', 'ChapterWeightage', undefined],
+    ['Paper Pattern', 'BoardExam', { initialView: 'paper-pattern' }],
+    ['Question Bank', 'BoardExam', { initialView: 'question-bank' }],
+    ['PYQs', 'BoardExam', { initialView: 'pyqs' }],
+  ])('"%s" navigates to %s, bringing back one already on the stack', async (title, route, params) => {
     await renderDashboard();
     fireEvent.press(screen.getByRole('button', { name: title }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith(...call);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(route, params, { pop: true });
   });
 
   it('shows the board-exam sections in order with their subtitles', async () => {

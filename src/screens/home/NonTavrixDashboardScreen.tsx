@@ -9,7 +9,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { Icon, ListItem, MarqueeStrip, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
 import { announcementText, formatMinutesTaken } from './dashboard';
-import { Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
+import { BACK_TO_EXISTING, Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
 import { formatScoreFraction } from './scoreText';
 
 type BoardSection = {
@@ -73,8 +73,8 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
 
   const openSection = (section: BoardSection) =>
     section.view === 'chapter-weightage'
-      ? navigation.navigate('ChapterWeightage')
-      : navigation.navigate('BoardExam', { initialView: section.view });
+      ? navigation.navigate('ChapterWeightage', undefined, BACK_TO_EXISTING)
+      : navigation.navigate('BoardExam', { initialView: section.view }, BACK_TO_EXISTING);
 
   return (
     <ScreenLayout title="Tavrix" {...bottomNav}>
@@ -106,8 +106,8 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
 
       <SectionTitle>Quick Actions</SectionTitle>
       <View style={styles.list}>
-        <ListItem title="Take a Test" onPress={() => navigation.navigate('Exercise')} />
-        <ListItem title="View Profile" onPress={() => navigation.navigate('Profile')} />
+        <ListItem title="Take a Test" onPress={() => navigation.navigate('Exercise', undefined, BACK_TO_EXISTING)} />
+        <ListItem title="View Profile" onPress={() => navigation.navigate('Profile', undefined, BACK_TO_EXISTING)} />
       </View>
 
       <SectionTitle>Board Exam Sections</SectionTitle>

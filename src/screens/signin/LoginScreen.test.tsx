@@ -105,7 +105,7 @@ describe('LoginScreen', () => {
     expect(ntSignIn).toHaveBeenCalledWith('riya.k', 'shared-secret');
 
     fireEvent.press(screen.getByRole('link', { name: 'Register here' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Register');
+    expect(navigation.navigate).toHaveBeenCalledWith('Register', undefined, { pop: true });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Tavrix Student' }));
     expect(screen.getByPlaceholderText('Enter your student ID').props.value).toBe('TT1001');

@@ -106,7 +106,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <LinkLine
           lead="Dont have an account? "
           link="Register here"
-          onPress={() => navigation.navigate('Register')}
+          onPress={() => navigation.navigate('Register', undefined, { pop: true })}
           testID="login-register-link"
         />
       )}

@@ -60,7 +60,7 @@ describe('RegisterScreen', () => {
     act(() => jest.advanceTimersByTime(699));
     expect(navigation.navigate).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(navigation.navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
   });
 
   it('shows the server refusal as a toast, stays and keeps what was typed', async () => {
@@ -116,6 +116,6 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByPlaceholderText('Min 6 characters').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('link', { name: 'Login' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(navigation.navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
   });
 });

@@ -13,6 +13,9 @@ import {
 } from './registration';
 import { Field, LinkLine, SignInFrame, SubmitButton } from './SignInParts';
 
+// The login screen below is brought back as it was left (mode and texts), not opened anew.
+const BACK_TO_EXISTING = { pop: true } as const;
+
 /** Creates a non-Tavrix account, then returns to the login screen; it does not sign the user in. */
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [username, setUsername] = useState('');
@@ -35,7 +38,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       const reply = await ntRegister(values);
       showToast(registrationSuccessMessage(reply));
       // Leaves the toast a moment on screen. Not cancelled: navigating to "Login" again is harmless.
-      setTimeout(() => navigation.navigate('Login'), RETURN_TO_LOGIN_DELAY_MS);
+      setTimeout(() => navigation.navigate('Login', undefined, BACK_TO_EXISTING), RETURN_TO_LOGIN_DELAY_MS);
     } catch (error) {
       showToast(errorMessageOr(error, REGISTRATION_FAILURE_FALLBACK));
     } finally {
@@ -50,7 +53,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         <LinkLine
           lead="Already have an account? "
           link="Login"
-          onPress={() => navigation.navigate('Login')}
+          onPress={() => navigation.navigate('Login', undefined, BACK_TO_EXISTING)}
           testID="register-login-link"
         />
       }
