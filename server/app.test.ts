@@ -10,6 +10,7 @@ const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-web-'));
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tavrix</title><div id="root"></div>');
 fs.mkdirSync(path.join(webDir, '_expo'));
 fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+fs.writeFileSync(path.join(webDir, '.tavrix-build.json'), '{}');
 
 let server: TestServer;
 beforeAll(async () => {
@@ -30,7 +31,7 @@ describe('web build', () => {
 
   it('serves build files and keeps 404 for missing files and API paths', async () => {
     expect(await (await server.request('/_expo/app.js')).text()).toContain('console.log');
-    for (const pathname of ['/_expo/missing.js', '/api/unknown', '/api']) {
+    for (const pathname of ['/_expo/missing.js', '/.tavrix-build.json', '/api/unknown', '/api']) {
       const response = await server.request(pathname);
       expect(response.status).toBe(404);
       expect((await response.json()).error).toBeDefined();

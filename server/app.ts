@@ -115,6 +115,8 @@ export async function buildApp({ settings, db, now = Date.now, logger = false }:
       root: webDir,
       wildcard: true,
       index: ['index.html'],
+      // The build stamp and any other dot file stay private.
+      dotfiles: 'ignore',
       setHeaders: (res, file) => {
         if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
       },
