@@ -139,6 +139,21 @@ road('registration refusals are toasts: a taken username from the server, a shor
   await page.context().close();
 });
 
+road('the sign-in screens follow a dark system scheme when no mode is stored', async () => {
+  const page = await stack.newPage({ colorScheme: 'dark' });
+  await openLogin(page);
+  const background = () => shown(page, 'signin-screen').evaluate((node) => getComputedStyle(node).backgroundColor);
+  expect(await background()).toBe('rgb(21, 17, 29)');
+  await screenshot(page, 'signin-login-dark');
+  await shown(page, 'login-mode-non-tavrix').click();
+  await shown(page, 'login-register-link').click();
+  await shown(page, 'register-username').waitFor();
+  expect(await background()).toBe('rgb(21, 17, 29)');
+  await screenshot(page, 'signin-register-dark');
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});
+
 describe('the update prompt on the dashboard', () => {
   afterEach(() => resetVersionReply());
 

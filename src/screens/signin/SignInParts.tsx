@@ -26,7 +26,11 @@ export function SignInFrame({ subtitle, children, footer }: SignInFrameProps) {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="signin-screen"
+    >
       <View style={styles.glowTop} pointerEvents="none" />
       <View style={styles.glowBottom} pointerEvents="none" />
       <ScrollView
@@ -158,7 +162,7 @@ const makeStyles = (c: Palette) =>
       width: 320,
       height: 320,
       borderRadius: 160,
-      backgroundColor: withAlpha(c.accent, 0.18),
+      backgroundColor: withAlpha(c.accent, 0.14),
     },
     glowBottom: {
       position: 'absolute',
@@ -167,7 +171,7 @@ const makeStyles = (c: Palette) =>
       width: 300,
       height: 300,
       borderRadius: 150,
-      backgroundColor: withAlpha(c.accent, 0.12),
+      backgroundColor: withAlpha(c.accent, 0.1),
     },
     scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22 },
     column: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: 22 },
@@ -210,7 +214,8 @@ const makeStyles = (c: Palette) =>
       borderColor: c.border,
     },
     inputRowFocused: { borderColor: c.primary, backgroundColor: c.elevated },
-    input: { flex: 1, height: '100%', fontSize: 16, color: c.text, outlineWidth: 0 },
+    // The row's border shows focus; the browser's own ring around the bare input would double it.
+    input: { flex: 1, height: '100%', fontSize: 16, color: c.text, outlineStyle: 'solid', outlineWidth: 0 },
     eye: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.6 },
     submit: {
