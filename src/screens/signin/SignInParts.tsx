@@ -70,6 +70,9 @@ export function Field({ label, icon, secret, testID, ...input }: FieldProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
+  // "Email *": the star marks a required field for the eye; a screen reader says "required" instead.
+  const required = label.endsWith('*');
+  const spokenLabel = required ? `${label.replace(/\s*\*$/, '')}, required` : label;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -77,7 +80,7 @@ export function Field({ label, icon, secret, testID, ...input }: FieldProps) {
         {icon ? <Icon name={icon} size={20} color={focused ? colors.primary : colors.iconMuted} /> : null}
         <TextInput
           {...input}
-          accessibilityLabel={label}
+          accessibilityLabel={spokenLabel}
           testID={testID}
           secureTextEntry={secret ? !secret.shown : false}
           placeholderTextColor={colors.iconMuted}
