@@ -26,6 +26,12 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/**
+ * Options for every navigate-by-name move: a screen of that route already on the stack is brought
+ * back with the new parameters (the stack's navigate adds a second copy otherwise).
+ */
+export const BRING_BACK_EXISTING = { pop: true } as const;
+
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
 /** Routes shown while no session token is held, first one shown first. */

@@ -6,12 +6,6 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewSty
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { Icon, type IconName } from '../../ui';
 
-/**
- * Navigate options of the dashboards' moves: a screen of that route already on the stack is brought
- * back with the new parameters instead of a second one being added.
- */
-export const BACK_TO_EXISTING = { pop: true } as const;
-
 type GreetingProps = { name: string; tagline: string };
 
 export function Greeting({ name, tagline }: GreetingProps) {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { getMobileLectures } from '../../api/account';
 import { getAnnouncement, getMcqSets, getSubjects } from '../../api/content';
 import type { McqSetSummary } from '../../api/records';
-import type { ScreenProps } from '../../app/routes';
+import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { useVersionCheck } from '../../app/useVersionCheck';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
@@ -21,14 +21,14 @@ import {
   testSubtitle,
   weekWindow,
 } from './dashboard';
-import { BACK_TO_EXISTING, Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
+import { Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
 
 type Shortcut = { title: string; icon: IconName; open: (navigation: ScreenProps<'Dashboard'>['navigation']) => void };
 
 const shortcuts: readonly Shortcut[] = [
-  { title: 'Textbook Solution', icon: 'book-outline', open: (n) => n.navigate('Subjects', { initialTab: 'solutions' }, BACK_TO_EXISTING) },
-  { title: 'Lectures', icon: 'school-outline', open: (n) => n.navigate('Lectures', undefined, BACK_TO_EXISTING) },
-  { title: 'Board Exam', icon: 'document-text-outline', open: (n) => n.navigate('BoardExam', undefined, BACK_TO_EXISTING) },
+  { title: 'Textbook Solution', icon: 'book-outline', open: (n) => n.navigate('Subjects', { initialTab: 'solutions' }, BRING_BACK_EXISTING) },
+  { title: 'Lectures', icon: 'school-outline', open: (n) => n.navigate('Lectures', undefined, BRING_BACK_EXISTING) },
+  { title: 'Board Exam', icon: 'document-text-outline', open: (n) => n.navigate('BoardExam', undefined, BRING_BACK_EXISTING) },
 ];
 
 /** The home screen of a Tavrix student. */
@@ -65,7 +65,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const featured = useMemo(() => featuredTests(mcqSets.data), [mcqSets.data]);
 
   const openTest = (set: McqSetSummary) =>
-    navigation.navigate('McqTest', { mcqSetId: String(set.id ?? ''), mcqSetTitle: set.title ?? '' }, BACK_TO_EXISTING);
+    navigation.navigate('McqTest', { mcqSetId: String(set.id ?? ''), mcqSetTitle: set.title ?? '' }, BRING_BACK_EXISTING);
 
   return (
     <ScreenLayout title="Tavrix" {...bottomNav}>

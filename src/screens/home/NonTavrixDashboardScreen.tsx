@@ -2,14 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTestScores } from '../../api/account';
 import { getAnnouncement, getMcqSets } from '../../api/content';
-import type { BoardExamView, ScreenProps } from '../../app/routes';
+import { BRING_BACK_EXISTING, type BoardExamView, type ScreenProps } from '../../app/routes';
 import { useVersionCheck } from '../../app/useVersionCheck';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { Icon, ListItem, MarqueeStrip, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
 import { announcementText, formatMinutesTaken } from './dashboard';
-import { BACK_TO_EXISTING, Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
+import { Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
 import { formatScoreFraction } from './scoreText';
 
 type BoardSection = {
@@ -73,8 +73,8 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
 
   const openSection = (section: BoardSection) =>
     section.view === 'chapter-weightage'
-      ? navigation.navigate('ChapterWeightage', undefined, BACK_TO_EXISTING)
-      : navigation.navigate('BoardExam', { initialView: section.view }, BACK_TO_EXISTING);
+      ? navigation.navigate('ChapterWeightage', undefined, BRING_BACK_EXISTING)
+      : navigation.navigate('BoardExam', { initialView: section.view }, BRING_BACK_EXISTING);
 
   return (
     <ScreenLayout title="Tavrix" {...bottomNav}>
@@ -106,8 +106,8 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
 
       <SectionTitle>Quick Actions</SectionTitle>
       <View style={styles.list}>
-        <ListItem title="Take a Test" onPress={() => navigation.navigate('Exercise', undefined, BACK_TO_EXISTING)} />
-        <ListItem title="View Profile" onPress={() => navigation.navigate('Profile', undefined, BACK_TO_EXISTING)} />
+        <ListItem title="Take a Test" onPress={() => navigation.navigate('Exercise', undefined, BRING_BACK_EXISTING)} />
+        <ListItem title="View Profile" onPress={() => navigation.navigate('Profile', undefined, BRING_BACK_EXISTING)} />
       </View>
 
       <SectionTitle>Board Exam Sections</SectionTitle>

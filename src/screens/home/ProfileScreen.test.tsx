@@ -118,7 +118,10 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: /Profile/i }));
     fireEvent.press(screen.getByRole('tab', { name: /Dashboard/i }));
 
-    expect(mockNavigation.navigate.mock.calls).toEqual([['Lectures'], ['TestScores']]);
+    expect(mockNavigation.navigate.mock.calls).toEqual([
+      ['Lectures', undefined, { pop: true }],
+      ['TestScores', undefined, { pop: true }],
+    ]);
     expect(mockNavigation.push.mock.calls).toEqual([['Settings'], ['Dashboard']]);
   });
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getMobileLectures, getTestScores } from '../../api';
 import type { Lecture, TestScore } from '../../api/records';
-import type { ScreenProps } from '../../app/routes';
+import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
 import { getInstalledVersion } from '../../config';
 import { showAlert } from '../../platform/alerts';
@@ -121,7 +121,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
       {student ? (
         <>
-          <SectionHeader title="Recent Lectures" onViewAll={() => navigation.navigate('Lectures')} testID="lectures" />
+          <SectionHeader title="Recent Lectures" onViewAll={() => navigation.navigate('Lectures', undefined, BRING_BACK_EXISTING)} testID="lectures" />
           {lectures.loading ? (
             <PlaceholderCard text="Loading lectures..." />
           ) : recentLecture ? (
@@ -142,7 +142,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         </>
       ) : null}
 
-      <SectionHeader title="Recent Test Scores" onViewAll={() => navigation.navigate('TestScores')} testID="scores" />
+      <SectionHeader title="Recent Test Scores" onViewAll={() => navigation.navigate('TestScores', undefined, BRING_BACK_EXISTING)} testID="scores" />
       {scores.loading ? (
         <PlaceholderCard text="Loading scores..." />
       ) : recentScore ? (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { useThemedStyles, withAlpha, type Palette } from '../../theme';
@@ -106,7 +106,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <LinkLine
           lead="Dont have an account? "
           link="Register here"
-          onPress={() => navigation.navigate('Register', undefined, { pop: true })}
+          onPress={() => navigation.navigate('Register', undefined, BRING_BACK_EXISTING)}
           testID="login-register-link"
         />
       )}

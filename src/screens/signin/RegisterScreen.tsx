@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { ntRegister } from '../../api/account';
-import type { ScreenProps } from '../../app/routes';
+import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { showToast } from '../../platform/toast';
 import { errorMessageOr } from './errors';
 import {
@@ -14,7 +14,6 @@ import {
 import { Field, LinkLine, SignInFrame, SubmitButton } from './SignInParts';
 
 // The login screen below is brought back as it was left (mode and texts), not opened anew.
-const BACK_TO_EXISTING = { pop: true } as const;
 
 /** Creates a non-Tavrix account, then returns to the login screen; it does not sign the user in. */
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
@@ -38,7 +37,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       const reply = await ntRegister(values);
       showToast(registrationSuccessMessage(reply));
       // Leaves the toast a moment on screen. Not cancelled: navigating to "Login" again is harmless.
-      setTimeout(() => navigation.navigate('Login', undefined, BACK_TO_EXISTING), RETURN_TO_LOGIN_DELAY_MS);
+      setTimeout(() => navigation.navigate('Login', undefined, BRING_BACK_EXISTING), RETURN_TO_LOGIN_DELAY_MS);
     } catch (error) {
       showToast(errorMessageOr(error, REGISTRATION_FAILURE_FALLBACK));
     } finally {
@@ -53,7 +52,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         <LinkLine
           lead="Already have an account? "
           link="Login"
-          onPress={() => navigation.navigate('Login', undefined, BACK_TO_EXISTING)}
+          onPress={() => navigation.navigate('Login', undefined, BRING_BACK_EXISTING)}
           testID="register-login-link"
         />
       }
