@@ -6,6 +6,7 @@ export { Icon, iconLabel, type IconName } from './Icon';
 export { appImages } from './images';
 export { ListItem } from './ListItem';
 export { MarqueeStrip } from './MarqueeStrip';
+export { ScreenIntro } from './ScreenIntro';
 export { ScreenLayout, type ScreenLayoutProps, type ScreenRefresh } from './ScreenLayout';
 export { SectionTitle } from './SectionTitle';
 export { useBottomNav } from './useBottomNav';

@@ -4,7 +4,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alerts';
 import { openUrl } from '../../platform/linking';
 import { useTheme, useThemedStyles, withAlpha, type Palette, type ThemeMode } from '../../theme';
-import { AppCard, Icon, ScreenLayout, useBottomNav, type IconName } from '../../ui';
+import { AppCard, Icon, ScreenIntro, ScreenLayout, useBottomNav, type IconName } from '../../ui';
 import { supportAlertMessage, supportCallLink, supportMailLink } from './supportContact';
 
 const MODE_OPTIONS: readonly { mode: ThemeMode; title: string; text: string; icon: IconName }[] = [
@@ -32,12 +32,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 
   return (
     <ScreenLayout title="Tavrix" onBack={() => navigation.goBack()} {...bottomNav}>
-      <View style={styles.intro}>
-        <Text accessibilityRole="header" style={styles.heading}>
-          Account Settings
-        </Text>
-        <Text style={styles.lead}>Manage your preferences and platform support.</Text>
-      </View>
+      <ScreenIntro title="Account Settings" lead="Manage your preferences and platform support." />
 
       <AppCard style={styles.panel}>
         <SectionLabel icon="color-palette-outline" title="Theme" />
@@ -110,9 +105,6 @@ function SectionLabel({ icon, title }: { icon: IconName; title: string }) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     pressed: { opacity: 0.85 },
-    intro: { gap: 6, paddingTop: 6 },
-    heading: { fontSize: 26, fontWeight: '800', color: c.text },
-    lead: { fontSize: 15, lineHeight: 21, color: c.muted },
     panel: { gap: 12, padding: 16 },
     sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
     sectionText: { fontSize: 16, fontWeight: '800', color: c.primary },

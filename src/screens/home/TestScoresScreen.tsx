@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { AppCard, Icon, ScreenLayout } from '../../ui';
+import { AppCard, Icon, ScreenIntro, ScreenLayout } from '../../ui';
 import { formatScoreDate, formatScoreFraction, formatTabSwitches, formatTimeTaken } from './scoreText';
 
 export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
@@ -46,12 +46,7 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
           />
         }
         ListHeaderComponent={
-          <View style={styles.intro}>
-            <Text accessibilityRole="header" style={styles.heading}>
-              All Test Scores
-            </Text>
-            <Text style={styles.lead}>Review every submitted test with marks, date, and tab-switch history.</Text>
-          </View>
+          <ScreenIntro title="All Test Scores" lead="Review every submitted test with marks, date, and tab-switch history." style={styles.intro} />
         }
         ListEmptyComponent={
           loading ? (
@@ -112,9 +107,7 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     frame: { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0 },
     list: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24, gap: 12 },
-    intro: { gap: 6, paddingTop: 6, paddingBottom: 4 },
-    heading: { fontSize: 26, fontWeight: '800', color: c.text },
-    lead: { fontSize: 15, lineHeight: 21, color: c.muted },
+    intro: { paddingBottom: 4 },
     spinner: { marginTop: 40 },
     empty: { alignItems: 'center', gap: 8, paddingVertical: 28 },
     emptyIcon: {

@@ -7,7 +7,7 @@ import { CacheTTL, useCachedFetch } from '../../cache';
 import { DatePicker } from '../../platform/datePicker';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { AppCard, Icon, ScreenLayout, useBottomNav } from '../../ui';
+import { AppCard, Icon, ScreenIntro, ScreenLayout, useBottomNav } from '../../ui';
 import { toLocalDateKey } from '../home/calendar';
 import { formatLectureTimeRange } from '../home/lectureTime';
 import {
@@ -51,12 +51,7 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
       refreshControl={{ refreshing: week.refreshing, onRefresh: week.refresh }}
       {...bottomNav}
     >
-      <View style={styles.intro}>
-        <Text accessibilityRole="header" style={styles.heading}>
-          Lectures
-        </Text>
-        <Text style={styles.lead}>Keep track of your academic schedule and attendance.</Text>
-      </View>
+      <ScreenIntro title="Lectures" lead="Keep track of your academic schedule and attendance." />
 
       <View style={styles.weekRow}>
         <ScrollView
@@ -170,9 +165,6 @@ function LectureCard({ item }: { item: ScheduledLecture }) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     pressed: { opacity: 0.85 },
-    intro: { gap: 6, paddingTop: 6 },
-    heading: { fontSize: 26, fontWeight: '800', color: c.text },
-    lead: { fontSize: 15, lineHeight: 21, color: c.muted },
     weekRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: -8 },
     chipScroller: { flex: 1 },
     // Room below the chips for the selected chip's shadow, which the scroller would clip.
