@@ -52,11 +52,24 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+const openBrowsers = new Set<Browser>();
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  openBrowsers.add(browser);
+  browser.on('disconnected', () => openBrowsers.delete(browser));
+  return browser;
+}
+
+// A road that fails before closing its browser must not keep the run alive: every test file that
+// imports the harness closes what it left open.
+if (typeof afterAll === 'function') {
+  afterAll(async () => {
+    await Promise.all([...openBrowsers].map((browser) => browser.close()));
   });
 }
 

@@ -192,6 +192,7 @@ async function launch(port: number): Promise<void> {
     WEB_DIR: appBuilt ? webDir : '',
     ADMIN_SECRET: adminSecret,
     DEMO_PASSWORD: demoPassword,
+    STOP_WITH_PARENT: '1',
   });
   const logFile = path.join(ARTIFACTS_DIR, `server-${port}.log`);
   const log = fs.openSync(logFile, 'w');

@@ -67,6 +67,13 @@ export function stopOnSignals(stop: () => Promise<void>): void {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  // A test harness sets this so a server it started never outlives it, even when it is killed.
+  if (process.env.STOP_WITH_PARENT === '1') {
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid !== parent) onSignal();
+    }, 1000).unref();
+  }
 }
 
 if (require.main === module) {
