@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import type { VersionReply } from '../server/settings';
-import { ARTIFACTS_DIR, DEFAULT_E2E_DEMO_PASSWORD, ENV } from './stack';
+import { DEFAULT_DEMO_PASSWORD, type VersionReply } from '../server/settings';
+import { ARTIFACTS_DIR, ENV } from './stack';
 
 // Helpers for the browser roads (e2e/*.e2e.ts). globalSetup has started one server for the run:
 // the web build at `origin`, the API under `${origin}/api/`, a fresh data folder seeded with the
@@ -20,7 +20,7 @@ function required(name: string): string {
 export const origin: string = process.env[ENV.origin] ?? '';
 /** True when the app's web build is served at "/" (false until the app sources exist). */
 export const appBuilt: boolean = process.env[ENV.appBuilt] === '1';
-export const demoPassword: string = process.env[ENV.demoPassword] ?? DEFAULT_E2E_DEMO_PASSWORD;
+export const demoPassword: string = process.env[ENV.demoPassword] ?? DEFAULT_DEMO_PASSWORD;
 
 /** The seeded sign-ins (see server/README.md); all share the demo password. */
 export const demoAccounts = {

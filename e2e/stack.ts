@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { appSourcesPresent, ensureWebBuild, readStamp, sourceFingerprint } from '../server/webBuild';
 
 // Starting and stopping the server the roads run against. The state that test files need is handed
@@ -14,7 +15,6 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 /** Holds one web build per port: e2e/.build/<port>/ (git-ignored). */
 export const BUILD_DIR = path.join(__dirname, '.build');
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
-export const DEFAULT_E2E_DEMO_PASSWORD = 'tavrix123';
 
 export const ENV = {
   origin: 'TAVRIX_E2E_ORIGIN',
@@ -181,7 +181,7 @@ async function launch(port: number): Promise<void> {
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-e2e-'));
   const adminSecret = randomBytes(24).toString('hex');
-  const demoPassword = process.env.DEMO_PASSWORD?.trim() || DEFAULT_E2E_DEMO_PASSWORD;
+  const demoPassword = process.env.DEMO_PASSWORD?.trim() || DEFAULT_DEMO_PASSWORD;
   // The roads expect the default version reply; settings from the calling shell must not leak in.
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('VERSION_')) delete env[key];
