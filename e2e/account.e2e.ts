@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { appBuilt, errorsOf, openApp, screenshot, startStack } from './harness';
+import { errorsOf, openApp, screenshot, startStack } from './harness';
+import { road, SCREEN_BACKGROUND, screenBackground, shown, submitLogin } from './roads';
 
 // A student's account road: profile, the week's lectures, the score list, dark mode and logout,
 // then a non-Tavrix user on the same device who must see nothing of the student.
@@ -12,11 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
-const DARK_BACKGROUND = 'rgb(21, 17, 29)';
-const LIGHT_BACKGROUND = 'rgb(243, 239, 246)';
 
-/** Screens below the top of the stack stay in the page, hidden: only the shown one counts. */
-const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 const shownText = (page: Page, text: string | RegExp): Locator => page.getByText(text).locator('visible=true').first();
 
 const anyLectureCard = (page: Page): Locator => page.locator('[data-testid^="lecture-card-"]:visible').first();
@@ -24,24 +21,8 @@ const anyLectureCard = (page: Page): Locator => page.locator('[data-testid^="lec
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-async function screenBackground(page: Page): Promise<string> {
-  return shown(page, 'screen-scroll').evaluate((node) => {
-    // The scroll area is transparent; the colour comes from the screen root around it.
-    let element: HTMLElement | null = node as HTMLElement;
-    while (element) {
-      const colour = getComputedStyle(element).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
-      element = element.parentElement;
-    }
-    return '';
-  });
-}
-
 async function signIn(page: Page, mode: 'tavrix' | 'non-tavrix', id: string, password: string) {
-  await shown(page, `login-mode-${mode}`).click();
-  await shown(page, mode === 'tavrix' ? 'login-ttid' : 'login-username').fill(id);
-  await shown(page, 'login-password').fill(password);
-  await shown(page, 'login-submit').click();
+  await submitLogin(page, mode, id, password);
   await shown(page, 'bottom-nav-Profile').waitFor({ timeout: 30_000 });
 }
 
@@ -50,7 +31,7 @@ async function openProfile(page: Page) {
   await shown(page, 'profile-identity').waitFor();
 }
 
-(appBuilt ? it : it.skip)('a student uses the account screens, switches to dark mode and logs out cleanly', async () => {
+road('a student uses the account screens, switches to dark mode and logs out cleanly', async () => {
   const page = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
   await openApp(page);
   const { scienceStudent, learner } = stack.accounts;
@@ -72,7 +53,7 @@ async function openProfile(page: Page) {
 
   await shown(page, 'profile-details-toggle').click();
   await expectText(shown(page, 'profile-details'), /Fergusson College/);
-  expect(await screenBackground(page)).toBe(LIGHT_BACKGROUND);
+  expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND.light);
   await screenshot(page, 'account-profile-details-light');
 
   // All scores.
@@ -112,12 +93,12 @@ async function openProfile(page: Page) {
   await screenshot(page, 'account-settings-light');
   await shown(page, 'settings-mode-dark').click();
   await shown(page, 'settings-mode-dark-check').waitFor();
-  expect(await screenBackground(page)).toBe(DARK_BACKGROUND);
+  expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND.dark);
   await screenshot(page, 'account-settings-dark');
 
   await shown(page, 'header-back').click();
   await shown(page, 'profile-identity').waitFor();
-  expect(await screenBackground(page)).toBe(DARK_BACKGROUND);
+  expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND.dark);
   await screenshot(page, 'account-profile-dark');
 
   await shown(page, 'profile-view-all-scores').click();
@@ -127,7 +108,7 @@ async function openProfile(page: Page) {
 
   await shown(page, 'profile-view-all-lectures').click();
   await shownText(page, "Today's Schedule").waitFor();
-  expect(await screenBackground(page)).toBe(DARK_BACKGROUND);
+  expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND.dark);
   await shown(page, `lectures-day-${dayKey(otherDay)}`).click();
   await anyLectureCard(page).waitFor();
   await screenshot(page, 'account-lectures-dark');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { api, appBuilt, errorsOf, openApp, screenshot, startStack } from './harness';
+import { api, errorsOf, openApp, screenshot, startStack } from './harness';
+import { road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
 
 // The two home screens with the seeded data, in light and dark mode (no mode stored yet, so the
 // browser's colour scheme decides), with a screenshot of each.
@@ -12,27 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
-const road = appBuilt ? it : it.skip;
 const schemes = ['light', 'dark'] as const;
 
-const DARK_BACKGROUND = 'rgb(21, 17, 29)';
-const LIGHT_BACKGROUND = 'rgb(243, 239, 246)';
 
-const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 const allShown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
-
-/** Waits until the element's text (without icon glyphs) matches (lists and counts arrive after the screen shows), then returns it. */
-async function settledText(locator: Locator, pattern: RegExp, timeout = 30_000): Promise<string> {
-  const deadline = Date.now() + timeout;
-  let text = '';
-  while (Date.now() < deadline) {
-    // Icon glyphs are private-use characters in the text; only the words count.
-    text = (await locator.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
-    if (pattern.test(text)) return text;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Text never matched ${pattern}; last seen: ${JSON.stringify(text)}`);
-}
 
 async function json<T>(pathname: string, token?: string): Promise<T> {
   const response = await api(pathname, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined);
@@ -42,23 +26,8 @@ async function json<T>(pathname: string, token?: string): Promise<T> {
 
 async function signIn(page: Page, mode: 'tavrix' | 'non-tavrix', id: string, password: string) {
   await openApp(page);
-  await shown(page, `login-mode-${mode}`).click();
-  await shown(page, mode === 'tavrix' ? 'login-ttid' : 'login-username').fill(id);
-  await shown(page, 'login-password').fill(password);
-  await shown(page, 'login-submit').click();
+  await submitLogin(page, mode, id, password);
   await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
-}
-
-async function screenBackground(page: Page): Promise<string> {
-  return shown(page, 'screen-scroll').evaluate((node) => {
-    let element: HTMLElement | null = node as HTMLElement;
-    while (element) {
-      const colour = getComputedStyle(element).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
-      element = element.parentElement;
-    }
-    return '';
-  });
 }
 
 /**
@@ -105,7 +74,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     const titles = await allShown(page, 'featured-test').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
     expect(titles).toEqual(newest);
 
-    expect(await screenBackground(page)).toBe(colorScheme === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND);
+    expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
     await screenshotWhole(page, `dashboard-student-${colorScheme}`);
     expect(errorsOf(page)).toEqual([]);
     await page.context().close();
@@ -143,7 +112,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     expect(card).toContain(`${Math.floor(first.timeTakenSecs / 60)}m`);
     expect(await allShown(page, 'recent-score').count()).toBe(scores.length);
 
-    expect(await screenBackground(page)).toBe(colorScheme === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND);
+    expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
     await screenshotWhole(page, `dashboard-non-tavrix-${colorScheme}`);
     expect(errorsOf(page)).toEqual([]);
     await page.context().close();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { api, appBuilt, errorsOf, openApp, resetVersionReply, screenshot, setVersionReply, startStack } from './harness';
+import { api, errorsOf, openApp, resetVersionReply, screenshot, setVersionReply, startStack } from './harness';
+import { road, settledText, shown, submitLogin } from './roads';
 
 // Signing in and registering in the browser: refusals, the session after a reload, a new
 // non-Tavrix account from registration to its dashboard, and the update prompt.
@@ -12,42 +13,18 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
-const road = appBuilt ? it : it.skip;
-
-/** Screens below the top of the stack stay in the page, hidden: only the shown one counts. */
-const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 const dialog = (page: Page, title: string): Locator => page.getByRole('alertdialog', { name: title });
-
-/** Waits until the element's text (without icon glyphs) matches (lists and counts arrive after the screen shows), then returns it. */
-async function settledText(locator: Locator, pattern: RegExp, timeout = 30_000): Promise<string> {
-  const deadline = Date.now() + timeout;
-  let text = '';
-  while (Date.now() < deadline) {
-    // Icon glyphs are private-use characters in the text; only the words count.
-    text = (await locator.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
-    if (pattern.test(text)) return text;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Text never matched ${pattern}; last seen: ${JSON.stringify(text)}`);
-}
 
 async function openLogin(page: Page) {
   await openApp(page);
   await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
 }
 
-async function signIn(page: Page, mode: 'tavrix' | 'non-tavrix', id: string, password: string) {
-  await shown(page, `login-mode-${mode}`).click();
-  await shown(page, mode === 'tavrix' ? 'login-ttid' : 'login-username').fill(id);
-  await shown(page, 'login-password').fill(password);
-  await shown(page, 'login-submit').click();
-}
-
 road('a wrong password is refused with the server\'s text under "Login failed" and the fields stay', async () => {
   const page = await stack.newPage();
   await openLogin(page);
   await screenshot(page, 'signin-login-light');
-  await signIn(page, 'tavrix', stack.accounts.scienceStudent.ttid, 'not-the-password');
+  await submitLogin(page, 'tavrix', stack.accounts.scienceStudent.ttid, 'not-the-password');
 
   const alert = dialog(page, 'Login failed');
   await alert.waitFor();
@@ -66,7 +43,7 @@ road('after a reload the browser keeps no session, so the student is asked to si
   const page = await stack.newPage();
   await openLogin(page);
   const { ttid, password } = stack.accounts.scienceStudent;
-  await signIn(page, 'tavrix', `  ${ttid} `, password);
+  await submitLogin(page, 'tavrix', `  ${ttid} `, password);
   await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
 
   await page.reload({ waitUntil: 'load' });
@@ -161,7 +138,7 @@ describe('the update prompt on the dashboard', () => {
     await setVersionReply({ latestVersion: '1.2.0', minRequiredVersion: '1.0.0', forceUpdate: false, releaseNotes: 'Faster tests.' });
     const page = await stack.newPage();
     await openLogin(page);
-    await signIn(page, 'tavrix', stack.accounts.scienceStudent.ttid, stack.accounts.scienceStudent.password);
+    await submitLogin(page, 'tavrix', stack.accounts.scienceStudent.ttid, stack.accounts.scienceStudent.password);
 
     const prompt = dialog(page, 'New Update Available');
     await prompt.waitFor({ timeout: 30_000 });
@@ -180,7 +157,7 @@ describe('the update prompt on the dashboard', () => {
     await setVersionReply({ latestVersion: '1.3.0', minRequiredVersion: '1.2.0' });
     const page = await stack.newPage();
     await openLogin(page);
-    await signIn(page, 'non-tavrix', stack.accounts.learner.username, stack.accounts.learner.password);
+    await submitLogin(page, 'non-tavrix', stack.accounts.learner.username, stack.accounts.learner.password);
 
     const prompt = dialog(page, 'Update Required');
     await prompt.waitFor({ timeout: 30_000 });
