@@ -3,7 +3,7 @@ import { PDFDocument, PageSizes, StandardFonts, rgb, type PDFFont, type PDFPage 
 // Generated sample documents: a cover page and one page per section, A4, with page numbers.
 
 export type PdfSection = { heading: string; lines: string[] };
-export type PdfSpec = { kicker: string; title: string; subtitle: string; sections: PdfSection[]; accent: [number, number, number] };
+export type PdfOutline = { kicker: string; title: string; subtitle: string; sections: PdfSection[]; accent: [number, number, number] };
 
 const MARGIN = 56;
 const [PAGE_WIDTH, PAGE_HEIGHT] = PageSizes.A4;
@@ -32,40 +32,40 @@ function footer(page: PDFPage, font: PDFFont, index: number, total: number, titl
   page.drawText(text, { x: MARGIN, y: 30, size: 9, font, color: rgb(0.4, 0.4, 0.45) });
 }
 
-export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
+export async function renderPdf(outline: PdfOutline): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.setTitle(encodable(spec.title));
+  doc.setTitle(encodable(outline.title));
   doc.setAuthor('Tavrix');
   doc.setCreator('Tavrix reference backend');
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const accent = rgb(...spec.accent);
-  const total = spec.sections.length + 1;
+  const accent = rgb(...outline.accent);
+  const total = outline.sections.length + 1;
 
   const cover = doc.addPage(PageSizes.A4);
   cover.drawRectangle({ x: 0, y: PAGE_HEIGHT - 260, width: PAGE_WIDTH, height: 260, color: accent });
-  cover.drawText(encodable(spec.kicker.toUpperCase()), { x: MARGIN, y: PAGE_HEIGHT - 90, size: 13, font: bold, color: rgb(1, 1, 1) });
+  cover.drawText(encodable(outline.kicker.toUpperCase()), { x: MARGIN, y: PAGE_HEIGHT - 90, size: 13, font: bold, color: rgb(1, 1, 1) });
   let y = PAGE_HEIGHT - 140;
-  for (const line of wrap(spec.title, bold, 30, PAGE_WIDTH - 2 * MARGIN)) {
+  for (const line of wrap(outline.title, bold, 30, PAGE_WIDTH - 2 * MARGIN)) {
     cover.drawText(line, { x: MARGIN, y, size: 30, font: bold, color: rgb(1, 1, 1) });
     y -= 36;
   }
   y = PAGE_HEIGHT - 320;
-  for (const line of wrap(spec.subtitle, regular, 15, PAGE_WIDTH - 2 * MARGIN)) {
+  for (const line of wrap(outline.subtitle, regular, 15, PAGE_WIDTH - 2 * MARGIN)) {
     cover.drawText(line, { x: MARGIN, y, size: 15, font: regular, color: rgb(0.15, 0.15, 0.2) });
     y -= 22;
   }
   y -= 20;
   cover.drawText('Contents', { x: MARGIN, y, size: 14, font: bold, color: accent });
   y -= 24;
-  spec.sections.forEach((section, i) => {
+  outline.sections.forEach((section, i) => {
     cover.drawText(encodable(`${i + 1}.  ${section.heading}`), { x: MARGIN + 8, y, size: 12, font: regular, color: rgb(0.2, 0.2, 0.25) });
     cover.drawText(String(i + 2), { x: PAGE_WIDTH - MARGIN - 12, y, size: 12, font: regular, color: rgb(0.4, 0.4, 0.45) });
     y -= 20;
   });
-  footer(cover, regular, 1, total, spec.title);
+  footer(cover, regular, 1, total, outline.title);
 
-  spec.sections.forEach((section, i) => {
+  outline.sections.forEach((section, i) => {
     const page = doc.addPage(PageSizes.A4);
     page.drawRectangle({ x: 0, y: PAGE_HEIGHT - 12, width: PAGE_WIDTH, height: 12, color: accent });
     let cursor = PAGE_HEIGHT - 80;
@@ -84,7 +84,7 @@ export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
     for (let line = cursor - 10; line > 80; line -= 26) {
       page.drawLine({ start: { x: MARGIN, y: line }, end: { x: PAGE_WIDTH - MARGIN, y: line }, thickness: 0.4, color: rgb(0.85, 0.86, 0.9) });
     }
-    footer(page, regular, i + 2, total, spec.title);
+    footer(page, regular, i + 2, total, outline.title);
   });
 
   return doc.save();

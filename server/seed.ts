@@ -7,7 +7,7 @@ import { writeMeta, type Db } from './db';
 import { storeDirs } from './files';
 import { normalizeClass } from './http';
 import type { LecturePlan, TimetableEntry } from './lectures';
-import { renderPdf, type PdfSection, type PdfSpec } from './pdfs';
+import { renderPdf, type PdfSection, type PdfOutline } from './pdfs';
 import { hashPassword } from './passwords';
 import { Canvas, hexColor, mix, type Rgb } from './png';
 
@@ -194,7 +194,7 @@ function diagramPng(drawing: MediaSeed['drawing'], caption: string): Buffer {
   return canvas.toPng();
 }
 
-function boardSpec(kind: 'Paper Pattern' | 'Question Bank', item: BoardItemSeed): PdfSpec {
+function boardOutline(kind: 'Paper Pattern' | 'Question Bank', item: BoardItemSeed): PdfOutline {
   const where = [item.class, item.stream].filter(Boolean).join(' ');
   const subject = item.subject.trim();
   const sections: PdfSection[] =
@@ -211,7 +211,7 @@ function boardSpec(kind: 'Paper Pattern' | 'Question Bank', item: BoardItemSeed)
   return { kicker: `${kind} | ${where}`, title: subject, subtitle: `${item.medium} medium | Maharashtra State Board`, sections, accent: unit(accentOf(subject)) };
 }
 
-function pyqSpec(pyq: PyqSeed, solution: boolean): PdfSpec {
+function pyqOutline(pyq: PyqSeed, solution: boolean): PdfOutline {
   const section = (name: string, count: number) => ({
     heading: `${solution ? 'Solutions: ' : ''}${name}`,
     lines: Array.from({ length: count }, (_, i) => (solution ? `Answer ${i + 1}: the full worked solution with the marking points.` : `Question ${i + 1} as set in the ${pyq.year} board examination.`)),
@@ -225,7 +225,7 @@ function pyqSpec(pyq: PyqSeed, solution: boolean): PdfSpec {
   };
 }
 
-function textbookSpec(subject: SubjectSeed): PdfSpec {
+function textbookOutline(subject: SubjectSeed): PdfOutline {
   return {
     kicker: `Textbook | ${subject.class}${subject.streams ? ` ${(subject.streams as string[]).map((s) => s.trim()).join(' / ')}` : ''}`,
     title: subject.name,
@@ -256,17 +256,17 @@ export async function generateAssets(dataDir: string, data: SeedData): Promise<n
   const dirs = storeDirs(dataDir);
   const jobs: Promise<boolean>[] = [];
   for (const item of data.board.pdfItems) {
-    if (usableKey(item.ppr2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, item.ppr2Key), () => renderPdf(boardSpec('Paper Pattern', item))));
-    if (usableKey(item.qbr2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, item.qbr2Key), () => renderPdf(boardSpec('Question Bank', item))));
+    if (usableKey(item.ppr2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, item.ppr2Key), () => renderPdf(boardOutline('Paper Pattern', item))));
+    if (usableKey(item.qbr2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, item.qbr2Key), () => renderPdf(boardOutline('Question Bank', item))));
   }
   for (const pyq of data.board.pyqs) {
-    if (usableKey(pyq.pyqR2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.pyqR2Key), () => renderPdf(pyqSpec(pyq, false))));
-    if (usableKey(pyq.solutionR2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.solutionR2Key), () => renderPdf(pyqSpec(pyq, true))));
+    if (usableKey(pyq.pyqR2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.pyqR2Key), () => renderPdf(pyqOutline(pyq, false))));
+    if (usableKey(pyq.solutionR2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.solutionR2Key), () => renderPdf(pyqOutline(pyq, true))));
   }
   for (const subject of data.subjects) {
     const pid = subject.pid ?? subject.textbookPid;
     if (!pid) continue;
-    jobs.push(writeIfMissing(path.join(dirs.ebooks, `${pid}.pdf`), () => renderPdf(textbookSpec(subject))));
+    jobs.push(writeIfMissing(path.join(dirs.ebooks, `${pid}.pdf`), () => renderPdf(textbookOutline(subject))));
     jobs.push(writeIfMissing(path.join(dirs.covers, `${pid}.png`), () => coverPng(subject.name, subject.class, String(subject.medium))));
   }
   for (const media of data.media) jobs.push(writeIfMissing(path.join(dirs.media, media.file), () => diagramPng(media.drawing, media.caption)));
