@@ -35,7 +35,7 @@ export function BottomNav({ current, onChange }: BottomNavProps) {
             key={item.key}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onChange(item.key)}
             style={({ pressed }) => [styles.item, active && styles.activeItem, pressed && styles.pressed]}
             testID={`bottom-nav-${item.key}`}

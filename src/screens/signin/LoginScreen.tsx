@@ -52,7 +52,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               key={item.mode}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => setMode(item.mode)}
               style={[styles.segment, active && styles.segmentActive]}
               testID={`login-mode-${item.mode}`}

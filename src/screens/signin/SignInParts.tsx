@@ -122,7 +122,8 @@ export function SubmitButton({ label, icon, busy, onPress, testID }: SubmitButto
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.submit, pressed && !busy && styles.submitPressed]}
