@@ -28,3 +28,15 @@ export function addLocalDays(date: Date, days: number): Date {
 export function formatClockTime(date: Date): string {
   return date.toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit', hour12: true });
 }
+
+/**
+ * The general date-time reader: a valid date, a number of milliseconds since the epoch, or a text the
+ * platform's parser reads (ISO 8601 keeps its offset when it has one and is local time without).
+ */
+export function parseDateTime(value: unknown): Date | undefined {
+  let date: Date | undefined;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) date = new Date(value);
+  else if (typeof value === 'string' && value.trim() !== '') date = new Date(value.trim());
+  return date && !Number.isNaN(date.getTime()) ? date : undefined;
+}

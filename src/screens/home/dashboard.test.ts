@@ -56,10 +56,9 @@ describe('chooseNextLecture', () => {
   });
 
   it.each<[string, Lecture, number]>([
-    // The server may send numbers where the record declares text.
-    ['milliseconds', { startTime: at(14, 15).getTime() as unknown as string }, at(14, 15).getTime()],
+    ['milliseconds', { startTime: at(14, 15).getTime() }, at(14, 15).getTime()],
     ['an ISO text with an offset', { startTime: '2026-12-23T14:15:00.000+05:30' }, Date.UTC(2026, 11, 23, 8, 45)],
-    ['a clock on the lecture date', { date: '23/12/2026', startTime: '02:15 PM' }, at(14, 15).getTime()],
+    ['an ISO text without an offset (local time)', { startTime: '2026-12-23T14:15:00' }, at(14, 15).getTime()],
   ])('reads a start given as %s', (_shape, lecture, start) => {
     expect(chooseNextLecture([lecture], local(2026, 12, 20))?.start.getTime()).toBe(start);
   });
@@ -68,6 +67,8 @@ describe('chooseNextLecture', () => {
     ['no list', undefined],
     ['only lectures that already started', [{ startTime: at(8).toISOString() }, { startTime: at(11, 59).toISOString() }]],
     ['unreadable or missing start times', [{ startTime: 'soon' }, {}, { date: '2026-12-24' }]],
+    // Only the general reader applies here: a clock on the lecture's date is not a date-time.
+    ['a clock text with a date', [{ date: '24/12/2026', startTime: '02:15 PM' }]],
   ])('finds none with %s', (_case, lectures) => {
     expect(chooseNextLecture(lectures, now)).toBeUndefined();
   });

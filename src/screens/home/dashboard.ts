@@ -2,8 +2,7 @@
 // the texts of the summary cards.
 
 import type { Lecture, McqSetSummary } from '../../api/records';
-import { addLocalDays, endOfLocalDay, formatClockTime, startOfLocalDay, toLocalDateKey } from './calendar';
-import { combineDateAndClock, parseTimestampValue } from './lectureTime';
+import { addLocalDays, endOfLocalDay, formatClockTime, parseDateTime, startOfLocalDay, toLocalDateKey } from './calendar';
 import { MISSING_VALUE } from './scoreText';
 
 /** Shown in the announcement strip while there is no announcement worth showing. */
@@ -44,14 +43,8 @@ export function weekWindow(now: Date): WeekWindow {
 
 export type UpcomingLecture = { lecture: Lecture; start: Date };
 
-/**
- * When the lecture starts: its `startTime` read with the lecture schedule's readers (alone, or as a
- * clock on its `date`), so both screens agree. A lecture with only a date has no start time here.
- */
-function lectureStart(lecture: Lecture | null | undefined): Date | undefined {
-  if (!lecture) return undefined;
-  return parseTimestampValue(lecture.startTime) ?? combineDateAndClock(lecture.date, lecture.startTime);
-}
+/** When the lecture starts: its `startTime` read as a date-time; nothing when it cannot be read. */
+const lectureStart = (lecture: Lecture | null | undefined): Date | undefined => parseDateTime(lecture?.startTime);
 
 /** The earliest lecture starting at or after `now`; lectures whose start cannot be read never count. */
 export function chooseNextLecture(lectures: readonly Lecture[] | null | undefined, now: Date): UpcomingLecture | undefined {
@@ -69,7 +62,7 @@ export const formatStartTime = formatClockTime;
 
 /** The newest sets first (by `createdAt`), at most three; sets without a readable date go last. */
 export function featuredTests(sets: readonly McqSetSummary[] | null | undefined): McqSetSummary[] {
-  const created = (set: McqSetSummary) => parseTimestampValue(set?.createdAt)?.getTime() ?? Number.NEGATIVE_INFINITY;
+  const created = (set: McqSetSummary) => parseDateTime(set?.createdAt)?.getTime() ?? Number.NEGATIVE_INFINITY;
   return [...(sets ?? [])]
     .map((set, index) => ({ set, index, time: created(set) }))
     // Equal times keep the server's order.
@@ -86,7 +79,7 @@ export function formatCourseLabel(course: string | null | undefined): string {
 
 /** "Mar 5", or "Recently added" when the creation date cannot be read. */
 export function formatTestDate(createdAt: unknown): string {
-  const date = parseTimestampValue(createdAt);
+  const date = parseDateTime(createdAt);
   return date ? date.toLocaleDateString('en-US', { month: 'short', day: 'numeric' }) : 'Recently added';
 }
 

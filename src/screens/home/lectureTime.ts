@@ -1,5 +1,5 @@
 import type { Lecture } from '../../api/records';
-import { formatClockTime } from './calendar';
+import { formatClockTime, parseDateTime } from './calendar';
 
 // Lecture records carry their times in several shapes: full date-time texts, counts of seconds or
 // milliseconds (as numbers or digit texts), or a separate `date` with a clock text in
@@ -68,9 +68,7 @@ export function parseTimestampValue(value: unknown): Date | undefined {
   const known = parseDateWithKnownFormats(text);
   if (known) return known;
   if (DIGITS.test(text)) return fromEpochNumber(Number(text));
-  // ISO 8601 keeps its offset when it has one and is local time without.
-  const parsed = new Date(text);
-  return isValidDate(parsed) ? parsed : undefined;
+  return parseDateTime(text);
 }
 
 /** The local day of `dateValue` at the clock time of `clockValue` (which must be a text). */

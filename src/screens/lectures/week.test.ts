@@ -40,7 +40,8 @@ describe('lecturesForDay', () => {
   const lateNight = new Date(2026, 0, 7, 23, 30);
   const lectures = [
     { id: 'late', startTime: lateNight.toISOString() },
-    { id: 'morning', startTime: new Date(2026, 0, 7, 9, 0).getTime() },
+    { id: 'morning', startTime: new Date(2026, 0, 7, 9, 0).getTime(), endTime: new Date(2026, 0, 7, 10, 30).getTime() },
+    // A clock text on a date is no date-time for the schedule.
     { id: 'clock', date: '07/01/2026', startTime: '11:00 AM', endTime: '12:00 PM' },
     { id: 'next-day', startTime: new Date(2026, 0, 8, 0, 15).toISOString() },
     { id: 'unreadable', startTime: 'whenever' },
@@ -50,15 +51,14 @@ describe('lecturesForDay', () => {
   it('keeps the local day of 23:30 and 00:15 whatever their UTC date, earliest first', () => {
     // West of Greenwich 23:30 falls on the next UTC day; east of it 00:15 falls on the previous one.
     const day = lecturesForDay(lectures, '2026-01-07');
-    expect(day.map((item) => item.lecture.id)).toEqual(['morning', 'clock', 'late']);
-    expect(day[1].end).toEqual(new Date(2026, 0, 7, 12, 0));
+    expect(day.map((item) => item.lecture.id)).toEqual(['morning', 'late']);
+    expect(day[0].end).toEqual(new Date(2026, 0, 7, 10, 30));
     expect(lecturesForDay(lectures, '2026-01-08').map((item) => item.lecture.id)).toEqual(['next-day']);
   });
 
   it('never places an unreadable start on any day', () => {
     const everyDay = weekDays(startOfWeek(lateNight)).flatMap((day) => lecturesForDay(lectures, toLocalDateKey(day)));
-    expect(everyDay.map((item) => item.lecture.id)).not.toEqual(expect.arrayContaining(['unreadable']));
-    expect(everyDay).toHaveLength(4);
+    expect(everyDay.map((item) => item.lecture.id).sort()).toEqual(['late', 'morning', 'next-day']);
   });
 });
 

@@ -2,8 +2,7 @@ import type { Lecture } from '../../api/records';
 import { CacheKeys } from '../../cache/cacheKeys';
 import type { Palette, ThemeMode } from '../../theme/palettes';
 import type { IconName } from '../../ui/Icon';
-import { addLocalDays, endOfLocalDay, startOfLocalDay, toLocalDateKey } from '../home/calendar';
-import { getLectureEndDateTime, getLectureStartDateTime } from '../home/lectureTime';
+import { addLocalDays, endOfLocalDay, parseDateTime, startOfLocalDay, toLocalDateKey } from '../home/calendar';
 
 // The Monday-to-Sunday week around a chosen day, and how its lectures are picked and labelled.
 
@@ -36,9 +35,9 @@ export type ScheduledLecture = { lecture: Lecture; start: Date; end: Date | unde
 export function lecturesForDay(lectures: readonly Lecture[], dayKey: string): ScheduledLecture[] {
   const scheduled: ScheduledLecture[] = [];
   for (const lecture of lectures) {
-    const start = getLectureStartDateTime(lecture);
+    const start = parseDateTime(lecture.startTime);
     if (start && toLocalDateKey(start) === dayKey) {
-      scheduled.push({ lecture, start, end: getLectureEndDateTime(lecture) });
+      scheduled.push({ lecture, start, end: parseDateTime(lecture.endTime) });
     }
   }
   return scheduled.sort((a, b) => a.start.getTime() - b.start.getTime());
