@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { getTestScores } from '../../api';
 import type { TestScore } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
+import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
 import { AppCard, Icon, ScreenIntro, ScreenLayout } from '../../ui';
@@ -14,10 +14,12 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
   const { colors } = useTheme();
   const { token } = useAuth();
   // This list is keyed without a user id ("testScores:me"); sign-out clears it with the rest.
-  const { data, loading, refreshing, refresh } = useCachedFetch(CacheKeys.testScores(), () => getTestScores(token ?? ''), {
+  const scoreFetch = useCachedFetch(CacheKeys.testScores(), () => getTestScores(token ?? ''), {
     ttl: CacheTTL.threeMinutes,
     enabled: Boolean(token),
   });
+  const { data, loading } = scoreFetch;
+  const pull = usePullToRefresh(scoreFetch);
   const scores = data ?? [];
 
   return (
@@ -38,8 +40,8 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
         windowSize={7}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
             tintColor={colors.primary}
             colors={[colors.primary]}
             progressBackgroundColor={colors.surface}

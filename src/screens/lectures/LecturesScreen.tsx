@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { getMobileLectures } from '../../api';
 import type { ScreenProps } from '../../app/routes';
-import { CacheTTL, useCachedFetch } from '../../cache';
+import { CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { DatePicker } from '../../platform/datePicker';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
@@ -41,6 +41,7 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
     () => getMobileLectures(token ?? '', weekStart.toISOString(), endOfWeek(weekStart).toISOString()),
     { ttl: CacheTTL.twoMinutes, enabled: Boolean(token) },
   );
+  const pull = usePullToRefresh(week);
   const dayLectures = useMemo(() => lecturesForDay(week.data ?? [], selectedKey), [week.data, selectedKey]);
 
   return (
@@ -48,7 +49,7 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
       title="Tavrix"
       onBack={() => navigation.goBack()}
       rightIcon="search-outline"
-      refreshControl={{ refreshing: week.refreshing, onRefresh: week.refresh }}
+      refreshControl={pull}
       {...bottomNav}
     >
       <ScreenIntro title="Lectures" lead="Keep track of your academic schedule and attendance." />
