@@ -10,6 +10,7 @@ import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { AppCard, Icon, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
+import { formatFee } from './dashboard';
 import {
   formatLectureDate,
   formatLectureTimeRange,
@@ -17,9 +18,7 @@ import {
   getLectureStartDateTime,
 } from './lectureTime';
 import {
-  formatRupees,
   isStudent,
-  pendingAmount,
   pickRecentLecture,
   profileDetailGroups,
   profileName,
@@ -167,7 +166,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             </View>
             <Text style={styles.feesLabel}>Pending Amount</Text>
             <Text style={styles.feesAmount} testID="profile-pending-amount">
-              {formatRupees(pendingAmount(user))}
+              {formatFee(user?.student?.balance)}
             </Text>
           </AppCard>
         </>

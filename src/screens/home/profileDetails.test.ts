@@ -1,7 +1,5 @@
 import type { User } from '../../api/records';
 import {
-  formatRupees,
-  pendingAmount,
   pickRecentLecture,
   profileDetailGroups,
   profileName,
@@ -91,17 +89,5 @@ describe('recent lecture and pending fees', () => {
     ];
     expect(pickRecentLecture(lectures)?.id).toBe('coming');
     expect(pickRecentLecture([])).toBeUndefined();
-  });
-
-  it.each<[User | undefined, number]>([
-    [{ student: { balance: 12500 } }, 12500],
-    [{ student: { balance: null } }, 0],
-    [{}, 0],
-    [undefined, 0],
-  ])('pending amount of %j is %d', (user, amount) => expect(pendingAmount(user)).toBe(amount));
-
-  it('writes rupees with the locale grouping', () => {
-    expect(formatRupees(0)).toBe('₹0');
-    expect(formatRupees(12500)).toBe(`₹${(12500).toLocaleString()}`);
   });
 });

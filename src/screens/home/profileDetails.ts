@@ -90,14 +90,3 @@ export function profileDetailGroups(user: User | undefined): DetailGroup[] {
 export function pickRecentLecture(lectures: readonly Lecture[]): Lecture | undefined {
   return [...lectures].sort((a, b) => getLectureSortKey(b) - getLectureSortKey(a))[0];
 }
-
-/** The student's pending fees, 0 when absent. */
-export function pendingAmount(user: User | undefined): number {
-  const balance = user?.student?.balance;
-  return typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
-}
-
-/** "₹" and the amount grouped as the device locale does. */
-export function formatRupees(amount: number): string {
-  return `₹${amount.toLocaleString()}`;
-}
