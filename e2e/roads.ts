@@ -4,8 +4,8 @@ import { appBuilt } from './harness';
 
 // Pieces the browser roads share: finding what is shown, waiting for text, signing in, reading colours.
 
-/** A road runs only when the app's web build is there to drive. */
-export const road = appBuilt ? it : it.skip;
+/** A road runs only when the app's web build is there to drive (outside jest, as in bench scripts, there is none). */
+export const road = (typeof it === 'undefined' ? undefined : appBuilt ? it : it.skip) as jest.It;
 
 /** The palette's screen background as the browser reports it. */
 export const SCREEN_BACKGROUND = { light: 'rgb(243, 239, 246)', dark: 'rgb(21, 17, 29)' } as const;
