@@ -240,7 +240,7 @@ road('textbooks open on the e-book site at their pid, found or their own, and a 
     const card = allShown(page, 'subject-card').filter({ hasText: standard.toUpperCase() }).filter({ has: page.getByText(name, { exact: true }) }).first();
     await card.getByTestId('subject-cover').waitFor();
     const [popup] = await Promise.all([page.waitForEvent('popup'), card.getByRole('button', { name: /^View Textbook/ }).click()]);
-    await popup.waitForLoadState('domcontentloaded');
+    await popup.waitForURL(/\/pdfs\//, { waitUntil: 'commit' });
     const url = popup.url();
     await popup.close();
     return url;

@@ -52,7 +52,9 @@ export const SubjectCard = memo(function SubjectCard({ subject, pid, tab, onOpen
           </Text>
         ))}
       </View>
-      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.name} testID="subject-name">
+        {name}
+      </Text>
       <Text style={styles.streams}>{streams.length > 0 ? streams.join(' / ') : 'General'}</Text>
       <View style={styles.fill} />
       <AppButton
