@@ -24,9 +24,9 @@ export function FilterDialog({ visible, pending, classOptions, mediumOptions, st
     onChange({ ...pending, standard, stream: isHigherSecondary(standard) ? pending.stream : 'All' });
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} aria-label="Filter Textbooks">
       <View style={styles.backdrop}>
-        <View role="dialog" aria-modal aria-label="Filter Textbooks" style={styles.dialog} testID="filter-dialog">
+        <View style={styles.dialog} testID="filter-dialog">
           <Text accessibilityRole="header" style={styles.title}>
             Filter Textbooks
           </Text>

@@ -51,7 +51,7 @@ describe('ChaptersScreen', () => {
     expect(screen.getByText('Physics')).toBeTruthy();
     expect(screen.getByText('Choose a chapter for solutions.')).toBeTruthy();
     expect(screen.getAllByText('Solutions will be available soon')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Rotational Dynamics' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Rotational Dynamics,/ }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith(
       'Solutions',
       { chapterId: '7', chapterName: 'Rotational Dynamics', subjectName: 'Physics', standard: '12th', stream: 'Science' },
@@ -63,7 +63,7 @@ describe('ChaptersScreen', () => {
     await renderChapters({ subjectName: 'Physics', standard: '12th', stream: 'Science' });
     expect(screen.getByText('Choose a chapter to open exercises.')).toBeTruthy();
     expect(screen.getAllByText('Tap to open exercise')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Mechanical Properties of Fluids' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Mechanical Properties of Fluids,/ }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Exercise', { chapterId: 'mp', chapterName: 'Mechanical Properties of Fluids' }, { pop: true });
   });
 
@@ -99,10 +99,10 @@ describe('SolutionsScreen', () => {
     expect(screen.getByText('Physics | 12th | Science')).toBeTruthy();
     expect(screen.getByText('Choose an exercise to view solutions.')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['1. Exercise 1.1', 'Exercise 1.2', 'Additional Practice']),
+      expect.arrayContaining(['1. Exercise 1.1, Tap to view solutions', 'Exercise 1.2, Tap to view solutions', 'Additional Practice, Tap to view solutions']),
     );
     expect(screen.getAllByText('Tap to view solutions')).toHaveLength(3);
-    fireEvent.press(screen.getByRole('button', { name: '1. Exercise 1.1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^1\. Exercise 1\.1,/ }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('SolutionDetail', { exerciseId: '7001', exerciseTitle: 'Exercise 1.1' }, { pop: true });
   });
 
