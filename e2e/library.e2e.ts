@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import type { Frame, Locator, Page } from 'playwright-core';
 
-import { errorsOf, openApp, screenshot, startStack } from './harness';
-import { road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
+import { errorsOf, screenshot, startStack } from './harness';
+import { road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
 
 // The textbook library and the worked solutions: a student's road from the dashboard to an open
 // answer, a registered user filtering the catalogue, and textbooks opening on the e-book site.
@@ -22,21 +22,6 @@ const button = (page: Page, name: string | RegExp): Locator => page.getByRole('b
 /** The card of a subject in the grid, by its name. */
 const subjectCard = (page: Page, name: string): Locator =>
   allShown(page, 'subject-card').filter({ has: page.getByText(name, { exact: true }) }).first();
-
-async function signIn(page: Page, mode: 'tavrix' | 'non-tavrix', id: string, password: string) {
-  await openApp(page);
-  await submitLogin(page, mode, id, password);
-  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
-}
-
-/** A screenshot of the whole library or list screen (the window grows to show all of its scroll area). */
-async function screenshotWhole(page: Page, name: string): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  const hidden = await shown(page, 'screen-scroll').evaluate((node) => node.scrollHeight - node.clientHeight);
-  await page.setViewportSize({ width: viewport.width, height: viewport.height + Math.max(0, Math.min(hidden, 4000)) });
-  await screenshot(page, name);
-  await page.setViewportSize(viewport);
-}
 
 /** A screenshot with the card at the top of the list and the window tall enough to show all of it. */
 async function screenshotCard(page: Page, card: Locator, name: string): Promise<void> {
@@ -110,7 +95,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
   road('a student walks from "Textbook Solution" to an open answer whose page has grown to its content', async () => {
     const page = await stack.newPage({ colorScheme });
     const { ttid, password } = stack.accounts.scienceStudent;
-    await signIn(page, 'tavrix', ttid, password);
+    await signInToDashboard(page, 'tavrix', ttid, password);
 
     await button(page, 'Textbook Solution').click();
     await expect(shown(page, 'library-tab-solutions').getAttribute('aria-selected')).resolves.toBe('true');
@@ -151,6 +136,17 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     expect(await page.locator('iframe').count()).toBe(2);
 
     const frame = await frameOf(answer);
+    // Server HTML runs sandboxed: scripts, but no way into the app's page or storage.
+    await expect(answer.getAttribute('sandbox')).resolves.toBe('allow-scripts');
+    await expect(
+      frame.evaluate(() => {
+        try {
+          return typeof window.parent.document.title === 'string' ? 'reached' : 'unknown';
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).resolves.toBe('refused');
     // The image loaded from the backend, the entities read as characters, the wide table scrolls sideways.
     await frame.waitForFunction(() => {
       const image = document.querySelector('img');
@@ -185,7 +181,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
 road('a student opens nested sub-questions, numbered within their own list', async () => {
   const page = await stack.newPage();
   const { ttid, password } = stack.accounts.scienceStudent;
-  await signIn(page, 'tavrix', ttid, password);
+  await signInToDashboard(page, 'tavrix', ttid, password);
   await button(page, 'Textbook Solution').click();
   await subjectCard(page, 'Physics').getByRole('button', { name: /^View Solutions/ }).click();
   await button(page, 'Rotational Dynamics').click();
@@ -207,7 +203,7 @@ road('a student opens nested sub-questions, numbered within their own list', asy
 road('a registered user filters the catalogue to one class and stream and opens its solutions', async () => {
   const page = await stack.newPage();
   const { username, password } = stack.accounts.learner;
-  await signIn(page, 'non-tavrix', username, password);
+  await signInToDashboard(page, 'non-tavrix', username, password);
 
   await shown(page, 'bottom-nav-Subjects').click();
   await settledText(page.getByRole('heading', { name: 'Textbook Library' }).locator('visible=true').first(), /Textbook Library/);
@@ -254,7 +250,7 @@ road('a registered user filters the catalogue to one class and stream and opens 
 road('textbooks open on the e-book site at their pid, found or their own, and a book without one says so', async () => {
   const page = await stack.newPage();
   const { username, password } = stack.accounts.learner;
-  await signIn(page, 'non-tavrix', username, password);
+  await signInToDashboard(page, 'non-tavrix', username, password);
   await shown(page, 'bottom-nav-Subjects').click();
 
   const openedAt = async (name: string, standard: string) => {

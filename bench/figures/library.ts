@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp } from '../../e2e/harness';
-import { shown, submitLogin } from '../../e2e/roads';
+import { shown, signInToDashboard } from '../../e2e/roads';
 import { longestTask, ms, observeLongTasks, resetLongTasks, type BenchContext, type Figure, type FigureRow } from '../figure';
 
 // The revision drill (100 questions) opened from its exercise list and scrolled to its last card in
@@ -12,9 +11,7 @@ const frames = (page: Page) => page.locator('iframe').count();
 
 async function openDrillList(page: Page, context: BenchContext): Promise<void> {
   const { ttid, password } = context.accounts.scienceStudent;
-  await openApp(page);
-  await submitLogin(page, 'tavrix', ttid, password);
-  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+  await signInToDashboard(page, 'tavrix', ttid, password);
   await button(page, 'Textbook Solution').click();
   await page.getByRole('button', { name: /^View Solutions, Physics/ }).locator('visible=true').first().click();
   await button(page, 'Mechanical Properties of Fluids').click();

@@ -46,7 +46,7 @@ export const QuestionCard = memo(function QuestionCard({ question, index, isSubQ
           <View style={styles.headerContent}>
             {open ? (
               // Takes no touches: a tap on the question closes the card.
-              <View pointerEvents="none">
+              <View style={styles.noTouches}>
                 <AutoHeightWebView html={questionFragment} colors={colors} accessibilityLabel={`Question ${label}`} testID="question-web-view" />
               </View>
             ) : (
@@ -131,6 +131,7 @@ const makeStyles = (c: Palette) =>
     badgeText: { fontSize: 13, fontWeight: '800', color: c.onPrimary },
     subBadgeText: { color: c.primary },
     headerContent: { flex: 1, minHeight: 28, justifyContent: 'center' },
+    noTouches: { pointerEvents: 'none' },
     preview: { fontSize: 15, lineHeight: 22, fontWeight: '500', color: c.text },
     previewEmpty: { fontStyle: 'italic', color: c.muted },
     body: { gap: 12, paddingHorizontal: 14, paddingBottom: 14 },
