@@ -196,6 +196,7 @@ road('a student opens nested sub-questions, numbered within their own list', asy
   await eventually(labels, (seen) => seen.join() === expected.join(), 'The sub-question labels');
   await allShown(page, 'sub-question-card').nth(1).getByTestId('question-toggle').click();
   await settledFrame(allShown(page, 'sub-question-card').nth(1).locator('[data-testid="answer-web-view"] iframe'));
+  await screenshotCard(page, allShown(page, 'question-card').first(), 'library-solution-sub-questions-light');
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });

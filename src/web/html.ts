@@ -164,7 +164,7 @@ img{display:block;max-width:100% !important;height:auto !important;margin:6px 0;
 svg,video,iframe{max-width:100% !important;}
 .${TABLE_WRAP_CLASS}{width:100%;overflow-x:auto !important;overflow-y:hidden !important;margin:6px 0;}
 table{width:max-content;min-width:100%;max-width:none !important;border-collapse:collapse;}
-th,td{border:1px solid ${border};text-align:left;vertical-align:top;padding:6px 8px;overflow-wrap:normal;word-break:normal;}
+th,td{border:1px solid ${border};text-align:left;vertical-align:top;padding:6px 8px;}
 th{font-weight:700;background:${surface};}
 pre{white-space:pre-wrap;}`;
 }
