@@ -74,6 +74,16 @@ describe('exercises and MCQ sets', () => {
     for (const id of ['424242', 'abc', '']) expect((await server.json(`/api/exercise/get?id=${id}`)).status).toBe(id ? 404 : 400);
   });
 
+  it('generates the revision drill: a hundred numbered questions with sub-questions, diagrams and tables', async () => {
+    const { body } = await server.json('/api/exercise/get?id=7005');
+    const questions = body.exercise.content.questions as { number: string; children?: unknown[]; answer: { html: string } }[];
+    expect(questions.map((q) => q.number)).toEqual(Array.from({ length: 100 }, (_, i) => String(i + 1)));
+    expect(questions.filter((q) => q.children).length).toBe(20);
+    expect(questions[9].answer.html).toContain('<img src="/media/');
+    expect(questions[6].answer.html).toContain('<table>');
+    expect(body.exercise.drill).toBeUndefined();
+  });
+
   it('walks courses, subjects, chapters and sets', async () => {
     expect((await server.json('/api/mcq/courses')).body.data).toEqual(['JEE', 'NEET', 'MHT-CET', 'Foundation']);
     expect((await server.json('/api/mcq/subjects?course=JEE')).body.data).toEqual(['Physics', 'Mathematics', 'Chemistry']);

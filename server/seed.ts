@@ -30,7 +30,8 @@ type SubjectSeed = {
   chapters: { id: number; position: number; title: string; boardWeightage?: number }[];
   [field: string]: unknown;
 };
-type ExerciseSeed = { id: number; chapterId: number; title: string; position?: unknown; nested?: boolean; content: unknown };
+/** `drill` asks for that many generated questions in place of the content's (a long list to scroll). */
+type ExerciseSeed = { id: number; chapterId: number; title: string; position?: unknown; nested?: boolean; drill?: number; content: unknown };
 type McqSetSeed = { id: number; course: string; subject: string; chapterId: number; position: number; title: string; createdAt?: string; questions: unknown[] };
 type BoardItemSeed = { id: number; class: string; subject: string; medium: string; stream?: string; courses?: string[]; ppr2Key?: string; qbr2Key?: string };
 type PyqSeed = { id: number; year: string | number; title: string; pyqR2Key?: string; solutionR2Key?: string };
@@ -105,9 +106,10 @@ export async function seedDatabase(db: Db, data: SeedData, options: { demoPasswo
 
     const insertExercise = db.prepare('INSERT INTO exercises (id, chapter_id, ordinal, summary, body) VALUES (?, ?, ?, ?, ?)');
     data.exercises.forEach((exercise, ordinal) => {
-      const summary = omit(exercise, ['content', 'nested']);
+      const summary = omit(exercise, ['content', 'nested', 'drill']);
+      const content = exercise.drill ? { questions: drillQuestions(exercise.drill) } : exercise.content;
       // Some stored exercises wrap their content once more; the app unwraps them.
-      const body = exercise.nested ? { content: exercise.content } : exercise.content;
+      const body = exercise.nested ? { content } : content;
       insertExercise.run(exercise.id, exercise.chapterId, ordinal, JSON.stringify(summary), JSON.stringify(body));
     });
 
@@ -142,6 +144,27 @@ export async function seedDatabase(db: Db, data: SeedData, options: { demoPasswo
       storeScore({ db }, userId, { ...score, mcqSetTitle: titles.get(String(score.mcqSetId)) ?? '' }, at);
     }
   })();
+}
+
+/** Revision questions on motion: every fifth has a sub-question, every tenth a diagram, every seventh a table. */
+function drillQuestions(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    const mass = 2 + (n % 9);
+    const speed = 3 + (n % 7);
+    const energy = (mass * speed * speed) / 2;
+    const diagram = n % 10 === 0 ? '<p><img src="/media/physics/inclined-plane.png" alt="Inclined plane"></p>' : '';
+    const table = n % 7 === 0 ? `<table><tr><th>m (kg)</th><th>v (m/s)</th><th>E (J)</th></tr><tr><td>${mass}</td><td>${speed}</td><td>${energy}</td></tr></table>` : '';
+    return {
+      id: `d${n}`,
+      number: String(n),
+      text: { html: `<p>A trolley of mass ${mass} kg moves at ${speed} m/s along a level track. Find its kinetic energy &amp; the work needed to stop it.</p>` },
+      answer: { html: `<p>E = &frac12; m v<sup>2</sup> = &frac12; &times; ${mass} &times; ${speed}<sup>2</sup> = <b>${energy} J</b>; stopping it takes the same work.</p>${diagram}${table}` },
+      ...(n % 5 === 0
+        ? { children: [{ id: `d${n}a`, text: { html: `<p>What if its speed doubles?</p>` }, answer: { html: `<p>The energy becomes four times as large: ${energy * 4} J.</p>` } }] }
+        : {}),
+    };
+  });
 }
 
 // ---- generated files ----

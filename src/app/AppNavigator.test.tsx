@@ -60,6 +60,10 @@ jest.mock('../screens/home/ProfileScreen', () => mockScreen('ProfileScreen', 'Pr
 jest.mock('../screens/home/SettingsScreen', () => mockScreen('SettingsScreen'), mockPathOptions('../screens/home/SettingsScreen'));
 jest.mock('../screens/home/TestScoresScreen', () => mockScreen('TestScoresScreen'), mockPathOptions('../screens/home/TestScoresScreen'));
 jest.mock('../screens/lectures/LecturesScreen', () => mockScreen('LecturesScreen'), mockPathOptions('../screens/lectures/LecturesScreen'));
+jest.mock('../screens/library/SubjectsScreen', () => mockScreen('SubjectsScreen', 'Subjects'), mockPathOptions('../screens/library/SubjectsScreen'));
+jest.mock('../screens/library/ChaptersScreen', () => mockScreen('ChaptersScreen'), mockPathOptions('../screens/library/ChaptersScreen'));
+jest.mock('../screens/library/SolutionsScreen', () => mockScreen('SolutionsScreen'), mockPathOptions('../screens/library/SolutionsScreen'));
+jest.mock('../screens/library/SolutionDetailScreen', () => mockScreen('SolutionDetailScreen'), mockPathOptions('../screens/library/SolutionDetailScreen'));
 
 function setSession(token: string | undefined, user?: User, loading = false) {
   session = { token, user, loading };

@@ -3,6 +3,10 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useMemo, type ComponentType } from 'react';
 
 import { LecturesScreen } from '../screens/lectures/LecturesScreen';
+import { ChaptersScreen } from '../screens/library/ChaptersScreen';
+import { SolutionDetailScreen } from '../screens/library/SolutionDetailScreen';
+import { SolutionsScreen } from '../screens/library/SolutionsScreen';
+import { SubjectsScreen } from '../screens/library/SubjectsScreen';
 import { DashboardScreen } from '../screens/home/DashboardScreen';
 import { NonTavrixDashboardScreen } from '../screens/home/NonTavrixDashboardScreen';
 import { ProfileScreen } from '../screens/home/ProfileScreen';
@@ -36,6 +40,10 @@ function DashboardRoute(props: ScreenProps<'Dashboard'>) {
 const signedOutScreens: ScreenTable = { Login: LoginScreen, Register: RegisterScreen };
 const signedInScreens: ScreenTable = {
   Dashboard: DashboardRoute,
+  Subjects: SubjectsScreen,
+  Chapters: ChaptersScreen,
+  Solutions: SolutionsScreen,
+  SolutionDetail: SolutionDetailScreen,
   Lectures: LecturesScreen,
   TestScores: TestScoresScreen,
   Profile: ProfileScreen,

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 /** What a host can do with a shown page. */
 export type HtmlWebViewHandle = {
@@ -21,6 +22,12 @@ export type HtmlWebViewProps = {
   scrollEnabled?: boolean;
   /** Draws no background of its own, so the page's transparency shows what lies behind. */
   transparent?: boolean;
+  /**
+   * Keeps the view on the page it was given: links and scripts in the page cannot load another
+   * page in its place (frames inside the page still load). The browser side's sandbox already
+   * keeps a framed page from leaving for the app's window or opening others.
+   */
+  stayOnPage?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -34,6 +41,7 @@ export function HtmlWebView({
   onLoadEnd,
   scrollEnabled = true,
   transparent = false,
+  stayOnPage = false,
   style,
   testID,
   accessibilityLabel,
@@ -58,6 +66,7 @@ export function HtmlWebView({
       nestedScrollEnabled={false}
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}
+      onShouldStartLoadWithRequest={stayOnPage ? (request) => loadsInPlace(request, baseUrl) : undefined}
       onMessage={(event) => onMessage?.(event.nativeEvent.data)}
       onLoadEnd={onLoadEnd}
       style={[transparent && { backgroundColor: 'transparent' }, style]}
@@ -65,4 +74,11 @@ export function HtmlWebView({
       accessibilityLabel={accessibilityLabel}
     />
   );
+}
+
+/** Whether a load keeps the view on its own page: the document itself (about:blank or the base) or a frame inside it. */
+export function loadsInPlace(request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>, baseUrl?: string): boolean {
+  if (request.isTopFrame === false) return true;
+  const url = request.url ?? '';
+  return /^(about:|data:)/i.test(url) || (baseUrl !== undefined && url === baseUrl);
 }

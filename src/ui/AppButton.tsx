@@ -8,16 +8,20 @@ type AppButtonProps = {
   /** "primary" (the default) is filled; any other value gives the outlined secondary look. */
   variant?: string;
   style?: StyleProp<ViewStyle>;
+  /** Spoken name when several buttons share a label; it begins with the label ("View Textbook, Physics"). */
+  accessibilityLabel?: string;
+  testID?: string;
 };
 
-export function AppButton({ label, onPress, variant = 'primary', style }: AppButtonProps) {
+export function AppButton({ label, onPress, variant = 'primary', style, accessibilityLabel, testID }: AppButtonProps) {
   const styles = useThemedStyles(makeStyles);
   const primary = variant === 'primary';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
+      testID={testID}
       style={({ pressed }) => [
         styles.button,
         primary ? styles.primary : styles.secondary,

@@ -16,15 +16,18 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The whole row is the button, so its name carries all of its visible text.
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {icon ?? <View style={styles.dot} testID="list-item-dot" />}
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {/* One text with a line break, so what reads as two lines also reads as two words apart. */}
+        <Text>
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{`\n${subtitle}`}</Text> : null}
+        </Text>
       </View>
       <Text style={styles.chevron}>{'>'}</Text>
     </Pressable>
@@ -44,8 +47,8 @@ const makeStyles = (c: Palette) =>
     },
     pressed: { opacity: 0.88 },
     dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
-    texts: { flex: 1, gap: 3 },
-    title: { fontSize: 16, fontWeight: '700', color: c.text },
-    subtitle: { fontSize: 13, lineHeight: 18, color: c.muted },
+    texts: { flex: 1 },
+    title: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: c.text },
+    subtitle: { fontSize: 13, lineHeight: 20, color: c.muted },
     chevron: { fontSize: 18, fontWeight: '700', color: c.primary },
   });

@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { HtmlWebView, loadsInPlace } from './webview';
+
+describe('loadsInPlace', () => {
+  it.each([
+    ['the page itself', { url: 'about:blank', isTopFrame: true }, undefined, true],
+    ['a frame inside the page', { url: 'https://video.test/embed', isTopFrame: false }, undefined, true],
+    ['a link opened in the view', { url: 'https://elsewhere.test/', isTopFrame: true }, undefined, false],
+    ['a script address', { url: 'javascript:alert(1)', isTopFrame: true }, undefined, false],
+    ['the base address of the page', { url: 'https://api.test/', isTopFrame: true }, 'https://api.test/', true],
+  ])('%s', (_, request, baseUrl, expected) => {
+    expect(loadsInPlace(request, baseUrl)).toBe(expected);
+  });
+});
+
+describe('HtmlWebView', () => {
+  it('holds the view on its page only when asked', () => {
+    const { rerender } = render(<HtmlWebView html="<p>x</p>" stayOnPage testID="page" />);
+    const decide = screen.getByTestId('page').props.onShouldStartLoadWithRequest;
+    expect(decide({ url: 'https://elsewhere.test/', isTopFrame: true })).toBe(false);
+    rerender(<HtmlWebView html="<p>x</p>" testID="page" />);
+    expect(screen.getByTestId('page').props.onShouldStartLoadWithRequest).toBeUndefined();
+  });
+});

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getExerciseDetail } from '../../api';
+import type { ExerciseQuestion } from '../../api/records';
+import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
+import { useTheme, useThemedStyles, type Palette } from '../../theme';
+import { Icon } from '../../ui';
+import { QuestionCard } from './QuestionCard';
+import { countText, questionsOf } from './solutionText';
+
+type Load = { questions: ExerciseQuestion[]; loading: boolean; error?: string };
+
+/** The worked solutions of one exercise as collapsible question cards. */
+export function SolutionDetailScreen({ navigation, route }: ScreenProps<'SolutionDetail'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { exerciseId, exerciseTitle = '' } = route.params ?? {};
+  const [load, setLoad] = useState<Load>({ questions: [], loading: true });
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+
+  useEffect(() => {
+    // A reply for an exercise the screen has moved on from is dropped.
+    let current = true;
+    setLoad({ questions: [], loading: true });
+    setExpanded(new Set());
+    getExerciseDetail(exerciseId).then(
+      (detail) => current && setLoad({ questions: questionsOf(detail), loading: false }),
+      () => current && setLoad({ questions: [], loading: false, error: 'Failed to load exercise content.' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [exerciseId]);
+
+  const onToggle = useCallback((path: string) => {
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (!next.delete(path)) next.add(path);
+      return next;
+    });
+  }, []);
+
+  // Back to the exercise list it came from; from anywhere else, to the library's solutions.
+  const goToSolutionOptions = () => {
+    const { routes } = navigation.getState();
+    const here = routes.findIndex((r) => r.key === route.key);
+    if (here > 0 && routes[here - 1].name === 'Solutions') navigation.goBack();
+    else navigation.navigate('Subjects', { initialTab: 'solutions' }, BRING_BACK_EXISTING);
+  };
+
+  const { questions, loading, error } = load;
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goToSolutionOptions}
+          hitSlop={4}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          testID="solution-back"
+        >
+          <Icon name="arrow-back" size={24} />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            {exerciseTitle}
+          </Text>
+          <Text style={styles.subtitle} testID="solution-count">
+            {countText(questions.length, 'question')}
+          </Text>
+        </View>
+      </View>
+
+      {loading ? (
+        <View style={styles.center} testID="solution-loading">
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.muted}>Loading solutions…</Text>
+        </View>
+      ) : error !== undefined ? (
+        <View style={styles.center} testID="solution-error">
+          <Icon name="alert-circle-outline" size={48} color={colors.danger} />
+          <Text style={styles.error}>{error}</Text>
+        </View>
+      ) : questions.length === 0 ? (
+        <View style={styles.center} testID="solution-empty">
+          <View style={styles.tile}>
+            <Icon name="document-text-outline" size={32} color={colors.primary} />
+          </View>
+          <Text accessibilityRole="header" style={styles.emptyTitle}>
+            No Questions
+          </Text>
+          <Text style={styles.muted}>{"This exercise doesn't have any questions yet."}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={questions}
+          keyExtractor={(question, index) => `${String(question.id ?? '')}-${index}`}
+          extraData={expanded}
+          renderItem={({ item, index }) => (
+            <QuestionCard question={item} index={index} colors={colors} path={String(index)} expanded={expanded} onToggle={onToggle} />
+          )}
+          ListHeaderComponent={
+            <Text style={styles.listCount} testID="solution-list-count">
+              {countText(questions.length, 'Question')}
+            </Text>
+          }
+          // Small first batches keep opening quick; a wide window keeps open cards (and their pages) mounted.
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={21}
+          removeClippedSubviews={false}
+          contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+          style={styles.fill}
+          testID="solution-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.background },
+    fill: { flex: 1 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      borderBottomWidth: 1,
+      borderBottomColor: c.border,
+    },
+    back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.75 },
+    titles: { flex: 1, gap: 2 },
+    title: { fontSize: 18, fontWeight: '800', color: c.text },
+    subtitle: { fontSize: 13, fontWeight: '600', color: c.muted },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+    muted: { fontSize: 15, lineHeight: 21, color: c.muted, textAlign: 'center' },
+    error: { fontSize: 15, fontWeight: '600', color: c.danger, textAlign: 'center' },
+    tile: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: c.softPrimary },
+    emptyTitle: { fontSize: 18, fontWeight: '800', color: c.text },
+    list: { gap: 12, padding: 16 },
+    listCount: { fontSize: 14, fontWeight: '800', color: c.muted },
+  });

@@ -1,0 +1,84 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { getExercises } from '../../api';
+import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
+import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
+import { useTheme, useThemedStyles, type Palette } from '../../theme';
+import { ListItem, ScreenLayout } from '../../ui';
+import { errorText, exerciseContextLine, exerciseRowTitle } from './lists';
+
+/** The exercises of one chapter, each opening its worked solutions. */
+export function SolutionsScreen({ navigation, route }: ScreenProps<'Solutions'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const { chapterId = '', chapterName = '', subjectName, standard, stream } = route.params ?? {};
+  const context = exerciseContextLine([subjectName, standard, stream]);
+
+  const exercises = useCachedFetch(
+    CacheKeys.exercises(chapterId),
+    () => getExercises(chapterId, { chapterTitle: chapterName, subject: subjectName, standard, stream }),
+    { ttl: CacheTTL.tenMinutes, enabled: chapterId !== '' },
+  );
+  const pull = usePullToRefresh(exercises);
+  const list = exercises.data ?? [];
+
+  return (
+    <ScreenLayout title="Tavrix" onBack={() => navigation.goBack()} refreshControl={pull}>
+      <View style={styles.intro}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {chapterName}
+        </Text>
+        {context !== '' ? (
+          <Text style={styles.context} testID="exercises-context">
+            {context}
+          </Text>
+        ) : null}
+        <Text style={styles.hint}>Choose an exercise to view solutions.</Text>
+      </View>
+
+      {exercises.loading ? (
+        <View style={styles.loading} testID="exercises-loading">
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.hint}>Loading exercises...</Text>
+        </View>
+      ) : exercises.error !== undefined ? (
+        <Text style={styles.error} testID="exercises-error">
+          {errorText(exercises.error)}
+        </Text>
+      ) : list.length === 0 ? (
+        <Text style={styles.empty} testID="exercises-empty">
+          No exercises available yet.
+        </Text>
+      ) : (
+        <View style={styles.list} testID="exercises-list">
+          {list.map((exercise, index) => (
+            <ListItem
+              key={`${String(exercise.id ?? '')}-${index}`}
+              title={exerciseRowTitle(exercise)}
+              subtitle="Tap to view solutions"
+              onPress={() =>
+                navigation.navigate(
+                  'SolutionDetail',
+                  { exerciseId: String(exercise.id ?? ''), exerciseTitle: exercise.title ?? '' },
+                  BRING_BACK_EXISTING,
+                )
+              }
+            />
+          ))}
+        </View>
+      )}
+    </ScreenLayout>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    intro: { gap: 6, paddingTop: 6 },
+    heading: { fontSize: 26, fontWeight: '800', color: c.text },
+    context: { fontSize: 14, fontWeight: '700', color: c.primary },
+    hint: { fontSize: 15, lineHeight: 21, color: c.muted },
+    loading: { alignItems: 'center', gap: 12, marginTop: 32 },
+    error: { marginTop: 24, fontSize: 15, fontWeight: '600', color: c.danger, textAlign: 'center' },
+    empty: { marginTop: 24, fontSize: 15, fontWeight: '600', color: c.muted, textAlign: 'center' },
+    list: { gap: 10 },
+  });

@@ -1,0 +1,55 @@
+import type { ExerciseQuestion } from '../../api/records';
+
+// Plain text for the collapsed question cards, and what a card shows when expanded.
+
+const ENTITIES: readonly [entity: string, character: string][] = [
+  ['&nbsp;', ' '],
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&quot;', '"'],
+  ['&#39;', "'"],
+];
+
+/**
+ * The plain-text preview of a solution fragment: images and tables as " [image] " and " [table] ",
+ * line breaks kept, other tags dropped, six entities decoded in order (so "&amp;lt;" reads "<"), at
+ * most one blank line in a row, trimmed.
+ */
+export function stripHtmlTags(html: string | null | undefined): string {
+  let text = String(html ?? '')
+    .replace(/<img[^>]*>/gi, ' [image] ')
+    .replace(/<table[\s\S]*?<\/table\s*>/gi, ' [table] ')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(p|div|li)>/gi, '\n')
+    .replace(/<[^>]+>/g, '');
+  for (const [entity, character] of ENTITIES) text = text.split(entity).join(character);
+  return text.replace(/\n{3,}/g, '\n\n').trim();
+}
+
+/** Markup that shows something even without text: an image, or a table or its rows and cells. */
+const VISIBLE_MARKUP = /<img|<table|<tr|<td|<th/i;
+
+/** An answer that is only an image or an empty table still counts; blanks and empty paragraphs do not. */
+export function hasAnswerContent(answerHtml: string): boolean {
+  return stripHtmlTags(answerHtml) !== '' || VISIBLE_MARKUP.test(answerHtml);
+}
+
+export const questionHtml = (question: ExerciseQuestion): string => question.text?.html ?? '';
+export const answerHtml = (question: ExerciseQuestion): string => question.answer?.html ?? '';
+
+/** The badge: the question's own number, else its place in its list ("Q1" for the first). */
+export function questionLabel(question: ExerciseQuestion, index: number): string {
+  const number = question.number === null || question.number === undefined ? '' : String(question.number);
+  return number !== '' ? number : `Q${index + 1}`;
+}
+
+export const NO_QUESTION_TEXT = '(No question text)';
+
+/** "1 question", "12 questions"; the list line capitalises the word. */
+export const countText = (count: number, word: 'question' | 'Question'): string => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+export const questionsOf = (detail: { content?: { questions?: ExerciseQuestion[] | null } | null } | undefined): ExerciseQuestion[] => {
+  const questions = detail?.content?.questions;
+  return Array.isArray(questions) ? questions : [];
+};

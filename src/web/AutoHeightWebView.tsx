@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { HtmlWebView, type HtmlWebViewHandle } from '../platform/webview';
+import type { Palette } from '../theme';
+import { FORCE_MEASURE_CALL, FORCED_MEASURE_DELAYS_MS, applyHeight, readHeightMessage } from './height';
+import { buildHtmlDocument } from './html';
+
+type AutoHeightWebViewProps = {
+  /** An HTML fragment from the server; absent counts as empty. */
+  html: string | null | undefined;
+  colors: Palette;
+  /** Answers sit on the palette's surface; questions on whatever lies behind. */
+  isAnswer?: boolean;
+  /** Names the frame for screen readers. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/**
+ * A web view without scrolling of its own that grows to its content's height, so several can stack
+ * in one scrolling list. It stays invisible until its page has loaded, then follows the page's
+ * height messages and acts on no other message.
+ */
+export function AutoHeightWebView({ html, colors, isAnswer = false, accessibilityLabel, testID }: AutoHeightWebViewProps) {
+  const [height, setHeight] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+  const webView = useRef<HtmlWebViewHandle>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const { text, border, surface } = colors;
+  // Rebuilt only when what the page shows changes, so a redraw of the card does not reload it.
+  const page = useMemo(() => buildHtmlDocument(html, { text, border, surface }, isAnswer), [html, isAnswer, text, border, surface]);
+
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const onLoadEnd = useCallback(() => {
+    setLoaded(true);
+    for (const delay of FORCED_MEASURE_DELAYS_MS) {
+      timers.current.push(setTimeout(() => webView.current?.injectJavaScript(FORCE_MEASURE_CALL), delay));
+    }
+  }, []);
+
+  const onMessage = useCallback((data: string) => {
+    const reported = readHeightMessage(data);
+    if (reported !== undefined) setHeight((current) => applyHeight(current, reported));
+  }, []);
+
+  return (
+    <HtmlWebView
+      ref={webView}
+      html={page}
+      onMessage={onMessage}
+      onLoadEnd={onLoadEnd}
+      scrollEnabled={false}
+      stayOnPage
+      transparent
+      style={{ height: Math.max(1, height), opacity: loaded ? 1 : 0 }}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
+}
