@@ -201,6 +201,9 @@ async function launch(port: number): Promise<void> {
     ADMIN_SECRET: adminSecret,
     DEMO_PASSWORD: demoPassword,
     STOP_WITH_PARENT: '1',
+    // The roads sign in many times from this one address, wrong passwords included.
+    SIGNIN_MAX_FAILURES_PER_ACCOUNT: '10000',
+    SIGNIN_MAX_FAILURES_PER_ADDRESS: '10000',
   });
   const logFile = path.join(ARTIFACTS_DIR, `server-${port}.log`);
   const log = fs.openSync(logFile, 'w');
