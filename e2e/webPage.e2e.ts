@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { errorsOf, openApp, screenshot, startStack } from './harness';
-import { road, shown, submitLogin } from './roads';
+import { launchMarks, recordLaunch, road, shown, submitLogin } from './roads';
 
 // The web page itself: the splash it paints before the app's script runs, the browser's history
 // following the app's screens, and what a reload keeps (the colour mode) and drops (the session).
@@ -15,24 +15,6 @@ afterAll(() => stack?.stop());
 
 const SPLASH_FLOOR_MS = 900;
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-type LaunchMarks = { splashInPage?: number; login?: number; splashGone?: number };
-
-/** Records, from before the page is parsed, when the page's splash, the login and the splash's end appear. */
-async function recordLaunch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const marks: LaunchMarks = {};
-    (window as unknown as { __launch: LaunchMarks }).__launch = marks;
-    new MutationObserver(() => {
-      const splash = document.getElementById('launch-splash');
-      if (splash && marks.splashInPage === undefined) marks.splashInPage = performance.now();
-      if (!marks.login && document.querySelector('[data-testid="login-submit"]')) marks.login = performance.now();
-      if (!splash && marks.splashInPage !== undefined && marks.splashGone === undefined) marks.splashGone = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const launchMarks = (page: Page) => page.evaluate(() => (window as unknown as { __launch: LaunchMarks }).__launch);
 
 async function signIn(page: Page) {
   await openApp(page);
