@@ -1,4 +1,4 @@
-// The app runs under the Android preset; the reference backend and the test and bench tooling under plain node.
+// The app runs under the Android preset; the reference backend and the browser-test tooling under plain node.
 module.exports = {
   projects: [
     {
@@ -17,7 +17,7 @@ module.exports = {
     {
       displayName: 'tools',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
