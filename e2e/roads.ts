@@ -60,13 +60,15 @@ export async function recordLaunch(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const marks: LaunchMarks = {};
     (window as unknown as { __launch: LaunchMarks }).__launch = marks;
+    // Changes seen in one call happened before it: they all get its time.
     new MutationObserver(() => {
+      const now = performance.now();
       const splash = document.getElementById('launch-splash');
-      if (splash && marks.splashInPage === undefined) marks.splashInPage = performance.now();
-      if (!splash && marks.splashInPage !== undefined && marks.splashGone === undefined) marks.splashGone = performance.now();
-      if (marks.login === undefined && document.querySelector('[data-testid="login-submit"]')) marks.login = performance.now();
+      if (splash && marks.splashInPage === undefined) marks.splashInPage = now;
+      if (marks.login === undefined && document.querySelector('[data-testid="login-submit"]')) marks.login = now;
+      if (!splash && marks.splashInPage !== undefined && marks.splashGone === undefined) marks.splashGone = now;
       if (marks.signInPress !== undefined && marks.dashboard === undefined && document.querySelector('[data-testid="dashboard-greeting"]')) {
-        marks.dashboard = performance.now();
+        marks.dashboard = now;
       }
     }).observe(document, { childList: true, subtree: true });
     document.addEventListener(
