@@ -1,4 +1,4 @@
-// Two projects: the app runs under the Android preset, the reference backend under plain node.
+// The app runs under the Android preset; the reference backend and the browser-test tooling under plain node.
 module.exports = {
   projects: [
     {
@@ -13,6 +13,12 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFilesAfterEnv: ['<rootDir>/server/testing/jestSetup.ts'],
+    },
+    {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

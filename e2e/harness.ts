@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD, type VersionReply } from '../server/settings';
+import { findChromium } from './chromium';
 import { ARTIFACTS_DIR, ENV } from './stack';
 
 // Helpers for the browser roads (e2e/*.e2e.ts). globalSetup has started one server for the run:
@@ -37,20 +37,6 @@ export const demoAccounts = {
 } as const;
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
 
 const openBrowsers = new Set<Browser>();
 

@@ -65,3 +65,41 @@ export async function screenBackground(page: Page): Promise<string> {
     return '';
   });
 }
+
+/** Times in ms from the page's navigation start, recorded by `recordLaunch`. */
+export type LaunchMarks = { splashInPage?: number; login?: number; splashGone?: number; signInPress?: number; dashboard?: number };
+
+/**
+ * Records, from before the page is parsed: when the page's own splash appears, the login screen,
+ * the splash's removal, the press of "Login" and the dashboard. Call before opening the app.
+ */
+export async function recordLaunch(page: Page): Promise<void> {
+  // No named functions inside: bench scripts run through a compiler that would wrap them in a helper
+  // the page does not have.
+  await page.addInitScript(() => {
+    const marks: LaunchMarks = {};
+    (window as unknown as { __launch: LaunchMarks }).__launch = marks;
+    // Changes seen in one call happened before it: they all get its time.
+    new MutationObserver(() => {
+      const now = performance.now();
+      const splash = document.getElementById('launch-splash');
+      if (splash && marks.splashInPage === undefined) marks.splashInPage = now;
+      if (marks.login === undefined && document.querySelector('[data-testid="login-submit"]')) marks.login = now;
+      if (!splash && marks.splashInPage !== undefined && marks.splashGone === undefined) marks.splashGone = now;
+      if (marks.signInPress !== undefined && marks.dashboard === undefined && document.querySelector('[data-testid="dashboard-greeting"]')) {
+        marks.dashboard = now;
+      }
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element | null)?.closest?.('[data-testid="login-submit"]')) marks.signInPress ??= performance.now();
+      },
+      true,
+    );
+  });
+}
+
+export function launchMarks(page: Page): Promise<LaunchMarks> {
+  return page.evaluate(() => (window as unknown as { __launch: LaunchMarks }).__launch);
+}

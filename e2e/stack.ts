@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
-import { appSourcesPresent, ensureWebBuild, readStamp, sourceFingerprint } from '../server/webBuild';
+import { appSourcesPresent, cacheDirFor, ensureWebBuild, readStamp, sourceFingerprint } from '../server/webBuild';
 
 // Starting and stopping the server the roads run against. The state that test files need is handed
 // over in environment variables (jest runs the roads in this same process, in band).
@@ -113,11 +113,19 @@ async function claimPort(): Promise<number> {
   throw new Error('Could not claim a free port for the test server');
 }
 
-/** Keeps the newest few builds; never one that a running test holds. */
+/** Keeps the newest few builds and their caches; never one that a running test holds. */
 function pruneBuilds(keep: number): void {
-  for (const { port } of existingBuilds().slice(keep)) {
-    if (!tryLock(port)) continue;
+  const kept = new Set(existingBuilds().slice(0, keep).map(({ port }) => port));
+  const ports = new Set(
+    fs.readdirSync(BUILD_DIR).flatMap((name) => {
+      const match = /^(\d+)(\.cache)?$/.exec(name);
+      return match ? [Number(match[1])] : [];
+    }),
+  );
+  for (const port of ports) {
+    if (kept.has(port) || !tryLock(port)) continue;
     fs.rmSync(buildDirFor(port), { recursive: true, force: true });
+    fs.rmSync(cacheDirFor(buildDirFor(port)), { recursive: true, force: true });
     unlock(port);
   }
 }
@@ -193,6 +201,9 @@ async function launch(port: number): Promise<void> {
     ADMIN_SECRET: adminSecret,
     DEMO_PASSWORD: demoPassword,
     STOP_WITH_PARENT: '1',
+    // The roads sign in many times from this one address, wrong passwords included.
+    SIGNIN_MAX_FAILURES_PER_ACCOUNT: '10000',
+    SIGNIN_MAX_FAILURES_PER_ADDRESS: '10000',
   });
   const logFile = path.join(ARTIFACTS_DIR, `server-${port}.log`);
   const log = fs.openSync(logFile, 'w');

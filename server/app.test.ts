@@ -98,12 +98,15 @@ describe('settings', () => {
     expect(settings).toMatchObject({ host: '127.0.0.1', port: 8080, demoPassword: 'tavrix123' });
     expect(settings.adminSecret).toBeUndefined();
     expect(settings.version).toMatchObject({ latestVersion: '1.1.1', minRequiredVersion: '1.0.0', forceUpdate: false });
+    expect(settings.signInLimits).toEqual({ maxFailuresPerAccount: 10, maxFailuresPerAddress: 100, windowMs: 15 * 60_000 });
   });
 
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ ADMIN_SECRET: 'short' }, /ADMIN_SECRET/],
+    [{ SIGNIN_MAX_FAILURES_PER_ACCOUNT: '0' }, /SIGNIN_MAX_FAILURES_PER_ACCOUNT/],
+    [{ SIGNIN_WINDOW_MINUTES: '1.5' }, /SIGNIN_WINDOW_MINUTES/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

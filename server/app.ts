@@ -48,13 +48,13 @@ export async function buildApp({ settings, db, now = Date.now, logger = false }:
     // Request logs carry method, address and status only: never headers, so never a bearer token.
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
   });
-  const ctx = { db, now, tokenTtlMs: settings.tokenTtlMs };
+  const ctx = { db, now, tokenTtlMs: settings.tokenTtlMs, signInLimits: settings.signInLimits };
   const sessions = new Sessions(ctx);
   const corsOrigins = new Set(settings.corsOrigins);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error instanceof HttpError) return sendError(reply, status, error.message);
+    if (error instanceof HttpError) return sendError(reply.headers(error.headers), status, error.message);
     if (status === 413) return sendError(reply, 413, 'Request body is too large');
     if (status === 415) return sendError(reply, 415, 'Send the request body as application/json');
     if (status >= 400 && status < 500) {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { HttpError, isRecord } from './http';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import { SignInThrottle, type ThrottleLimits } from './signInThrottle';
 
 export type Clock = () => number;
 
@@ -43,6 +44,7 @@ export type AuthContext = {
   db: Db;
   now: Clock;
   tokenTtlMs: number;
+  signInLimits: ThrottleLimits;
 };
 
 export class Sessions {
@@ -89,25 +91,38 @@ async function checkPassword(row: UserRow | undefined, password: string): Promis
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessions: Sessions): void {
   const { db } = ctx;
+  const throttle = new SignInThrottle(ctx.signInLimits, ctx.now);
+
+  /** Every alias of a route shares one count per account; TTIDs and usernames match in any case. */
+  const signIn = async (request: FastifyRequest, kind: UserRow['kind'], find: (name: string) => UserRow | undefined, refusal: string) => {
+    const { name, password } = credentials(request.body, kind === 'student' ? 'ttid' : 'username');
+    const attempt = throttle.begin(`${kind}:${name.toLowerCase()}`, request.ip);
+    const user = await checkPassword(find(name), password);
+    if (!user) throw new HttpError(401, refusal);
+    attempt.succeeded();
+    return { token: sessions.issue(user.id), user: publicUser(user) };
+  };
 
   for (const path of STUDENT_LOGIN_PATHS) {
-    app.post(path, async (request) => {
-      const { name, password } = credentials(request.body, 'ttid');
-      const row = db.prepare("SELECT * FROM users WHERE kind = 'student' AND ttid = ? COLLATE NOCASE").get(name) as UserRow | undefined;
-      const user = await checkPassword(row, password);
-      if (!user) throw new HttpError(401, 'Invalid TTID or password');
-      return { token: sessions.issue(user.id), user: publicUser(user) };
-    });
+    app.post(path, (request) =>
+      signIn(
+        request,
+        'student',
+        (name) => db.prepare("SELECT * FROM users WHERE kind = 'student' AND ttid = ? COLLATE NOCASE").get(name) as UserRow | undefined,
+        'Invalid TTID or password',
+      ),
+    );
   }
 
   for (const path of NT_LOGIN_PATHS) {
-    app.post(path, async (request) => {
-      const { name, password } = credentials(request.body, 'username');
-      const row = db.prepare("SELECT * FROM users WHERE kind = 'nt' AND username = ?").get(name.toLowerCase()) as UserRow | undefined;
-      const user = await checkPassword(row, password);
-      if (!user) throw new HttpError(401, 'Invalid username or password');
-      return { token: sessions.issue(user.id), user: publicUser(user) };
-    });
+    app.post(path, (request) =>
+      signIn(
+        request,
+        'nt',
+        (name) => db.prepare("SELECT * FROM users WHERE kind = 'nt' AND username = ?").get(name.toLowerCase()) as UserRow | undefined,
+        'Invalid username or password',
+      ),
+    );
   }
 
   app.get('/api/auth/mobile-session', async (request) => ({ authenticated: true, user: publicUser(sessions.require(request)) }));

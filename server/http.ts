@@ -2,11 +2,12 @@ import type { FastifyReply } from 'fastify';
 
 // Small request helpers shared by the route modules.
 
-/** An error whose message is safe to show to the caller. */
+/** An error whose message is safe to show to the caller, with any headers its reply needs. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

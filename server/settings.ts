@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { ThrottleLimits } from './signInThrottle';
+
 // Every setting of the reference backend, read once from the environment.
 
 export const DEFAULT_DEMO_PASSWORD = 'tavrix123';
@@ -28,6 +30,8 @@ export type ServerSettings = {
   webDir?: string;
   corsOrigins: string[];
   tokenTtlMs: number;
+  /** Failed sign-ins allowed per account and per client address within the window. */
+  signInLimits: ThrottleLimits;
   /** Enables the version-override route for test harnesses; never set in production. */
   adminSecret?: string;
   version: VersionReply;
@@ -81,6 +85,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
     webDir: webDir ? path.resolve(REPO_ROOT, webDir) : undefined,
     corsOrigins: (text(env, 'CORS_ORIGINS')?.split(',') ?? DEFAULT_CORS_ORIGINS).map((o) => o.trim()).filter(Boolean),
     tokenTtlMs: integer(env, 'TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
+    signInLimits: {
+      maxFailuresPerAccount: integer(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
+      // Higher than per account: a classroom or a campus signs in from one shared address.
+      maxFailuresPerAddress: integer(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 1_000_000),
+      windowMs: integer(env, 'SIGNIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
+    },
     adminSecret,
     version: readVersionReply(env),
   };

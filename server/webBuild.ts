@@ -9,8 +9,8 @@ import { REPO_ROOT } from './settings';
 // older than the sources, or made for another origin.
 
 const STAMP = '.tavrix-build.json';
-const SOURCE_DIRS = ['src', 'assets'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
+const SOURCE_DIRS = ['src', 'assets', 'public'];
+const SOURCE_FILES = ['index.ts', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
 const IGNORED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
 type Stamp = { origin: string; fingerprint: string; builtAt: string };
@@ -62,14 +62,15 @@ export type WebBuildOptions = {
   log?: fs.WriteStream;
 };
 
-// The bundler caches transformed files with the build settings already inlined, so a build for
-// another origin must not reuse that cache: every build gets a private, cleared cache folder (the
-// bundler keeps its cache under the temporary folder), which also lets builds run side by side.
+// The bundler's cache is keyed on the build settings as well (metro.config.js), so a build for
+// another origin never reuses a file transformed for the previous one. Each output folder keeps a
+// cache folder of its own beside it (the bundler keeps its cache under the temporary folder): builds
+// of different folders can run side by side, and a rebuild of the same folder starts warm.
 function runExport(root: string, outDir: string, origin: string, cacheDir: string, log?: fs.WriteStream): Promise<void> {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   fs.mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
       env: {
         ...process.env,
@@ -91,15 +92,17 @@ function runExport(root: string, outDir: string, origin: string, cacheDir: strin
   });
 }
 
+/** The bundler's cache folder of a build folder. */
+export const cacheDirFor = (outDir: string): string => `${outDir}.cache`;
+
 /** Returns "reused" or "built"; a failed build leaves the previous one in place. */
 export async function ensureWebBuild({ outDir, origin, root = REPO_ROOT, log }: WebBuildOptions): Promise<'reused' | 'built'> {
   const fingerprint = sourceFingerprint(root);
   if (isBuildCurrent(outDir, origin, fingerprint)) return 'reused';
   const staging = `${outDir}.staging-${process.pid}`;
-  const cacheDir = `${outDir}.cache-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
   try {
-    await runExport(root, staging, origin, cacheDir, log);
+    await runExport(root, staging, origin, cacheDirFor(outDir), log);
     const stamp: Stamp = { origin, fingerprint, builtAt: new Date().toISOString() };
     fs.writeFileSync(path.join(staging, STAMP), JSON.stringify(stamp, null, 2));
     fs.rmSync(outDir, { recursive: true, force: true });
@@ -108,6 +111,5 @@ export async function ensureWebBuild({ outDir, origin, root = REPO_ROOT, log }: 
     return 'built';
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
-    fs.rmSync(cacheDir, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { hideLaunchScreen, msSinceLaunch } from '../platform/launchScreen';
 import { getPersistedItem } from '../session/persistedStore';
 import { App } from './App';
+
+jest.mock('../platform/launchScreen', () => ({ msSinceLaunch: jest.fn(() => 0), hideLaunchScreen: jest.fn() }));
 
 jest.mock('./AppNavigator', () => ({
   AppNavigator: () => {
@@ -27,7 +30,11 @@ function storeAnswersAfter(ms: number) {
 const splashShown = () => screen.queryByTestId('startup-splash') !== null;
 const navigatorShown = () => screen.queryByText('navigator') !== null;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(msSinceLaunch).mockReturnValue(0);
+  jest.mocked(hideLaunchScreen).mockClear();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('start-up splash', () => {
@@ -52,6 +59,21 @@ describe('start-up splash', () => {
     expect(splashShown()).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(navigatorShown()).toBe(true);
+  });
+
+  it.each([
+    [600, 300],
+    [1500, 50],
+  ])('counts the minimum from the launch (%i ms before the first display) and then removes the launch screen', async (launchedBefore, shownAt) => {
+    jest.mocked(msSinceLaunch).mockReturnValue(launchedBefore);
+    storeAnswersAfter(25);
+    render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(shownAt - 1));
+    expect(splashShown()).toBe(true);
+    expect(hideLaunchScreen).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(navigatorShown()).toBe(true);
+    expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
   });
 
   it('cancels its timer when the app goes away first', async () => {

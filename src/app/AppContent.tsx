@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
+import { hideLaunchScreen, msSinceLaunch } from '../platform/launchScreen';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme, type ThemeMode } from '../theme';
 import { AppNavigator } from './AppNavigator';
 import { StartupSplash } from './StartupSplash';
 
-/** Shortest time the splash stays up, so a fast restore does not flash it. */
+/** Shortest time the splash stays up (counted from the launch), so a fast restore does not flash it. */
 export const SPLASH_MIN_DURATION_MS = 900;
 
 /** Dark content on the light palette, light content on the dark one. */
@@ -22,14 +23,17 @@ export function AppContent() {
   const [started, setStarted] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(() => setMinimumElapsed(true), SPLASH_MIN_DURATION_MS);
+    const timer = setTimeout(() => setMinimumElapsed(true), Math.max(0, SPLASH_MIN_DURATION_MS - msSinceLaunch()));
     return () => clearTimeout(timer);
   }, []);
 
   // Once past the splash the app never returns to it.
   const running = started || (!themeLoading && !sessionLoading && minimumElapsed);
   useEffect(() => {
-    if (running) setStarted(true);
+    if (!running) return;
+    setStarted(true);
+    // The first screen is in place under the launch screen (web), which now gives way to it.
+    hideLaunchScreen();
   }, [running]);
 
   if (!running) return <StartupSplash />;

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
+import { backNavigationListeners } from '../platform/backHandler';
 import { LecturesScreen } from '../screens/lectures/LecturesScreen';
 import { ChaptersScreen } from '../screens/library/ChaptersScreen';
 import { SolutionDetailScreen } from '../screens/library/SolutionDetailScreen';
@@ -16,6 +17,7 @@ import { LoginScreen } from '../screens/signin/LoginScreen';
 import { RegisterScreen } from '../screens/signin/RegisterScreen';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme } from '../theme';
+import { appLinking } from './linking';
 import { buildNavigationTheme } from './navigationTheme';
 import {
   signedInRoutes,
@@ -70,8 +72,8 @@ export function AppNavigator() {
   const signedIn = typeof token === 'string' && token !== '';
 
   return (
-    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tavrix' }}>
-      <Stack.Navigator screenOptions={screenOptions}>
+    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tavrix' }} linking={appLinking(signedIn)}>
+      <Stack.Navigator screenOptions={screenOptions} screenListeners={backNavigationListeners}>
         {signedIn ? registerScreens(signedInRoutes, signedInScreens) : registerScreens(signedOutRoutes, signedOutScreens)}
       </Stack.Navigator>
     </NavigationContainer>

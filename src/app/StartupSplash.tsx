@@ -2,17 +2,15 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appImages } from '../ui/images';
 
-// White in both modes, like the native launch screen before it.
+// White in both modes, like the native launch screen before it. The web page paints the same splash
+// before the app's script runs (public/index.html), from these same values.
 export const SPLASH_BACKGROUND = '#ffffff';
-const IMAGE_BOX_HEIGHT = 260;
-const IMAGE_BOX_MAX_WIDTH = 320;
-const SIDE_INSET = 28;
-const WIDTH_SHARE = 0.86;
+export const SPLASH_IMAGE_BOX = { height: 260, maxWidth: 320, sideInset: 28, widthShare: 0.86 } as const;
 
 /** The image box: 260 high, 86% of the width between the side insets, at most 320 wide. */
 export function splashImageBox(windowWidth: number): { width: number; height: number } {
-  const width = Math.min(IMAGE_BOX_MAX_WIDTH, Math.max(0, windowWidth - 2 * SIDE_INSET) * WIDTH_SHARE);
-  return { width, height: IMAGE_BOX_HEIGHT };
+  const { height, maxWidth, sideInset, widthShare } = SPLASH_IMAGE_BOX;
+  return { width: Math.min(maxWidth, Math.max(0, windowWidth - 2 * sideInset) * widthShare), height };
 }
 
 export function StartupSplash() {

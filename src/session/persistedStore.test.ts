@@ -1,15 +1,27 @@
+import type { PlainStoreLike } from '../platform/plainStore';
 import type { SecureStoreLike } from '../platform/secureStore';
 
 jest.mock('../platform/secureStore', () => ({ secureStore: {} }));
+jest.mock('../platform/plainStore', () => ({ plainStore: {} }));
 
-type Modules = { store: SecureStoreLike; persisted: typeof import('./persistedStore') };
+type Modules = { store: SecureStoreLike; plain: PlainStoreLike; persisted: typeof import('./persistedStore') };
 
-// Fresh modules per test: a new secure store stand-in and an empty memory map.
+// Fresh modules per test (or per simulated restart): new store stand-ins and an empty memory map.
 function load(): Modules {
   jest.resetModules();
   return {
     store: require('../platform/secureStore').secureStore,
+    plain: require('../platform/plainStore').plainStore,
     persisted: require('./persistedStore'),
+  };
+}
+
+/** A plain store (the browser's local storage) over a map that outlives the modules. */
+function plainStoreOver(device: Map<string, string>): Required<PlainStoreLike> {
+  return {
+    getItem: jest.fn((key: string) => device.get(key) ?? null),
+    setItem: jest.fn((key: string, value: string) => void device.set(key, value)),
+    removeItem: jest.fn((key: string) => void device.delete(key)),
   };
 }
 
@@ -83,5 +95,69 @@ describe('persisted store', () => {
     });
     await persisted.removePersistedItem('tavrix-auth-token');
     expect(device.get('tavrix-auth-token')).toBe('');
+  });
+
+  describe('without a secure store (the web build)', () => {
+    it('keeps the colour mode in the plain store across a restart, and the session in memory only', async () => {
+      const device = new Map<string, string>();
+      const first = load();
+      Object.assign(first.plain, plainStoreOver(device));
+      await first.persisted.setPersistedItem('tavrix-theme-mode', 'dark');
+      await first.persisted.setPersistedItem('tavrix-auth-token', 'secret-token');
+      await first.persisted.setPersistedItem('tavrix-user-data', '{"id":1}');
+      expect([...device.keys()]).toEqual(['tavrix-theme-mode']);
+      expect(await first.persisted.getPersistedItem('tavrix-auth-token')).toBe('secret-token');
+
+      const restarted = load();
+      Object.assign(restarted.plain, plainStoreOver(device));
+      expect(await restarted.persisted.getPersistedItem('tavrix-theme-mode')).toBe('dark');
+      expect(await restarted.persisted.getPersistedItem('tavrix-auth-token')).toBeUndefined();
+      expect(await restarted.persisted.getPersistedItem('tavrix-user-data')).toBeUndefined();
+
+      await restarted.persisted.removePersistedItem('tavrix-theme-mode');
+      expect(device.size).toBe(0);
+    });
+
+    it('falls back to memory when the plain store refuses, and reads the newer value from there', async () => {
+      const device = new Map([['tavrix-theme-mode', 'light']]);
+      const { plain, persisted } = load();
+      Object.assign(plain, plainStoreOver(device), {
+        setItem: jest.fn(() => {
+          throw new Error('QuotaExceededError');
+        }),
+      });
+      await expect(persisted.setPersistedItem('tavrix-theme-mode', 'dark')).resolves.toBeUndefined();
+      expect(await persisted.getPersistedItem('tavrix-theme-mode')).toBe('dark');
+
+      await persisted.removePersistedItem('tavrix-theme-mode');
+      expect(await persisted.getPersistedItem('tavrix-theme-mode')).toBeUndefined();
+    });
+
+    it('reads nothing, without rejecting, from a plain store that throws', async () => {
+      const { plain, persisted } = load();
+      Object.assign(plain, {
+        getItem: jest.fn(() => {
+          throw new Error('SecurityError');
+        }),
+        setItem: jest.fn(),
+        removeItem: jest.fn(),
+      });
+      await expect(persisted.getPersistedItem('tavrix-theme-mode')).resolves.toBeUndefined();
+    });
+  });
+
+  it('leaves the plain store alone while the secure store works', async () => {
+    const { store, plain, persisted } = load();
+    const device = new Map<string, string>();
+    Object.assign(plain, plainStoreOver(new Map()));
+    Object.assign(store, {
+      getItemAsync: jest.fn(async (key: string) => device.get(key) ?? null),
+      setItemAsync: jest.fn(async (key: string, value: string) => void device.set(key, value)),
+      deleteItemAsync: jest.fn(async (key: string) => void device.delete(key)),
+    });
+    await persisted.setPersistedItem('tavrix-theme-mode', 'dark');
+    expect(await persisted.getPersistedItem('tavrix-theme-mode')).toBe('dark');
+    expect(plain.setItem).not.toHaveBeenCalled();
+    expect(plain.getItem).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { plainStore } from '../platform/plainStore';
 import { secureStore } from '../platform/secureStore';
 
 export const PersistedKeys = {
@@ -6,7 +7,13 @@ export const PersistedKeys = {
   themeMode: 'tavrix-theme-mode',
 } as const;
 
-// Holds what the secure store could not take. It lives as long as the process, never longer.
+/**
+ * Items that are no secret: where there is no secure store (the web build) they are kept in the
+ * device's plain storage, so they outlive a restart. The session never is.
+ */
+const NON_SECRET_KEYS: ReadonlySet<string> = new Set([PersistedKeys.themeMode]);
+
+// Holds what the stores could not take. It lives as long as the process, never longer.
 const memoryFallback = new Map<string, string>();
 
 type UsableStore = Required<typeof secureStore>;
@@ -20,13 +27,23 @@ function usableSecureStore(): UsableStore | undefined {
   return undefined;
 }
 
-/** The stored text for `key`, or undefined. Never rejects. */
-export async function getPersistedItem(key: string): Promise<string | undefined> {
-  const store = usableSecureStore();
-  if (store) {
+type UsablePlainStore = Required<typeof plainStore>;
+
+function usablePlainStore(key: string): UsablePlainStore | undefined {
+  if (!NON_SECRET_KEYS.has(key)) return undefined;
+  const { getItem, setItem, removeItem } = plainStore;
+  if (typeof getItem === 'function' && typeof setItem === 'function' && typeof removeItem === 'function') {
+    return { getItem, setItem, removeItem };
+  }
+  return undefined;
+}
+
+/** The plain store's value, unless a failed write left a newer one in memory. */
+function readPlainOrMemory(key: string): string | undefined {
+  const plain = usablePlainStore(key);
+  if (plain && !memoryFallback.has(key)) {
     try {
-      const value = await store.getItemAsync(key);
-      return value ?? undefined;
+      return plain.getItem(key) ?? undefined;
     } catch {
       // fall through to the memory map
     }
@@ -34,12 +51,12 @@ export async function getPersistedItem(key: string): Promise<string | undefined>
   return memoryFallback.get(key);
 }
 
-/** Stores `value` under `key`, in memory when the secure store is missing or fails. Never rejects. */
-export async function setPersistedItem(key: string, value: string): Promise<void> {
-  const store = usableSecureStore();
-  if (store) {
+function writePlainOrMemory(key: string, value: string): void {
+  const plain = usablePlainStore(key);
+  if (plain) {
     try {
-      await store.setItemAsync(key, value);
+      plain.setItem(key, value);
+      memoryFallback.delete(key);
       return;
     } catch {
       // fall through to the memory map
@@ -48,7 +65,47 @@ export async function setPersistedItem(key: string, value: string): Promise<void
   memoryFallback.set(key, value);
 }
 
-/** Removes `key`, from memory when the secure store is missing or fails. Never rejects. */
+function removePlainAndMemory(key: string): void {
+  try {
+    usablePlainStore(key)?.removeItem(key);
+  } catch {
+    // nothing more can be done; the memory map is cleared below
+  }
+  memoryFallback.delete(key);
+}
+
+/** The stored text for `key`, or undefined. Never rejects. */
+export async function getPersistedItem(key: string): Promise<string | undefined> {
+  const store = usableSecureStore();
+  if (store) {
+    try {
+      const value = await store.getItemAsync(key);
+      return value ?? undefined;
+    } catch {
+      // fall through to the other stores
+    }
+  }
+  return readPlainOrMemory(key);
+}
+
+/**
+ * Stores `value` under `key`; where the secure store is missing or fails, in the plain store (items
+ * that are no secret) or else in memory. Never rejects.
+ */
+export async function setPersistedItem(key: string, value: string): Promise<void> {
+  const store = usableSecureStore();
+  if (store) {
+    try {
+      await store.setItemAsync(key, value);
+      return;
+    } catch {
+      // fall through to the other stores
+    }
+  }
+  writePlainOrMemory(key, value);
+}
+
+/** Removes `key`, from the other stores when the secure store is missing or fails. Never rejects. */
 export async function removePersistedItem(key: string): Promise<void> {
   const store = usableSecureStore();
   if (store) {
@@ -61,5 +118,5 @@ export async function removePersistedItem(key: string): Promise<void> {
       await store.setItemAsync(key, '').catch(() => undefined);
     }
   }
-  memoryFallback.delete(key);
+  removePlainAndMemory(key);
 }

@@ -110,6 +110,16 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Academic Details')).toBeNull();
   });
 
+  it('shows academic fields and the class that arrive as numbers', async () => {
+    const numeric = { ...student, student: { ...student.student, standard: 12, batch: 2024, academicYear: 2025 } } as unknown as User;
+    await renderProfile(numeric);
+    fireEvent.press(screen.getByRole('button', { name: 'View Profile Details' }));
+
+    expect(screen.getByText('Academic Details')).toBeTruthy();
+    expect(screen.getByText('2024')).toBeTruthy();
+    expect(screen.getByText('2025')).toBeTruthy();
+  });
+
   it('moves to the lists, the settings and the other tabs', async () => {
     await renderProfile(student);
     fireEvent.press(screen.getByLabelText('View All Recent Lectures'));

@@ -1,4 +1,4 @@
-import { addLocalDays, endOfLocalDay, formatClockTime, startOfLocalDay, toLocalDateKey } from './calendar';
+import { addLocalDays, endOfLocalDay, formatClockTime, parseDateTime, startOfLocalDay, toLocalDateKey } from './calendar';
 
 describe('local calendar helpers', () => {
   it.each([
@@ -19,4 +19,26 @@ describe('local calendar helpers', () => {
     [new Date(2026, 0, 1, 0, 30), '12:30 AM'],
     [new Date(2026, 0, 1, 15, 0), '03:00 PM'],
   ])('formats %s as %s', (date, text) => expect(formatClockTime(date)).toBe(text));
+});
+
+describe('parseDateTime', () => {
+  // Run in time zones east and west of UTC (npm run test:tz): a text without an offset is local.
+  it.each([
+    ['2024-03-05', new Date(2024, 2, 5)],
+    [' 2024-03-05 ', new Date(2024, 2, 5)],
+    ['2024-03', new Date(2024, 2, 1)],
+    ['2024-02-31', new Date(2024, 2, 2)],
+    ['2024-03-05T10:30', new Date(2024, 2, 5, 10, 30)],
+    ['2024-03-05T10:30:00Z', new Date(Date.UTC(2024, 2, 5, 10, 30))],
+    ['2024-03-05T10:30:00+05:30', new Date(Date.UTC(2024, 2, 5, 5, 0))],
+    [Date.UTC(2024, 2, 5), new Date(Date.UTC(2024, 2, 5))],
+  ])('reads %p as %s', (value, date) => expect(parseDateTime(value)).toEqual(date));
+
+  it('keeps a date-only text on its own local day', () => {
+    expect(toLocalDateKey(parseDateTime('2024-03-05') as Date)).toBe('2024-03-05');
+  });
+
+  it.each(['2024-13-01', '2024-00-10', '2024-03-00', 'not a date', '', '   ', null, {}])('reads %p as nothing', (value) => {
+    expect(parseDateTime(value)).toBeUndefined();
+  });
 });

@@ -105,6 +105,7 @@ describe('featured test card texts', () => {
   it.each([
     [local(2026, 3, 5, 10).toISOString(), 'Mar 5'],
     [local(2026, 12, 21, 7, 30).getTime(), 'Dec 21'],
+    ['2024-03-05', 'Mar 5'],
     ['not a date', 'Recently added'],
     ['', 'Recently added'],
     [undefined, 'Recently added'],

@@ -1,5 +1,5 @@
 import type { Lecture } from '../../api/records';
-import { formatClockTime, parseDateTime } from './calendar';
+import { formatClockTime, localDateTime, parseDateTime } from './calendar';
 
 // Lecture records carry their times in several shapes: full date-time texts, counts of seconds or
 // milliseconds (as numbers or digit texts), or a separate `date` with a clock text in
@@ -16,15 +16,6 @@ const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(am|pm)?$/i;
 const DIGITS = /^\d+$/;
 
 const isValidDate = (value: unknown): value is Date => value instanceof Date && !Number.isNaN(value.getTime());
-
-/** A local date-time; out-of-range parts carry over as calendar arithmetic does (31/02 -> 2 March). */
-function localDateTime(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0): Date {
-  const date = new Date(2000, 0, 1);
-  // setFullYear keeps years below 100 as written (the Date constructor would move them to 19xx).
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hours, minutes, seconds, 0);
-  return date;
-}
 
 /** "05/03/2024", "5-3-2024" (day first) or "2024-03-05", "2024/3/5" (year first) at local midnight. */
 export function parseDateWithKnownFormats(text: string): Date | undefined {

@@ -72,6 +72,23 @@ describe('profile detail groups', () => {
     ]);
   });
 
+  it('shows fields that arrive as numbers as written', () => {
+    const groups = fieldsOf({
+      firstName: 'Asha',
+      contact: 9876543210,
+      student: { standard: 12, stream: 'Science', course: 'JEE', academicYear: 2025, college: 'City College', branch: 7, batch: 2024 },
+    } as unknown as User);
+    expect(groups['Academic Details']).toEqual([
+      ['Stream=Science', 'Course=JEE'],
+      ['Academic Year=2025', 'College=City College'],
+      ['Branch=7', 'Batch=2024'],
+    ]);
+    expect(groups['Contact Details']).toEqual([['Email=—'], ['Phone=9876543210']]);
+    expect(fieldsOf({ student: { standard: 9, batch: 0 } } as unknown as User)['Academic Details']).toContainEqual(['Batch=0']);
+    expect(profileName({ firstName: 42, lastName: 7 } as unknown as User)).toBe('42 7');
+    expect(profileSubtitle({ ttid: 1001 } as unknown as User)).toBe('1001');
+  });
+
   it('gives a non-Tavrix user the account details only, whatever its student record says', () => {
     expect(fieldsOf({ isNonTavrix: true, username: 'learner', contact: '9876543210', student: { standard: '12th' } })).toEqual({
       'Account Details': [['Username=learner'], ['Email=—'], ['Phone=9876543210']],

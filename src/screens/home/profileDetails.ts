@@ -8,23 +8,34 @@ import { MISSING_VALUE } from './scoreText';
 export type DetailField = { label: string; value: string };
 export type DetailGroup = { title: string; icon: IconName; rows: DetailField[][] };
 
-type Text = string | null | undefined;
-
 /** Anyone not marked as a non-Tavrix user is a Tavrix student. */
 export const isStudent = (user: User | undefined) => user?.isNonTavrix !== true;
 
+/**
+ * A field as the text to show. Servers send some text fields as numbers ("batch": 2024, "standard":
+ * 12): those show as written. Anything that is neither counts as absent.
+ */
+function fieldText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return undefined;
+}
+
 /** Absent shows "—"; an empty text stays empty. */
-const orDashWhenAbsent = (value: Text) => (value === null || value === undefined ? MISSING_VALUE : value);
+const orDashWhenAbsent = (value: unknown) => fieldText(value) ?? MISSING_VALUE;
 /** Absent or empty shows "—". */
-const orDashWhenBlank = (value: Text) => (value === null || value === undefined || value.trim() === '' ? MISSING_VALUE : value);
+const orDashWhenBlank = (value: unknown) => {
+  const text = fieldText(value);
+  return text === undefined || text.trim() === '' ? MISSING_VALUE : text;
+};
 
 const SENIOR_STANDARDS = ['11', '12', '11th', '12th'];
 const SCHOOL_STANDARDS = ['8', '9', '10', '8th', '9th', '10th'];
 
 export function profileName(user: User | undefined): string {
-  if (!isStudent(user)) return user?.username ?? 'User';
-  const first = user?.firstName ?? 'Student';
-  const last = user?.lastName ?? '';
+  if (!isStudent(user)) return fieldText(user?.username) ?? 'User';
+  const first = fieldText(user?.firstName) ?? 'Student';
+  const last = fieldText(user?.lastName) ?? '';
   return last ? `${first} ${last}` : first;
 }
 
@@ -36,9 +47,9 @@ export function profileSubtitle(user: User | undefined): string {
 function academicRows(user: User): DetailField[][] | undefined {
   const student = user.student;
   if (!student) return undefined;
-  const standard = (student.standard ?? '').trim();
-  const field = (label: string, value: Text) => ({ label, value: orDashWhenBlank(value) });
-  const academicYear = { label: 'Academic Year', value: student.academicYear ?? '' };
+  const standard = (fieldText(student.standard) ?? '').trim();
+  const field = (label: string, value: unknown) => ({ label, value: orDashWhenBlank(value) });
+  const academicYear = { label: 'Academic Year', value: fieldText(student.academicYear) ?? '' };
   if (SENIOR_STANDARDS.includes(standard)) {
     return [
       [field('Stream', student.stream), field('Course', student.course)],
@@ -58,7 +69,7 @@ function academicRows(user: User): DetailField[][] | undefined {
 
 /** The groups of the expandable details block, in display order. */
 export function profileDetailGroups(user: User | undefined): DetailGroup[] {
-  const field = (label: string, value: Text) => ({ label, value: orDashWhenAbsent(value) });
+  const field = (label: string, value: unknown) => ({ label, value: orDashWhenAbsent(value) });
   if (!isStudent(user)) {
     return [
       {

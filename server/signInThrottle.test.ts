@@ -1,0 +1,82 @@
+import { startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
+
+// Failed sign-ins from this test all come from 127.0.0.1: each test starts its own server so the
+// address's count starts at zero.
+
+let server: TestServer;
+afterEach(() => server.stop());
+
+const studentSignIn = (ttid: string, password: string) =>
+  server.request('/api/auth/mobile-login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ttid, password }),
+  });
+
+async function failTimes(count: number, ttid: string): Promise<number[]> {
+  const statuses: number[] = [];
+  for (let i = 0; i < count; i += 1) statuses.push((await studentSignIn(ttid, `wrong-${i}`)).status);
+  return statuses;
+}
+
+it('answers the eleventh attempt after ten failures with 429, a text and Retry-After, until the window passes', async () => {
+  server = await startTestServer();
+  expect(await failTimes(10, 'TT1001')).toEqual(Array(10).fill(401));
+
+  const refused = await studentSignIn('tt1001', TEST_PASSWORD);
+  expect(refused.status).toBe(429);
+  expect(await refused.json()).toEqual({ error: 'Too many failed sign-in attempts. Try again in 15 minutes.' });
+  expect(Number(refused.headers.get('retry-after'))).toBe(15 * 60);
+
+  // The same account under another alias of the route is refused too.
+  const alias = await server.post('/api/auth/student-login', { ttid: 'TT1001', password: TEST_PASSWORD });
+  expect(alias.status).toBe(429);
+
+  server.advanceClock(10 * 60_000);
+  const later = await studentSignIn('TT1001', TEST_PASSWORD);
+  expect([later.status, later.headers.get('retry-after')]).toEqual([429, String(5 * 60)]);
+
+  server.advanceClock(5 * 60_000);
+  expect((await studentSignIn('TT1001', TEST_PASSWORD)).status).toBe(200);
+});
+
+it('starts the count again after a successful sign-in', async () => {
+  server = await startTestServer();
+  expect(await failTimes(9, 'TT1001')).toEqual(Array(9).fill(401));
+  expect((await studentSignIn('TT1001', TEST_PASSWORD)).status).toBe(200);
+  expect(await failTimes(10, 'TT1001')).toEqual(Array(10).fill(401));
+  expect((await studentSignIn('TT1001', 'wrong')).status).toBe(429);
+});
+
+it('leaves other accounts alone, of either kind', async () => {
+  server = await startTestServer();
+  await failTimes(11, 'TT1001');
+  expect((await studentSignIn('TT1002', TEST_PASSWORD)).status).toBe(200);
+  expect((await server.post('/api/auth/nt-login', { username: 'demo.learner', password: TEST_PASSWORD })).status).toBe(200);
+});
+
+it('counts a username in any case as one account', async () => {
+  server = await startTestServer({ SIGNIN_MAX_FAILURES_PER_ACCOUNT: '2' });
+  for (const username of ['Demo.Learner', 'demo.learner ']) {
+    expect((await server.post('/api/auth/non-tavrix-login', { username, password: 'wrong' })).status).toBe(401);
+  }
+  expect((await server.post('/api/auth/nt-login', { username: 'DEMO.LEARNER', password: TEST_PASSWORD })).status).toBe(429);
+});
+
+it('limits the failures from one address across accounts, and a success there does not reset it', async () => {
+  server = await startTestServer({ SIGNIN_MAX_FAILURES_PER_ADDRESS: '4' });
+  for (const ttid of ['TT1001', 'TT1002', 'TT9998']) expect(await failTimes(1, ttid)).toEqual([401]);
+  expect((await studentSignIn('TT1003', TEST_PASSWORD)).status).toBe(200);
+  expect(await failTimes(1, 'TT9999')).toEqual([401]);
+
+  const refused = await server.post('/api/auth/nt-login', { username: 'demo.learner', password: TEST_PASSWORD });
+  expect(refused).toEqual({ status: 429, body: { error: expect.stringMatching(/^Too many failed sign-in attempts/) } });
+});
+
+it('counts parallel guesses while their passwords are being checked', async () => {
+  server = await startTestServer({ SIGNIN_MAX_FAILURES_PER_ACCOUNT: '3' });
+  const statuses = await Promise.all(Array.from({ length: 8 }, (_, i) => studentSignIn('TT1001', `guess-${i}`).then((r) => r.status)));
+  expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+  expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+});
+
