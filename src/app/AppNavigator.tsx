@@ -10,6 +10,8 @@ import { SettingsScreen } from '../screens/home/SettingsScreen';
 import { TestScoresScreen } from '../screens/home/TestScoresScreen';
 import { LoginScreen } from '../screens/signin/LoginScreen';
 import { RegisterScreen } from '../screens/signin/RegisterScreen';
+import { ExerciseScreen } from '../screens/tests/ExerciseScreen';
+import { McqTestScreen } from '../screens/tests/McqTestScreen';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme } from '../theme';
 import { buildNavigationTheme } from './navigationTheme';
@@ -36,6 +38,8 @@ function DashboardRoute(props: ScreenProps<'Dashboard'>) {
 const signedOutScreens: ScreenTable = { Login: LoginScreen, Register: RegisterScreen };
 const signedInScreens: ScreenTable = {
   Dashboard: DashboardRoute,
+  Exercise: ExerciseScreen,
+  McqTest: McqTestScreen,
   Lectures: LecturesScreen,
   TestScores: TestScoresScreen,
   Profile: ProfileScreen,
