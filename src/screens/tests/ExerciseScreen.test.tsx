@@ -4,6 +4,7 @@ import { getMcqChapters, getMcqCourses, getMcqSets, getMcqSubjects } from '../..
 import type { McqSubject } from '../../api/records';
 import { cache } from '../../cache';
 import { ExerciseScreen } from './ExerciseScreen';
+import { backHandlers, pressBack, resetBackHandlers } from './testing/fakeBackHandler';
 import { renderStack } from './testing/stack';
 
 jest.mock('../../api/content', () => ({
@@ -13,15 +14,7 @@ jest.mock('../../api/content', () => ({
   getMcqSets: jest.fn(),
 }));
 
-let mockBackHandlers: (() => boolean)[] = [];
-jest.mock('../../platform/backHandler', () => ({
-  onHardwareBack: (handler: () => boolean) => {
-    mockBackHandlers.push(handler);
-    return () => {
-      mockBackHandlers = mockBackHandlers.filter((h) => h !== handler);
-    };
-  },
-}));
+jest.mock('../../platform/backHandler', () => require('./testing/fakeBackHandler'));
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void };
 function deferred<T>(): Deferred<T> {
@@ -49,7 +42,7 @@ const press = async (name: string) => {
 const hardwareBack = async () => {
   let handled = false;
   await act(async () => {
-    handled = mockBackHandlers[mockBackHandlers.length - 1]?.() ?? false;
+    handled = pressBack();
   });
   return handled;
 };
@@ -59,7 +52,7 @@ const rowTitles = () => screen.queryAllByRole('button').map((b) => b.props.acces
 beforeEach(() => {
   jest.clearAllMocks();
   cache.clear();
-  mockBackHandlers = [];
+  resetBackHandlers();
   jest.mocked(getMcqCourses).mockResolvedValue([{ course: 'JEE' }, { course: 'NEET' }, { course: 'Foundation' }]);
   jest.mocked(getMcqSubjects).mockImplementation(async (course) => (course === 'JEE' ? jeeSubjects : course === 'NEET' ? [{ subject: 'Biology' }] : []));
   jest.mocked(getMcqChapters).mockResolvedValue([
@@ -98,13 +91,13 @@ describe('ExerciseScreen', () => {
     expect(screen.getByText('McqTest screen')).toBeTruthy();
     expect(JSON.parse(screen.getByTestId('McqTest-params').props.children)).toStrictEqual({ mcqSetId: 9002, mcqSetTitle: 'Set 2 of Rotation' });
     // Under the test the picker no longer takes the back button.
-    expect(mockBackHandlers).toHaveLength(0);
+    expect(backHandlers()).toHaveLength(0);
 
     // Back from the test: the same step and list, and the back button is the picker's again.
     await press('Leave McqTest');
     expect(sectionTitle()).toBe('Choose Test Set');
     expect(screen.getByRole('button', { name: 'Set 2 of Rotation' })).toBeTruthy();
-    expect(mockBackHandlers).toHaveLength(1);
+    expect(backHandlers()).toHaveLength(1);
   });
 
   it('steps back from the header arrow, the chip and the system back button, changing only the step', async () => {

@@ -11,6 +11,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { lightColors } from '../../theme';
 import * as htmlBlocks from './htmlBlocks';
 import { McqTestScreen } from './McqTestScreen';
+import { pressBack, resetBackHandlers } from './testing/fakeBackHandler';
 import { renderStack } from './testing/stack';
 
 jest.mock('../../api/content', () => ({ getMcqSetDetail: jest.fn() }));
@@ -29,15 +30,7 @@ jest.mock('../../platform/appState', () => ({
     };
   },
 }));
-let mockBackHandlers: (() => boolean)[] = [];
-jest.mock('../../platform/backHandler', () => ({
-  onHardwareBack: (handler: () => boolean) => {
-    mockBackHandlers.push(handler);
-    return () => {
-      mockBackHandlers = mockBackHandlers.filter((h) => h !== handler);
-    };
-  },
-}));
+jest.mock('../../platform/backHandler', () => require('./testing/fakeBackHandler'));
 // Counts how often option letters are drawn, to see which cards redraw.
 jest.mock('./htmlBlocks', () => {
   const actual = jest.requireActual('./htmlBlocks');
@@ -92,7 +85,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   cache.clear();
   mockAppListeners = [];
-  mockBackHandlers = [];
+  resetBackHandlers();
   jest.mocked(useAuth).mockReturnValue({ token: 'tok', user: { id: 7 }, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
   jest.mocked(getMcqSetDetail).mockResolvedValue(fourQuestions);
   jest.mocked(submitTestScore).mockResolvedValue({ success: true });
@@ -304,6 +297,10 @@ describe('submitting', () => {
     expect(lastAlert().title).toBe('Score Submitted');
     expect(lastAlert().message).toBe('Your test score has been saved successfully.');
     expect(cache.get('testScores:7')).toBeUndefined();
+    // Saved once: the button stays off behind the alert.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Score' })));
+    expect(submitTestScore).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(showAlert).mock.calls.at(-1)?.[3]).toEqual({ cancelable: false });
 
     await pressAlertButton('OK');
     expect(screen.getByText('Exercise screen')).toBeTruthy();
@@ -343,7 +340,7 @@ describe('ways out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Start Test' }));
     expect(jest.getTimerCount()).toBe(timersBefore + 1);
     choose(0, 1);
-    await act(async () => expect(mockBackHandlers[mockBackHandlers.length - 1]()).toBe(true));
+    await act(async () => expect(pressBack()).toBe(true));
     expect(screen.getByText('Exercise screen')).toBeTruthy();
     expect(screen.getByTestId('Exercise-stack').props.children).toBe('Exercise');
     expect(submitTestScore).not.toHaveBeenCalled();
