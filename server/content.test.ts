@@ -111,6 +111,38 @@ describe('exercises and MCQ sets', () => {
   });
 });
 
+describe('sets for the test screen', () => {
+  type WireQuestion = { text?: { html: string }; question?: string; options: { label?: string; html: string }[]; correctAnswer: unknown };
+  const questionsOf = async (id: number): Promise<WireQuestion[]> => (await server.json(`/api/mcq/get?id=${id}`)).body.mcqSet.content.questions;
+
+  it('a set marks its answers by label, index and letter, with figures in questions and options', async () => {
+    const questions = await questionsOf(9031);
+    const forms = questions.map(({ options, correctAnswer }) =>
+      options.some((o) => o.label === String(correctAnswer)) ? 'label' : /^\d+$/.test(String(correctAnswer)) ? 'index' : 'letter',
+    );
+    expect(new Set(forms)).toEqual(new Set(['label', 'index', 'letter']));
+    const html = questions.flatMap((q) => [q.text?.html ?? q.question ?? '', ...q.options.map((o) => o.html)]);
+    const figures = html.flatMap((h) => [...h.matchAll(/src=["']([^"']+)["']/g)].map((m) => m[1]));
+    expect(figures.length).toBeGreaterThan(3);
+    for (const figure of new Set(figures)) {
+      const response = await fetch(`${server.origin}${figure}`);
+      expect([figure, response.status, response.headers.get('content-type')]).toEqual([figure, 200, 'image/png']);
+    }
+  });
+
+  it('a long set holds 200 questions of four options, each with a resolvable answer', async () => {
+    const questions = await questionsOf(9032);
+    expect(questions).toHaveLength(200);
+    for (const q of questions) {
+      expect(q.options).toHaveLength(4);
+      expect(['string', 'number']).toContain(typeof q.correctAnswer);
+    }
+    const summary = (await server.json('/api/mcq/list?course=JEE&subject=Physics&chapterId=302')).body.mcqSets;
+    expect(summary.map((s: { id: number }) => s.id)).toEqual([9031, 9032]);
+    expect(summary[1]).not.toHaveProperty('generatedQuestions');
+  });
+});
+
 describe('board exam', () => {
   it.each([
     ['paper-pattern', 'class=12th&stream=Science&course=JEE', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'English']],

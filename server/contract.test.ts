@@ -117,7 +117,7 @@ it('lectures carry a readable start in one of the shapes the app reads', async (
 });
 
 it('MCQ questions give question text and a resolvable answer', async () => {
-  for (const id of [9001, 9002, 9003, 9004, 9011, 9021]) {
+  for (const id of [9001, 9002, 9003, 9004, 9011, 9021, 9031, 9032]) {
     const { body } = await server.json(`/api/mcq/get?id=${id}`);
     for (const q of body.mcqSet.content.questions) {
       expect(typeof (q.text?.html ?? q.question)).toBe('string');

@@ -32,7 +32,18 @@ type SubjectSeed = {
 };
 /** `drill` asks for that many generated questions in place of the content's (a long list to scroll). */
 type ExerciseSeed = { id: number; chapterId: number; title: string; position?: unknown; nested?: boolean; drill?: number; content: unknown };
-type McqSetSeed = { id: number; course: string; subject: string; chapterId: number; position: number; title: string; createdAt?: string; questions: unknown[] };
+type McqSetSeed = {
+  id: number;
+  course: string;
+  subject: string;
+  chapterId: number;
+  position: number;
+  title: string;
+  createdAt?: string;
+  questions: unknown[];
+  /** A long set is generated (see `generatedQuestions`) rather than written out. */
+  generatedQuestions?: number;
+};
 type BoardItemSeed = { id: number; class: string; subject: string; medium: string; stream?: string; courses?: string[]; ppr2Key?: string; qbr2Key?: string };
 type PyqSeed = { id: number; year: string | number; title: string; pyqR2Key?: string; solutionR2Key?: string };
 type MediaSeed = { file: string; drawing: 'disc' | 'triangle' | 'parabola' | 'bars'; caption: string };
@@ -121,8 +132,9 @@ export async function seedDatabase(db: Db, data: SeedData, options: { demoPasswo
     }
     const insertSet = db.prepare('INSERT INTO mcq_sets (id, course, subject, chapter_id, created_at, summary, content) VALUES (?, ?, ?, ?, ?, ?, ?)');
     for (const set of data.mcq.sets) {
-      const summary = { ...omit(set, ['questions']), chapterTitle: chapterTitles.get(set.chapterId) ?? '' };
-      insertSet.run(set.id, set.course, set.subject, set.chapterId, set.createdAt ?? null, JSON.stringify(summary), JSON.stringify({ questions: set.questions }));
+      const summary = { ...omit(set, ['questions', 'generatedQuestions']), chapterTitle: chapterTitles.get(set.chapterId) ?? '' };
+      const questions = set.generatedQuestions ? generatedQuestions(set.generatedQuestions) : set.questions;
+      insertSet.run(set.id, set.course, set.subject, set.chapterId, set.createdAt ?? null, JSON.stringify(summary), JSON.stringify({ questions }));
     }
 
     const insertBoard = db.prepare('INSERT INTO board_pdfs (id, class_key, record, courses) VALUES (?, ?, ?, ?)');
@@ -163,6 +175,30 @@ function drillQuestions(count: number): unknown[] {
       ...(n % 5 === 0
         ? { children: [{ id: `d${n}a`, text: { html: `<p>What if its speed doubles?</p>` }, answer: { html: `<p>The energy becomes four times as large: ${energy * 4} J.</p>` } }] }
         : {}),
+    };
+  });
+}
+
+/**
+ * Questions of a long practice set: numbers vary with the index, every tenth question has a figure,
+ * and the right answer is marked in turn as an option label, an index and a letter.
+ */
+export function generatedQuestions(count: number): unknown[] {
+  const letters = ['A', 'B', 'C', 'D'];
+  return Array.from({ length: count }, (_, i) => {
+    const pressure = 100 + 10 * (i % 11);
+    const from = 1 + (i % 5);
+    const to = from + 2 + (i % 7);
+    const work = pressure * (to - from);
+    const right = i % letters.length;
+    const wrong = [work + 100, work - 50, 2 * work];
+    const values = [...wrong.slice(0, right), work, ...wrong.slice(right)];
+    const figure = i % 10 === 9 ? '<img src="/media/physics/pv-diagram.png">' : '';
+    const form = i % 3;
+    return {
+      text: { html: `<p>Question ${i + 1}. A gas expands at a constant ${pressure} kPa from ${from} L to ${to} L.</p>${figure}<p>The work done by the gas is</p>` },
+      options: values.map((value, option) => ({ ...(form === 0 ? { label: letters[option] } : {}), html: `${value} J` })),
+      correctAnswer: form === 0 ? letters[right] : form === 1 ? right : letters[right].toLowerCase(),
     };
   });
 }

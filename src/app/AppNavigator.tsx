@@ -15,6 +15,8 @@ import { SettingsScreen } from '../screens/home/SettingsScreen';
 import { TestScoresScreen } from '../screens/home/TestScoresScreen';
 import { LoginScreen } from '../screens/signin/LoginScreen';
 import { RegisterScreen } from '../screens/signin/RegisterScreen';
+import { ExerciseScreen } from '../screens/tests/ExerciseScreen';
+import { McqTestScreen } from '../screens/tests/McqTestScreen';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme } from '../theme';
 import { appLinking } from './linking';
@@ -46,6 +48,8 @@ const signedInScreens: ScreenTable = {
   Chapters: ChaptersScreen,
   Solutions: SolutionsScreen,
   SolutionDetail: SolutionDetailScreen,
+  Exercise: ExerciseScreen,
+  McqTest: McqTestScreen,
   Lectures: LecturesScreen,
   TestScores: TestScoresScreen,
   Profile: ProfileScreen,

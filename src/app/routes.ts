@@ -13,7 +13,8 @@ export type RootStackParamList = {
   SolutionDetail: { exerciseId: string; exerciseTitle: string };
   // Callers may pass the chapter; the test picker does not read it.
   Exercise: { chapterId?: string; chapterName?: string } | undefined;
-  McqTest: { mcqSetId: string; mcqSetTitle: string };
+  // The set's id as the server sent it; absent for a set without one.
+  McqTest: { mcqSetId?: number | string; mcqSetTitle: string };
   Lectures: undefined;
   ChapterWeightage: { standard?: string; stream?: string; course?: string } | undefined;
   ChapterList: { subjectName: string; subjectId: string; standard: string; stream: string };

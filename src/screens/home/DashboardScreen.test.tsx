@@ -101,7 +101,19 @@ describe('DashboardScreen', () => {
     expect(within(cards[1]).getByText('Physics')).toBeTruthy();
 
     fireEvent.press(cards[0]);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('McqTest', { mcqSetId: '9004', mcqSetTitle: 'Solid State Basics' }, { pop: true });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('McqTest', { mcqSetId: 9004, mcqSetTitle: 'Solid State Basics' }, { pop: true });
+  });
+
+  it.each<[string, McqSetSummary['id'], object]>([
+    ['a text id as text', 'set-7', { mcqSetId: 'set-7', mcqSetTitle: 'Warm-up' }],
+    ['the id 0', 0, { mcqSetId: 0, mcqSetTitle: 'Warm-up' }],
+    ['no id left out', null, { mcqSetTitle: 'Warm-up' }],
+  ])('opens a featured test with %s', async (_case, id, params) => {
+    jest.mocked(getMcqSets).mockResolvedValue([{ id, title: 'Warm-up', createdAt: at(22, 9).toISOString() }]);
+    await renderDashboard();
+    fireEvent.press(screen.getByTestId('featured-test'));
+    const [, sent] = mockNavigation.navigate.mock.calls[0];
+    expect(sent).toStrictEqual(params);
   });
 
   it('shows "Recently added", the "MCQ" badge and "MCQ Test" for a set with neither date, course nor subject', async () => {

@@ -10,6 +10,7 @@ import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { AppCard, Icon, ListItem, MarqueeStrip, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
+import { mcqTestParams } from '../tests/testRoute';
 import {
   announcementText,
   chooseNextLecture,
@@ -64,8 +65,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const next = useMemo(() => chooseNextLecture(lectures.data, new Date()), [lectures.data]);
   const featured = useMemo(() => featuredTests(mcqSets.data), [mcqSets.data]);
 
-  const openTest = (set: McqSetSummary) =>
-    navigation.navigate('McqTest', { mcqSetId: String(set.id ?? ''), mcqSetTitle: set.title ?? '' }, BRING_BACK_EXISTING);
+  const openTest = (set: McqSetSummary) => navigation.navigate('McqTest', mcqTestParams(set), BRING_BACK_EXISTING);
 
   return (
     <ScreenLayout title="Tavrix" {...bottomNav}>

@@ -1,0 +1,198 @@
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { api, errorsOf, openApp, screenshot, startStack } from './harness';
+import { road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
+
+// The MCQ road: the picker's four steps from the "Test Series" tab, a test with one departure from
+// the page, the confirmation for an unanswered question, the review and the submission, and then the
+// new score on the profile and in the score list. Each run signs up a user of its own, so the
+// scores other roads expect stay as seeded.
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.stop());
+
+const schemes = ['light', 'dark'] as const;
+
+const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+const dialog = (page: Page, name: string): Locator => page.getByRole('alertdialog', { name });
+
+async function registerLearner(tag: string): Promise<{ username: string; password: string }> {
+  const username = `mcq.${tag}.${Date.now().toString(36)}`;
+  const password = 'secret12';
+  const response = await api('/api/auth/nt-register', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, email: `${username}@example.com`, contact: '9876543210', password }),
+  });
+  if (response.status !== 201) throw new Error(`Registering ${username} answered ${response.status}`);
+  return { username, password };
+}
+
+/** Hides the page and shows it again, as switching to another app or tab does. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+const MUTED = { light: '#6f6678', dark: '#b7acc5' } as const;
+
+/**
+ * Serious and critical findings of axe on what is shown now, less two known ones that are not this
+ * road's: the palette's muted text on tinted surfaces, and the shared list row, whose label is its
+ * title while it also shows a subtitle and a chevron.
+ */
+async function seriousFindings(page: Page, colorScheme: keyof typeof MUTED): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async (muted) => {
+    type Node = { target: string[]; html: string; any: { data?: { fgColor?: string } }[] };
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const known = (id: string, node: Node) =>
+      (id === 'color-contrast' && node.any.some((check) => check.data?.fgColor === muted)) ||
+      (id === 'label-content-name-mismatch' && (document.querySelector(node.target[0])?.textContent ?? '').trim().endsWith('>'));
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.filter((node) => !known(v.id, node)).map((node) => `${v.id}: ${node.html.slice(0, 200)}`));
+  }, MUTED[colorScheme]);
+}
+
+/** Scrolls the list under the pointer with the wheel, as a user would, until `lastTestId` is drawn and the list stops moving. */
+async function scrollToEnd(page: Page, lastTestId: string): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height / 2);
+  for (let turn = 0; turn < 40; turn += 1) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(50);
+    if (await shown(page, lastTestId).isVisible()) break;
+  }
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(100);
+}
+
+const pickerTitle = (page: Page) => settledText(shown(page, 'picker-section'), /^Choose /);
+
+describe.each(schemes)('in %s mode', (colorScheme) => {
+  road('a learner picks a set, takes the test with one departure, reviews and submits it, and finds the score on the profile', async () => {
+    const page = await stack.newPage({ colorScheme });
+    const learner = await registerLearner(colorScheme);
+    await openApp(page);
+    await submitLogin(page, 'non-tavrix', learner.username, learner.password);
+    await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+
+    // The picker, step by step.
+    await shown(page, 'bottom-nav-Exercise').click();
+    await settledText(shown(page, 'picker-section'), /^Choose Course\s+Start by selecting your target course$/);
+    await button(page, 'JEE').waitFor();
+    expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
+    await screenshot(page, `mcq-picker-courses-${colorScheme}`);
+    expect(await seriousFindings(page, colorScheme)).toEqual([]);
+
+    await button(page, 'JEE').click();
+    await settledText(shown(page, 'picker-section'), /^Choose Subject\s+JEE course subjects$/);
+    await button(page, 'Physics').waitFor();
+    await screenshot(page, `mcq-picker-subjects-${colorScheme}`);
+
+    await button(page, 'Physics').click();
+    await button(page, '2. Thermodynamics').waitFor();
+    await screenshot(page, `mcq-picker-chapters-${colorScheme}`);
+
+    await button(page, '2. Thermodynamics').click();
+    await settledText(shown(page, 'picker-section'), /^Choose Test Set\s+JEE • Physics • Thermodynamics$/);
+    await button(page, 'Thermodynamics - Set 1').waitFor();
+    await screenshot(page, `mcq-picker-sets-${colorScheme}`);
+
+    // The start page, then the running test.
+    await button(page, 'Thermodynamics - Set 1').click();
+    await settledText(shown(page, 'mcq-start-meta'), /^5 Questions • 30 Minutes$/);
+    await screenshot(page, `mcq-start-${colorScheme}`);
+    await button(page, 'Start Test').click();
+    await settledText(shown(page, 'mcq-countdown'), /^(30:00|29:5\d)$/);
+
+    for (const [questionIndex, optionIndex] of [[0, 2], [1, 1], [2, 0], [3, 1]]) {
+      await shown(page, `question-${questionIndex}-option-${optionIndex}`).click();
+      await expect(shown(page, `question-${questionIndex}-option-${optionIndex}`).getAttribute('aria-checked')).resolves.toBe('true');
+    }
+    await settledText(shown(page, 'mcq-progress-line'), /^4\/5 answered$/);
+    await shown(page, 'question-card-0').scrollIntoViewIfNeeded();
+    await screenshot(page, `mcq-test-${colorScheme}`);
+    expect(await seriousFindings(page, colorScheme)).toEqual([]);
+
+    // One departure: a warning with its count, and the count on the progress line.
+    await leaveAndReturn(page);
+    const warning = dialog(page, 'Warning');
+    await settledText(warning, /You switched away from the test! \(1\/3 warnings\)\s+Repeated tab switching may result in test disqualification\./);
+    await warning.getByRole('button', { name: 'OK' }).click();
+    await settledText(shown(page, 'mcq-progress-line'), /^4\/5 answered • 1 switch$/);
+
+    // Finishing with one question left asks first.
+    await button(page, 'Finish Test').click();
+    const confirm = dialog(page, 'Unanswered Questions');
+    await settledText(confirm, /You have 1 unanswered question\. Are you sure you want to finish\?/);
+    await confirm.getByRole('button', { name: 'Finish' }).click();
+
+    // The results and the review.
+    await settledText(shown(page, 'mcq-score'), /^3 \/ 5$/);
+    await settledText(shown(page, 'mcq-switches'), /^1 switch$/);
+    await settledText(shown(page, 'mcq-elapsed'), /^\d+m \d+s$/);
+    await shown(page, 'review-card-2').getByRole('img', { name: 'Wrong' }).waitFor();
+    await shown(page, 'review-2-option-0-wrong').waitFor();
+    await shown(page, 'review-2-option-3-correct').waitFor();
+    await screenshot(page, `mcq-review-${colorScheme}`);
+    expect(await seriousFindings(page, colorScheme)).toEqual([]);
+    await shown(page, 'review-card-2').scrollIntoViewIfNeeded();
+    await screenshot(page, `mcq-review-wrong-${colorScheme}`);
+    // The review draws lazily: the last card comes with scrolling.
+    await scrollToEnd(page, 'review-card-4');
+    await settledText(shown(page, 'review-card-4'), /Skipped/);
+    await screenshot(page, `mcq-review-end-${colorScheme}`);
+
+    // Submitting, then back on the picker's set list.
+    await button(page, 'Submit Score').click();
+    const saved = dialog(page, 'Score Submitted');
+    await settledText(saved, /Your test score has been saved successfully\./);
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await settledText(shown(page, 'picker-section'), /^Choose Test Set/);
+    await button(page, 'Thermodynamics - Set 1').waitFor();
+
+    // The new score on the profile and in the score list.
+    await shown(page, 'bottom-nav-Profile').click();
+    await settledText(shown(page, 'profile-recent-score'), /3\/5/);
+    await shown(page, 'profile-view-all-scores').click();
+    const card = await settledText(shown(page, 'score-card'), /Thermodynamics - Set 1/i);
+    expect(card).toMatch(/3\/5|3 \/ 5/);
+
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+road("a student's featured test opens its start page, and leaving it puts the picker in its place", async () => {
+  const page = await stack.newPage();
+  const { ttid, password } = stack.accounts.studentWithoutClass;
+  await openApp(page);
+  await submitLogin(page, 'tavrix', ttid, password);
+  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+
+  const featured = shown(page, 'featured-test');
+  const title = (await featured.getAttribute('aria-label')) ?? '';
+  await featured.click();
+  await settledText(shown(page, 'mcq-start'), new RegExp(`${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\s\\S]*\\d+ Questions • 30 Minutes`));
+  await button(page, 'Go Back').click();
+  await pickerTitle(page);
+  // The test is gone from beneath: the picker's back returns to the dashboard.
+  await shown(page, 'header-back').click();
+  await shown(page, 'dashboard-greeting').waitFor();
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});

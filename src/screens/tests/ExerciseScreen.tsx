@@ -1,0 +1,156 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getMcqChapters, getMcqCourses, getMcqSets, getMcqSubjects } from '../../api/content';
+import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
+import { usePullToRefresh } from '../../cache';
+import { onHardwareBack } from '../../platform/backHandler';
+import { useTheme, useThemedStyles, type Palette } from '../../theme';
+import { AppCard, Icon, ListItem, ScreenIntro, ScreenLayout, useBottomNav } from '../../ui';
+import { IconWell } from '../home/DashboardParts';
+import {
+  backChipLabel,
+  initialSelection,
+  selectChapter,
+  selectCourse,
+  selectSubject,
+  stepBack,
+  stepFetches,
+  STEP_VIEWS,
+  type PickerSelection,
+  type PickerStep,
+  type StepEntry,
+} from './pickerSteps';
+import { mcqTestParams } from './testRoute';
+import { useStepList } from './useStepList';
+
+type Row = { key: string; title: string; subtitle: string; onPress: () => void };
+
+/** The test picker: course, subject, chapter and test set, as steps of one screen. */
+export function ExerciseScreen({ navigation }: ScreenProps<'Exercise'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const bottomNav = useBottomNav('Exercise');
+  const [selection, setSelection] = useState<PickerSelection>(initialSelection);
+  const { course, subject, chapter, step } = selection;
+
+  const fetches = stepFetches(selection);
+  const lists = {
+    courses: useStepList(fetches.courses, getMcqCourses),
+    subjects: useStepList(fetches.subjects, () => getMcqSubjects(course)),
+    chapters: useStepList(fetches.chapters, () => getMcqChapters(course, subject)),
+    sets: useStepList(fetches.sets, () => getMcqSets({ course, subject, chapterId: chapter?.id })),
+  };
+  const current = lists[step];
+  const pull = usePullToRefresh(current);
+
+  // Read by the back handlers, which outlive the render that made them.
+  const selectionRef = useRef(selection);
+  selectionRef.current = selection;
+
+  const back = useCallback(() => {
+    const previous = stepBack(selectionRef.current);
+    if (previous !== 'leave') setSelection(previous);
+    else if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Dashboard', undefined, BRING_BACK_EXISTING);
+  }, [navigation]);
+
+  // The system back button steps back while the picker is shown, never while a test covers it.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onHardwareBack(() => {
+          back();
+          return true;
+        }),
+      [back],
+    ),
+  );
+
+  const rows = stepRows(step, lists, selection, {
+    courses: (entry) => setSelection((s) => selectCourse(s, entry.course ?? '')),
+    subjects: (entry) => setSelection((s) => selectSubject(s, entry.subject ?? '')),
+    chapters: (entry) => setSelection((s) => selectChapter(s, entry)),
+    sets: (entry) => navigation.push('McqTest', mcqTestParams(entry)),
+  });
+  const view = STEP_VIEWS[step];
+
+  return (
+    <ScreenLayout title="Tavrix" onBack={back} refreshControl={pull} {...bottomNav}>
+      <ScreenIntro title="MCQ Practice Hub" lead="Navigate by course, subject, and chapter" />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={backChipLabel(step)}
+        onPress={back}
+        style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+        testID="picker-back-chip"
+      >
+        <Icon name="arrow-back" size={16} />
+        <Text style={styles.chipText}>{backChipLabel(step)}</Text>
+      </Pressable>
+
+      <AppCard style={styles.section} testID="picker-section">
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          {view.title}
+        </Text>
+        <Text style={styles.sectionSubtitle}>{view.subtitle(selection)}</Text>
+      </AppCard>
+
+      {current.loading ? (
+        <AppCard style={styles.centered} testID="picker-loading">
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+        </AppCard>
+      ) : rows.length === 0 ? (
+        <AppCard style={styles.centered} testID="picker-empty">
+          <Icon name="clipboard-outline" size={30} color={colors.muted} />
+          <Text style={styles.emptyTitle}>No Items Found</Text>
+          <Text style={styles.emptyText}>No data is available for this selection yet.</Text>
+        </AppCard>
+      ) : (
+        <View style={styles.rows} testID={`picker-rows-${step}`}>
+          {rows.map((row) => (
+            <ListItem key={row.key} title={row.title} subtitle={row.subtitle} icon={<IconWell name={view.icon} />} onPress={row.onPress} />
+          ))}
+        </View>
+      )}
+    </ScreenLayout>
+  );
+}
+
+type StepLists = { [S in PickerStep]: { items: readonly StepEntry[S][] } };
+type StepActions = { [S in PickerStep]: (entry: StepEntry[S]) => void };
+
+/** The current step's rows, in the order the server gave. */
+function stepRows<S extends PickerStep>(step: S, lists: StepLists, selection: PickerSelection, actions: StepActions): Row[] {
+  const view = STEP_VIEWS[step];
+  return lists[step].items.map((entry, index) => ({
+    key: `${index}:${view.row(entry, selection).title}`,
+    ...view.row(entry, selection),
+    onPress: () => actions[step](entry),
+  }));
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    chip: {
+      alignSelf: 'flex-start',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      borderRadius: 999,
+      backgroundColor: c.softPrimary,
+    },
+    chipText: { fontSize: 14, fontWeight: '700', color: c.primary },
+    pressed: { opacity: 0.85 },
+    section: { gap: 4 },
+    sectionTitle: { fontSize: 19, fontWeight: '800', color: c.text },
+    sectionSubtitle: { fontSize: 14, lineHeight: 20, color: c.muted },
+    centered: { alignItems: 'center', gap: 8, paddingVertical: 26 },
+    emptyTitle: { fontSize: 17, fontWeight: '800', color: c.text },
+    emptyText: { fontSize: 14, lineHeight: 20, color: c.muted, textAlign: 'center' },
+    rows: { gap: 10 },
+  });

@@ -1,0 +1,236 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { submitTestScore } from '../../api/account';
+import { getMcqSetDetail } from '../../api/content';
+import type { McqQuestion } from '../../api/records';
+import type { ScreenProps } from '../../app/routes';
+import { cache, CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
+import { showAlert, type AlertButton } from '../../platform/alerts';
+import { onHardwareBack } from '../../platform/backHandler';
+import { useAuth } from '../../session/AuthProvider';
+import { useTheme, useThemedStyles, type Palette } from '../../theme';
+import { preparseQuestions } from './htmlBlocks';
+import { answeredCount, buildSubmission, calculateScore, elapsedSecs, progressPercent, UNANSWERED_TITLE, unansweredMessage } from './mcqSession';
+import { ResultsHeader, StartPage, TestButton, TestTopBar } from './McqTestParts';
+import { ActiveQuestionCard, ReviewCard } from './QuestionCards';
+import { leaveTestForPicker } from './testRoute';
+import { useTestSession } from './useTestSession';
+
+const NO_QUESTIONS: McqQuestion[] = [];
+
+// A list of 200 questions starts at once: a few cards first, small batches after, far cards detached.
+const LAZY_LIST = { initialNumToRender: 4, maxToRenderPerBatch: 6, windowSize: 7, removeClippedSubviews: true } as const;
+
+const keyOfIndex = (_item: McqQuestion, index: number) => String(index);
+
+/** One timed test on one set: start page, the running test, and the results with their review. */
+export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
+  const { mcqSetId, mcqSetTitle = '' } = route.params ?? {};
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { token } = useAuth();
+
+  const hasSet = mcqSetId !== undefined && mcqSetId !== null && mcqSetId !== '';
+  const set = useCachedFetch(CacheKeys.mcqSetDetail(mcqSetId), () => getMcqSetDetail(mcqSetId ?? ''), {
+    ttl: CacheTTL.threeMinutes,
+    enabled: hasSet,
+  });
+  const pull = usePullToRefresh(set);
+
+  // A fetched set with questions replaces the list; answers stay with their indexes.
+  const [questions, setQuestions] = useState<McqQuestion[]>(() => set.data?.questions ?? NO_QUESTIONS);
+  useEffect(() => {
+    const fresh = set.data?.questions;
+    if (fresh && fresh.length > 0) setQuestions(fresh);
+  }, [set.data]);
+  const content = useMemo(() => preparseQuestions(questions), [questions]);
+
+  const session = useTestSession();
+  const { started, finished, answers, remaining, switchCount } = session;
+  const [submitting, setSubmitting] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const submittingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const leave = useCallback(() => leaveTestForPicker(navigation), [navigation]);
+
+  // The system back button leaves at once, in every view, while this screen is shown.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onHardwareBack(() => {
+          leave();
+          return true;
+        }),
+      [leave],
+    ),
+  );
+
+  const startedRef = useRef(started);
+  startedRef.current = started;
+  useEffect(() => {
+    if (set.error === undefined) return;
+    // Before the start nothing is lost by leaving; a sitting under way may go on with the questions it has.
+    const inTest = startedRef.current;
+    const buttons: AlertButton[] = [{ text: 'Go Back', onPress: leave }];
+    if (inTest) buttons.unshift({ text: 'Cancel', style: 'cancel' });
+    showAlert('Error', 'Failed to load test questions.', buttons, { cancelable: inTest });
+  }, [set.error, leave]);
+
+  const total = questions.length;
+  const answered = answeredCount(answers, total);
+
+  const onFinishPress = () => {
+    const unanswered = total - answered;
+    if (unanswered <= 0) {
+      session.finish();
+      return;
+    }
+    showAlert(UNANSWERED_TITLE, unansweredMessage(unanswered), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Finish', style: 'destructive', onPress: session.finish },
+    ]);
+  };
+
+  const onSubmit = async () => {
+    if (submittingRef.current || saved) return;
+    if (!token) {
+      showAlert('Session expired', 'Please login again.', [{ text: 'OK', onPress: leave }], { cancelable: false });
+      return;
+    }
+    // Built at the press, so the time taken includes the time spent on the results.
+    const submission = buildSubmission({
+      mcqSetId,
+      mcqSetTitle,
+      questions,
+      answers,
+      switchCount: session.switchCountRef.current,
+      startMs: session.startMs.current,
+      nowMs: Date.now(),
+    });
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await submitTestScore(token, submission);
+      // Score lists cached before this test would hide the new score until they grow stale.
+      cache.invalidatePrefix(CacheKeys.testScores(''));
+      if (!mounted.current) return;
+      setSaved(true);
+      showAlert('Score Submitted', 'Your test score has been saved successfully.', [{ text: 'OK', onPress: leave }], { cancelable: false });
+    } catch (failure) {
+      if (!mounted.current) return;
+      const message = failure instanceof Error && failure.message ? failure.message : 'Failed to submit test.';
+      showAlert('Error', message, [{ text: 'OK' }]);
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const { selectAnswer } = session;
+  const renderActive = useCallback<ListRenderItem<McqQuestion>>(
+    ({ index }) => <ActiveQuestionCard content={content[index]} index={index} selected={answers[index]} onSelect={selectAnswer} />,
+    [content, answers, selectAnswer],
+  );
+  const renderReview = useCallback<ListRenderItem<McqQuestion>>(
+    ({ item, index }) => <ReviewCard content={content[index]} index={index} chosen={answers[index]} correctAnswer={item.correctAnswer ?? 0} />,
+    [content, answers],
+  );
+
+  const frame = [styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }];
+
+  if (set.loading) {
+    return (
+      <View style={[frame, styles.centered]} testID="mcq-loading">
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Loading test...</Text>
+      </View>
+    );
+  }
+
+  if (!started) {
+    return (
+      <ScrollView style={frame} contentContainerStyle={styles.grow}>
+        <StartPage title={mcqSetTitle} questionCount={total} onStart={session.start} onGoBack={leave} />
+      </ScrollView>
+    );
+  }
+
+  if (finished) {
+    return (
+      <View style={frame}>
+        <FlatList
+          data={questions}
+          keyExtractor={keyOfIndex}
+          renderItem={renderReview}
+          extraData={answers}
+          {...LAZY_LIST}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <ResultsHeader
+              score={calculateScore(questions, answers)}
+              total={total}
+              elapsedSecs={elapsedSecs(session.startMs.current, Date.now())}
+              switchCount={switchCount}
+            />
+          }
+          ListFooterComponent={
+            <TestButton label="Submit Score" icon="cloud-upload-outline" onPress={onSubmit} busy={submitting} disabled={saved} testID="mcq-submit" />
+          }
+          testID="mcq-review-list"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={frame}>
+      <TestTopBar
+        title={mcqSetTitle}
+        remaining={remaining}
+        answered={answered}
+        total={total}
+        progress={progressPercent(answers, total)}
+        switchCount={switchCount}
+      />
+      <FlatList
+        data={questions}
+        keyExtractor={keyOfIndex}
+        renderItem={renderActive}
+        extraData={answers}
+        {...LAZY_LIST}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+        ListFooterComponent={<TestButton label="Finish Test" icon="checkmark-done" onPress={onFinishPress} testID="mcq-finish" />}
+        testID="mcq-question-list"
+      />
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.background },
+    grow: { flexGrow: 1 },
+    centered: { alignItems: 'center', justifyContent: 'center', gap: 14 },
+    loadingText: { fontSize: 16, fontWeight: '600', color: c.muted },
+    list: { gap: 14, paddingHorizontal: 16, paddingTop: 6, paddingBottom: 28 },
+  });

@@ -1,0 +1,111 @@
+import type { McqChapter, McqCourse, McqSetSummary, McqSubject } from '../../api/records';
+import { CacheKeys } from '../../cache';
+import type { IconName } from '../../ui';
+import { parseDateTime } from '../home/calendar';
+
+// The test picker's four steps live inside one screen: which step shows, what is chosen, and what
+// each step's heading and rows say.
+
+export type PickerStep = 'courses' | 'subjects' | 'chapters' | 'sets';
+
+export type PickerSelection = {
+  step: PickerStep;
+  /** Empty while none is chosen. */
+  course: string;
+  subject: string;
+  chapter: McqChapter | undefined;
+};
+
+export const initialSelection: PickerSelection = { step: 'courses', course: '', subject: '', chapter: undefined };
+
+export function selectCourse(selection: PickerSelection, course: string): PickerSelection {
+  return { ...selection, step: 'subjects', course, subject: '', chapter: undefined };
+}
+
+export function selectSubject(selection: PickerSelection, subject: string): PickerSelection {
+  return { ...selection, step: 'chapters', subject, chapter: undefined };
+}
+
+export function selectChapter(selection: PickerSelection, chapter: McqChapter): PickerSelection {
+  return { ...selection, step: 'sets', chapter };
+}
+
+const PREVIOUS_STEP: Record<PickerStep, PickerStep | 'leave'> = {
+  courses: 'leave',
+  subjects: 'courses',
+  chapters: 'subjects',
+  sets: 'chapters',
+};
+
+/**
+ * One step back; only the step changes, so the choices (and their cached lists) stay for going
+ * forward again. "leave" on the first step: the screen itself is left.
+ */
+export function stepBack(selection: PickerSelection): PickerSelection | 'leave' {
+  const previous = PREVIOUS_STEP[selection.step];
+  return previous === 'leave' ? 'leave' : { ...selection, step: previous };
+}
+
+/** The cache key of each step's list and whether its fetch may run, from the selection. */
+export function stepFetches(selection: PickerSelection) {
+  const { course, subject, chapter } = selection;
+  return {
+    courses: { key: CacheKeys.mcqCourses, enabled: true },
+    subjects: { key: CacheKeys.mcqSubjects(course), enabled: course !== '' },
+    chapters: { key: CacheKeys.mcqChapters(course, subject), enabled: subject !== '' },
+    sets: { key: CacheKeys.mcqSets(course, subject, chapter?.id), enabled: chapter !== undefined },
+  } satisfies Record<PickerStep, { key: string; enabled: boolean }>;
+}
+
+export type StepEntry = { courses: McqCourse; subjects: McqSubject; chapters: McqChapter; sets: McqSetSummary };
+
+type StepView<S extends PickerStep> = {
+  title: string;
+  subtitle: (selection: PickerSelection) => string;
+  icon: IconName;
+  row: (entry: StepEntry[S], selection: PickerSelection) => { title: string; subtitle: string };
+};
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const numbered = (position: unknown, title: unknown) =>
+  position === undefined || position === null ? text(title) : `${text(position)}. ${text(title)}`;
+
+/** The set's creation day in the device's date format; "" when it cannot be read. */
+export function formatSetDate(createdAt: unknown): string {
+  return parseDateTime(createdAt)?.toLocaleDateString() ?? '';
+}
+
+function setRowSubtitle(set: McqSetSummary): string {
+  const parts = [set.position === undefined || set.position === null ? '' : `Set ${set.position}`, formatSetDate(set.createdAt)];
+  return parts.filter((part) => part !== '').join(' • ');
+}
+
+export const STEP_VIEWS: { [S in PickerStep]: StepView<S> } = {
+  courses: {
+    title: 'Choose Course',
+    subtitle: () => 'Start by selecting your target course',
+    icon: 'layers-outline',
+    row: (entry) => ({ title: text(entry.course), subtitle: 'Course' }),
+  },
+  subjects: {
+    title: 'Choose Subject',
+    subtitle: ({ course }) => `${course} course subjects`,
+    icon: 'library-outline',
+    row: (entry, { course }) => ({ title: text(entry.subject), subtitle: course }),
+  },
+  chapters: {
+    title: 'Choose Chapter',
+    subtitle: ({ course, subject }) => `${course} • ${subject}`,
+    icon: 'book-outline',
+    row: (entry, { course, subject }) => ({ title: numbered(entry.position, entry.title), subtitle: `${course} • ${subject}` }),
+  },
+  sets: {
+    title: 'Choose Test Set',
+    subtitle: ({ course, subject, chapter }) => `${course} • ${subject} • ${text(chapter?.title)}`,
+    icon: 'document-text-outline',
+    row: (entry) => ({ title: text(entry.title), subtitle: setRowSubtitle(entry) }),
+  },
+};
+
+/** The chip that performs the back step: "Back" where it leaves the picker, "Previous" elsewhere. */
+export const backChipLabel = (step: PickerStep): string => (step === 'courses' ? 'Back' : 'Previous');

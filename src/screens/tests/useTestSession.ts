@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../../platform/alerts';
+import { currentAppState, subscribeAppState, type AppActivity } from '../../platform/appState';
+import {
+  departureOutcome,
+  isDeparture,
+  tick,
+  TEST_DURATION_SECS,
+  TICK_MS,
+  warningMessage,
+  WARNING_TITLE,
+  type Answers,
+} from './mcqSession';
+
+/**
+ * The state of one sitting of a test, owned by the test screen and gone with it: from "Start Test"
+ * until it finishes, a countdown of one-second ticks runs and every departure from the app is
+ * counted (three warnings, then the test ends). Finishing may be asked for more than once (a last
+ * tick and a departure, a confirmation left open); only the first time counts.
+ */
+export function useTestSession() {
+  const [started, setStarted] = useState(false);
+  const [finished, setFinished] = useState(false);
+  const [answers, setAnswers] = useState<Answers>({});
+  const [remaining, setRemaining] = useState(TEST_DURATION_SECS);
+  const [switchCount, setSwitchCount] = useState(0);
+
+  // Read by timer and app-state handlers made once per start, which must see the live values.
+  const startedRef = useRef(false);
+  const finishedRef = useRef(false);
+  const startMs = useRef(0);
+  const remainingRef = useRef(TEST_DURATION_SECS);
+  const switchCountRef = useRef(0);
+  const lastAppState = useRef<AppActivity | undefined>(undefined);
+  if (lastAppState.current === undefined) lastAppState.current = currentAppState();
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const finish = useCallback(() => {
+    if (finishedRef.current) return;
+    finishedRef.current = true;
+    clearInterval(timer.current);
+    timer.current = undefined;
+    setFinished(true);
+  }, []);
+
+  const start = useCallback(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    startMs.current = Date.now();
+    setStarted(true);
+  }, []);
+
+  const selectAnswer = useCallback((questionIndex: number, optionIndex: number) => {
+    if (finishedRef.current) return;
+    setAnswers((previous) => (previous[questionIndex] === optionIndex ? previous : { ...previous, [questionIndex]: optionIndex }));
+  }, []);
+
+  const running = started && !finished;
+
+  useEffect(() => {
+    if (!running) return undefined;
+    const id = setInterval(() => {
+      if (finishedRef.current) return;
+      const next = tick(remainingRef.current);
+      remainingRef.current = next.remaining;
+      setRemaining(next.remaining);
+      if (next.timeUp) finish();
+    }, TICK_MS);
+    timer.current = id;
+    return () => clearInterval(id);
+  }, [running, finish]);
+
+  useEffect(() => {
+    if (!running) return undefined;
+    return subscribeAppState((next) => {
+      if (!finishedRef.current && isDeparture(lastAppState.current ?? 'active', next)) {
+        const count = switchCountRef.current + 1;
+        switchCountRef.current = count;
+        setSwitchCount(count);
+        if (departureOutcome(count) === 'warn') showAlert(WARNING_TITLE, warningMessage(count), [{ text: 'OK' }]);
+        else finish();
+      }
+      lastAppState.current = next;
+    });
+  }, [running, finish]);
+
+  return {
+    started,
+    finished,
+    answers,
+    remaining,
+    switchCount,
+    /** When "Start Test" was pressed, in ms since the epoch. */
+    startMs,
+    /** The live count, for a submission built between redraws. */
+    switchCountRef,
+    start,
+    finish,
+    selectAnswer,
+  };
+}
