@@ -47,7 +47,12 @@ const hardwareBack = async () => {
   return handled;
 };
 const sectionTitle = () => screen.getByRole('header', { name: /^Choose / }).props.children;
-const rowTitles = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => /^(JEE|NEET|Physics|Mathematics|Biology|\d\.|Set)/.test(l));
+// A row's spoken name is its title, then its subtitle after a comma.
+const rowTitles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => String(b.props.accessibilityLabel).split(', ')[0])
+    .filter((l) => /^(JEE|NEET|Physics|Mathematics|Biology|\d\.|Set)/.test(l));
 
 beforeEach(() => {
   jest.clearAllMocks();
