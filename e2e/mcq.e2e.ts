@@ -18,7 +18,10 @@ afterAll(() => stack?.stop());
 
 const schemes = ['light', 'dark'] as const;
 
-const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+// A button's spoken name is its visible text, perhaps followed by more after a comma (a row's subtitle).
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}(, |$)`) }).locator('visible=true').first();
 const dialog = (page: Page, name: string): Locator => page.getByRole('alertdialog', { name });
 
 async function registerLearner(tag: string): Promise<{ username: string; password: string }> {
