@@ -199,3 +199,42 @@ road("a student's featured test opens its start page, and leaving it puts the pi
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });
+
+road("the browser's back walks the picker's steps, and leaves a running test for the picker", async () => {
+  const page = await stack.newPage();
+  const { ttid, password } = stack.accounts.scienceStudent;
+  await openApp(page);
+  await submitLogin(page, 'tavrix', ttid, password);
+  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+  await shown(page, 'bottom-nav-Exercise').click();
+  await settledText(shown(page, 'picker-section'), /^Choose Course/);
+
+  await button(page, 'JEE').click();
+  await button(page, 'Physics').click();
+  await settledText(shown(page, 'picker-section'), /^Choose Chapter/);
+  await page.goBack();
+  await settledText(shown(page, 'picker-section'), /^Choose Subject/);
+  await page.goBack();
+  await settledText(shown(page, 'picker-section'), /^Choose Course/);
+
+  // Forward again through the cached steps to a running test; the browser's back leaves it at once.
+  await button(page, 'JEE').click();
+  await button(page, 'Physics').click();
+  await button(page, '2. Thermodynamics').click();
+  await button(page, 'Thermodynamics - Set 1').click();
+  await button(page, 'Start Test').click();
+  await settledText(shown(page, 'mcq-countdown'), /^(30:00|29:5\d)$/);
+  await page.goBack();
+  await settledText(shown(page, 'picker-section'), /^Choose Test Set/);
+  await expect(page.locator('[data-testid="mcq-countdown"]').count()).resolves.toBe(0);
+
+  // Then step by step out of the picker to the dashboard.
+  for (const step of [/^Choose Chapter/, /^Choose Subject/, /^Choose Course/]) {
+    await page.goBack();
+    await settledText(shown(page, 'picker-section'), step);
+  }
+  await page.goBack();
+  await shown(page, 'dashboard-greeting').waitFor();
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});
