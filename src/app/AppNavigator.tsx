@@ -2,6 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
+import { BoardExamScreen } from '../screens/boardexam/BoardExamScreen';
+import { ChapterListScreen } from '../screens/boardexam/ChapterListScreen';
+import { ChapterWeightageScreen } from '../screens/boardexam/ChapterWeightageScreen';
+import { PdfViewerScreen } from '../screens/boardexam/PdfViewerScreen';
 import { LecturesScreen } from '../screens/lectures/LecturesScreen';
 import { DashboardScreen } from '../screens/home/DashboardScreen';
 import { NonTavrixDashboardScreen } from '../screens/home/NonTavrixDashboardScreen';
@@ -37,6 +41,10 @@ const signedOutScreens: ScreenTable = { Login: LoginScreen, Register: RegisterSc
 const signedInScreens: ScreenTable = {
   Dashboard: DashboardRoute,
   Lectures: LecturesScreen,
+  ChapterWeightage: ChapterWeightageScreen,
+  ChapterList: ChapterListScreen,
+  BoardExam: BoardExamScreen,
+  PdfViewer: PdfViewerScreen,
   TestScores: TestScoresScreen,
   Profile: ProfileScreen,
   Settings: SettingsScreen,

@@ -21,6 +21,8 @@ export type HtmlWebViewProps = {
   scrollEnabled?: boolean;
   /** Draws no background of its own, so the page's transparency shows what lies behind. */
   transparent?: boolean;
+  /** Lets a page placed among the app's bundled files (baseUrl) read them; off by default. */
+  allowLocalFiles?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -34,6 +36,7 @@ export function HtmlWebView({
   onLoadEnd,
   scrollEnabled = true,
   transparent = false,
+  allowLocalFiles = false,
   style,
   testID,
   accessibilityLabel,
@@ -53,6 +56,8 @@ export function HtmlWebView({
       domStorageEnabled
       cacheEnabled
       mixedContentMode="compatibility"
+      allowFileAccess={allowLocalFiles}
+      allowFileAccessFromFileURLs={allowLocalFiles}
       setSupportMultipleWindows={false}
       scrollEnabled={scrollEnabled}
       nestedScrollEnabled={false}
