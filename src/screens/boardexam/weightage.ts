@@ -14,9 +14,7 @@ const isWeightage = (value: unknown): value is number => typeof value === 'numbe
 
 /** "13%" for 12.5 (halves upward), "—" when there is no number (a numeric text included). */
 export function formatWeightage(value: unknown): string {
-  if (!isWeightage(value)) return '—';
-  // Six decimals first, so that a half written in decimal stays a half in binary.
-  return `${Math.floor(Math.round(value * 1e6) / 1e6 + 0.5)}%`;
+  return isWeightage(value) ? `${Math.round(value)}%` : '—';
 }
 
 /**
@@ -38,7 +36,9 @@ const streamsOf = (subject: Subject): string[] => (Array.isArray(subject.streams
 /** "English • Science / Commerce": the medium, then the subject's streams when it has any. */
 export function subjectLine(subject: Subject): string {
   const medium = typeof subject.medium === 'string' ? subject.medium : '';
-  const streams = streamsOf(subject);
+  const streams = streamsOf(subject)
+    .map((stream) => stream.trim())
+    .filter(Boolean);
   return streams.length > 0 ? `${medium} • ${streams.join(' / ')}` : medium;
 }
 
