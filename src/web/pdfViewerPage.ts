@@ -54,6 +54,7 @@ html,body{margin:0;padding:0;background:${ground};font-family:-apple-system,Robo
 .toolbar{position:fixed;top:0;left:0;right:0;z-index:2;display:flex;align-items:center;justify-content:space-between;gap:8px;padding:8px 10px;background:${toolbar};border-bottom:1px solid ${border}}
 .group{display:flex;align-items:center;gap:6px}
 button{min-width:40px;height:38px;padding:0 12px;border:0;border-radius:19px;background:${button};color:${ink};font:700 15px/1 inherit;font-family:inherit;cursor:pointer}
+#zoom-out,#zoom-in{font-size:20px}
 button:disabled{opacity:.45;cursor:default}
 button:focus-visible{outline:2px solid ${ink};outline-offset:2px}
 .label{min-width:52px;text-align:center;color:${ink};font-weight:800;font-size:15px;font-variant-numeric:tabular-nums}

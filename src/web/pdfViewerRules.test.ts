@@ -80,6 +80,7 @@ describe('canvas size', () => {
   it.each([
     [366, 517.5, 2, { width: 732, height: 1035 }],
     [366.7, 517.9, 1, { width: 366, height: 517 }],
+    [595.28 * (366 / 595.28), 841.89 * (366 / 595.28), 2, { width: 732, height: 1035 }],
     [100, 141.4, 2.625, { width: 262, height: 371 }],
     [100, 141.4, undefined, { width: 100, height: 141 }],
     [100, 141.4, 0, { width: 100, height: 141 }],

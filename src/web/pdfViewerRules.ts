@@ -45,7 +45,9 @@ function zoomLabel(scale) {
 /** A page's canvas: device pixels for sharpness, CSS pixels for layout. */
 function canvasSize(width, height, ratio) {
   var r = typeof ratio === 'number' && isFinite(ratio) && ratio > 0 ? ratio : 1;
-  return { width: Math.floor(width * r), height: Math.floor(height * r), cssWidth: width, cssHeight: height, ratio: r };
+  // A fitted width such as 365.99999999999994 is 366 pixels wide, not 365.
+  var pixels = function (size) { return Math.floor(Math.round(size * r * 1e6) / 1e6); };
+  return { width: pixels(width), height: pixels(height), cssWidth: width, cssHeight: height, ratio: r };
 }
 
 /**

@@ -4,15 +4,17 @@
  * as static files, the Android package as assets (both copied from the pdfjs-dist package at build
  * time). The viewer page accepts the files only when their SHA-256 digests match these.
  */
-export const PDFJS_VERSION = '4.2.67';
+import pin from './pinnedRenderer.json';
+
+// The pin itself is data (pinnedRenderer.json), read also by the build step that ships the files
+// (plugins/withPinnedPdfRenderer.js, server/pdfjsFiles.ts).
+
+export const PDFJS_VERSION: string = pin.version;
 
 /** Folder of the copy, relative to where the platform keeps static files. */
-export const PINNED_RENDERER_DIR = `pdfjs/${PDFJS_VERSION}`;
+export const PINNED_RENDERER_DIR: string = pin.dir;
 
-export const PINNED_RENDERER_FILES = {
-  module: { name: 'pdf.min.mjs', sha256: 'c3caae2cf1fe9d6e25588d0d239d02454422778ed5897314981496a4656eab82' },
-  worker: { name: 'pdf.worker.min.mjs', sha256: 'ee61de6dd3effd826b7083739409e50bae43c2e41a896f27ea8dd2d77e2f349b' },
-} as const;
+export const PINNED_RENDERER_FILES: Readonly<Record<'module' | 'worker', { name: string; sha256: string }>> = pin.files;
 
 /** Where the viewer page finds the copy and what it must hash to. */
 export type PinnedRenderer = {

@@ -3,7 +3,7 @@
 // that the weightage screen sets from the window width.
 
 import { useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { Icon, type IconName } from '../../ui';
@@ -28,23 +28,52 @@ type OptionCardProps = {
 export function OptionCard({ title, subtitle, icon, badge, onPress, scale = 1, testID }: OptionCardProps) {
   const styles = useScaledStyles(makeStyles, scale);
   const { colors } = useTheme();
-  return (
+  const card = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, badge !== undefined && styles.cardWithBadge, pressed && styles.pressed]}
       testID={testID}
     >
-      <View style={styles.well}>
-        {icon ? <Icon name={icon} size={Math.round(24 * scale)} /> : <Text style={styles.badge}>{badge ?? ''}</Text>}
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      </View>
+      {icon ? (
+        <View style={styles.well}>
+          <Icon name={icon} size={Math.round(24 * scale)} />
+        </View>
+      ) : null}
+      <TitleLines title={title} lines={subtitle ? [subtitle] : []} titleStyle={styles.title} lineStyle={styles.subtitle} />
       <Icon name="chevron-forward" size={Math.round(20 * scale)} color={colors.muted} />
     </Pressable>
+  );
+  if (badge === undefined) return card;
+  // The badge repeats the title's first letters: drawn over the card, outside the button (whose
+  // name is its words) and letting presses through to it.
+  return (
+    <View>
+      {card}
+      <View pointerEvents="none" aria-hidden style={styles.badgeLayer}>
+        <View style={styles.well}>
+          <Text style={styles.badge}>{badge}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type TitleLinesProps = { title: string; lines: string[]; titleStyle: StyleProp<TextStyle>; lineStyle: StyleProp<TextStyle>; style?: StyleProp<TextStyle> };
+
+/**
+ * A title with lines below it, as one text: its parts stay apart (a line break) in what a page
+ * shows, so a card's name that reads them all matches its visible text word for word.
+ */
+export function TitleLines({ title, lines, titleStyle, lineStyle, style }: TitleLinesProps) {
+  return (
+    <Text style={[{ flex: 1 }, style]}>
+      <Text style={titleStyle}>{title}</Text>
+      {lines.map((line, index) => (
+        <Text key={index} style={lineStyle}>{`\n${line}`}</Text>
+      ))}
+    </Text>
   );
 }
 
@@ -104,6 +133,8 @@ export const makeStyles = (c: Palette, s: number) =>
       borderColor: withAlpha(c.border, 0.6),
       boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
     },
+    cardWithBadge: { paddingLeft: (14 + 46 + 14) * s, minHeight: (46 + 28) * s },
+    badgeLayer: { position: 'absolute', top: 0, bottom: 0, left: 1 + 14 * s, justifyContent: 'center' },
     pressed: { opacity: 0.88 },
     well: {
       width: 46 * s,
@@ -114,9 +145,8 @@ export const makeStyles = (c: Palette, s: number) =>
       backgroundColor: c.softPrimary,
     },
     badge: { fontSize: 16 * s, fontWeight: '800', color: c.primary, letterSpacing: 0.5 },
-    texts: { flex: 1, gap: 3 * s },
     title: { fontSize: 16 * s, lineHeight: 21 * s, fontWeight: '800', color: c.text },
-    subtitle: { fontSize: 13 * s, lineHeight: 18 * s, color: c.muted },
+    subtitle: { fontSize: 13 * s, lineHeight: 21 * s, color: c.muted },
     loading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 * s, paddingVertical: 24 * s },
     loadingText: { fontSize: 15 * s, fontWeight: '600', color: c.muted },
     empty: {

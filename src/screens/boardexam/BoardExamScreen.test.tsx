@@ -82,9 +82,9 @@ describe('BoardExamScreen for a registered user', () => {
     expect(getBoardExamPaperPatterns).toHaveBeenCalledWith('12th', 'Science', undefined);
     expect(lead('board-selection')).toBe('12th • Science');
     const cards = screen.getAllByTestId('board-pdf-item');
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['Physics, English • Science, Open PDF', 'Maths, English, Open PDF']);
     expect(within(cards[0]).getByText('Physics')).toBeTruthy();
-    expect(within(cards[0]).getByText('English • Science')).toBeTruthy();
-    expect(within(cards[1]).getByText('Maths')).toBeTruthy();
+    expect(within(cards[0]).getByText('English • Science', { includeHiddenElements: true })).toBeTruthy();
     expect(stack.current()?.params).toMatchObject({ standard: '12th', stream: 'Science' });
   });
 

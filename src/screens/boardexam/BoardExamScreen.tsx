@@ -14,7 +14,7 @@ import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { Icon, ScreenLayout, type IconName } from '../../ui';
-import { EmptyCard, Heading, Lead, LoadingNote, OptionCard } from './BoardExamParts';
+import { EmptyCard, Heading, Lead, LoadingNote, OptionCard, TitleLines } from './BoardExamParts';
 import { STREAM_OPTIONS } from './classChoice';
 import {
   FIRST_PYQ_YEAR,
@@ -235,10 +235,7 @@ function PdfItemCard({ item, onPress }: { item: BoardPdfItem; onPress: () => voi
       testID="board-pdf-item"
     >
       <View style={styles.itemTop}>
-        <View style={styles.itemTexts}>
-          <Text style={styles.itemTitle}>{title}</Text>
-          {line ? <Text style={styles.itemLine}>{line}</Text> : null}
-        </View>
+        <TitleLines title={title} lines={line ? [line] : []} titleStyle={styles.itemTitle} lineStyle={styles.itemSubline} />
         <View style={styles.docWell}>
           <Icon name="document-text-outline" size={22} />
         </View>
@@ -311,9 +308,9 @@ const makeStyles = (c: Palette) =>
       boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
     },
     itemTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-    itemTexts: { flex: 1, gap: 4 },
     itemTitle: { fontSize: 17, lineHeight: 23, fontWeight: '800', color: c.text },
     itemLine: { fontSize: 14, lineHeight: 19, color: c.muted },
+    itemSubline: { fontSize: 14, lineHeight: 24, color: c.muted },
     docWell: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: c.softPrimary },
     openRow: {
       flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getStandards, getSubjects } from '../../api/content';
 import type { Subject, User } from '../../api/records';
@@ -130,8 +130,11 @@ describe('ChapterWeightageScreen for a student', () => {
     const stack = await openWeightage(student({ standard: '10', stream: 'Science', course: 'Foundation' }));
     expect(screen.getByText('Subjects for 10th Science')).toBeTruthy();
     expect(getSubjects).toHaveBeenCalledWith('10th', undefined, 'Foundation', { hasWeightage: true });
+    // The badge is drawn over the card, hidden from screen readers, which read the card's words.
+    expect(screen.getAllByText('EN', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByText('SC', { includeHiddenElements: true })).toHaveLength(1);
     const first = screen.getAllByTestId('weightage-subject')[0];
-    expect(within(first).getByText('EN')).toBeTruthy();
+    expect(first.props.accessibilityLabel).toBe('english, English');
     fireEvent.press(first);
     await act(async () => {});
     expect(stack.current()?.params).toEqual({ subjectName: 'english', subjectId: '5', standard: '10th', stream: '' });
