@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PINNED_RENDERER_FILES } from '../src/web/pinnedRenderer';
-import { PDFJS_BUILD_DIR, copyPinnedRenderer, isPinnedRendererFile } from './pdfjsFiles';
+import { PDFJS_BUILD_DIR, PINNED_RENDERER, copyPinnedRenderer, isPinnedRendererFile } from './pdfjsFiles';
 
 let outDir: string;
 beforeEach(() => {
@@ -15,6 +15,10 @@ afterEach(() => fs.rmSync(outDir, { recursive: true, force: true }));
 const digest = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
 describe('copyPinnedRenderer', () => {
+  it('reads the pin the app is built with', () => {
+    expect(PINNED_RENDERER.files).toEqual(PINNED_RENDERER_FILES);
+  });
+
   it('puts the installed pdf.js files, as pinned, into the web build', () => {
     copyPinnedRenderer(outDir);
     for (const { name, sha256 } of Object.values(PINNED_RENDERER_FILES)) {

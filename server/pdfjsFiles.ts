@@ -2,12 +2,16 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PINNED_RENDERER_DIR, PINNED_RENDERER_FILES } from '../src/web/pinnedRenderer';
-
 // pdf.js as the pdfjs-dist package ships it: served under /api/pdfjs/ and copied into the web
 // build as the PDF viewer's pinned copy.
 
 export const PDFJS_BUILD_DIR = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'build');
+
+type Pin = { version: string; dir: string; files: Record<'module' | 'worker', { name: string; sha256: string }> };
+
+/** The app's pin of its renderer copy (read as data: build hooks load this module without JSON support). */
+export const PINNED_RENDERER: Pin = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'src', 'web', 'pinnedRenderer.json'), 'utf8'));
+const PINNED_RENDERER_DIR = PINNED_RENDERER.dir;
 
 const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
@@ -18,7 +22,7 @@ const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(fil
 export function copyPinnedRenderer(outDir: string, buildDir = PDFJS_BUILD_DIR): void {
   const target = path.join(outDir, ...PINNED_RENDERER_DIR.split('/'));
   fs.mkdirSync(target, { recursive: true });
-  for (const { name, sha256: pinned } of Object.values(PINNED_RENDERER_FILES)) {
+  for (const { name, sha256: pinned } of Object.values(PINNED_RENDERER.files)) {
     const source = path.join(buildDir, name);
     const actual = sha256(source);
     if (actual !== pinned) throw new Error(`${name} in ${buildDir} has SHA-256 ${actual}; the app pins ${pinned}`);
