@@ -3,9 +3,9 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, errorsOf, launchBrowser, newPage, openApp, screenshot, startStack } from './harness';
+import { api, errorsOf, launchBrowser, newPage, screenshot, startStack } from './harness';
 import { openViewerAt, pressViewerButton, settledViewer, shownPages, viewerFrame, viewerLog, watchViewerPages } from './pdfViewer';
-import { road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
+import { road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
 
 // Board-exam roads: the hub's menu, the class and stream questions of a registered user, the PDF
 // lists and the PYQ years, chapter weightage, and the PDF viewer drawing documents with pdf.js,
@@ -20,21 +20,6 @@ afterAll(() => stack?.stop());
 
 const schemes = ['light', 'dark'] as const;
 const AXE = fs.readFileSync(path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-
-async function signIn(page: Page, mode: 'tavrix' | 'non-tavrix', id: string, password: string) {
-  await openApp(page);
-  await submitLogin(page, mode, id, password);
-  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
-}
-
-/** A screenshot of the whole scrolling screen (the window grown to show it all, then restored). */
-async function screenshotWhole(page: Page, name: string): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  const hidden = await shown(page, 'screen-scroll').evaluate((node) => node.scrollHeight - node.clientHeight);
-  await page.setViewportSize({ width: viewport.width, height: viewport.height + Math.max(0, hidden) });
-  await screenshot(page, name);
-  await page.setViewportSize(viewport);
-}
 
 /** Serious accessibility findings on the shown screen, apart from the palette's muted text on tints. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -68,7 +53,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     const page = await stack.newPage({ colorScheme, permissions: ['clipboard-read', 'clipboard-write'] });
     await watchViewerPages(page.context());
     const { username, password } = stack.accounts.learner;
-    await signIn(page, 'non-tavrix', username, password);
+    await signInToDashboard(page, 'non-tavrix', username, password);
 
     await shown(page, 'board-section-paper-pattern').click();
     expect(await text(page, 'board-gate-prompt')).toBe('Choose your class to continue.');
@@ -99,6 +84,11 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     // "+" to 300% and no further, then "-" to 60% and no further; each settles with every page once.
     for (let i = 0; i < 26; i += 1) await pressViewerButton(page, frame, 'zoom-in');
     await expectDrawnOnce(page, 3, '300%');
+    // At the bound "+" changes nothing, so the pages are not drawn again (nor the reader sent to page 1).
+    const before = (await viewerLog(frame)).length;
+    await pressViewerButton(page, frame, 'zoom-in');
+    await page.waitForTimeout(300);
+    expect((await viewerLog(frame)).length).toBe(before);
     for (let i = 0; i < 26; i += 1) await pressViewerButton(page, frame, 'zoom-out');
     await expectDrawnOnce(page, 3, '60%');
 
@@ -128,7 +118,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
   road('a student opens the hub at its menu, a question bank list and the PYQs by year', async () => {
     const page = await stack.newPage({ colorScheme });
     const { ttid, password } = stack.accounts.scienceStudent;
-    await signIn(page, 'tavrix', ttid, password);
+    await signInToDashboard(page, 'tavrix', ttid, password);
 
     await page.getByRole('button', { name: 'Board Exam', exact: true }).first().click();
     await shown(page, 'board-menu-pyqs').waitFor();
@@ -166,7 +156,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
   road("a student's chapter weightage: subjects of the class, chapters with rounded shares and bars", async () => {
     const page = await stack.newPage({ colorScheme });
     const { ttid, password } = stack.accounts.tenthStudent;
-    await signIn(page, 'tavrix', ttid, password);
+    await signInToDashboard(page, 'tavrix', ttid, password);
     await page.getByRole('button', { name: 'Board Exam', exact: true }).first().click();
     await shown(page, 'board-menu-ChapterWeightage').click();
 
@@ -195,7 +185,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
 road('a question bank without a PDF answers with the "PDF unavailable" alert and opens nothing', async () => {
   const page = await stack.newPage();
   const { username, password } = stack.accounts.learner;
-  await signIn(page, 'non-tavrix', username, password);
+  await signInToDashboard(page, 'non-tavrix', username, password);
   await shown(page, 'board-section-question-bank').click();
   await shown(page, 'board-class-12th').click();
   await shown(page, 'board-stream-Science').click();
@@ -245,7 +235,7 @@ describe('the viewer away from the backend', () => {
     await watchViewerPages(page.context());
     try {
       const { username, password } = stack.accounts.learner;
-      await signIn(page, 'non-tavrix', username, password);
+      await signInToDashboard(page, 'non-tavrix', username, password);
       await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question Bank');
       const frame = await expectDrawnOnce(page, 30, '61%');
 
@@ -280,7 +270,7 @@ describe('the viewer when loading fails', () => {
   road('a document that cannot be opened shows "Unable to load PDF preview." and leaves the toolbar inert', async () => {
     const page = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
     const { username, password } = stack.accounts.learner;
-    await signIn(page, 'non-tavrix', username, password);
+    await signInToDashboard(page, 'non-tavrix', username, password);
     await openViewerAt(page, 'dashboard-greeting', `${stack.origin}/api/board-exam/pdf?key=missing.pdf`, 'Question');
     const frame = await viewerFrame(page);
     expect(await settledViewer(frame)).toBe('failed');
@@ -312,7 +302,7 @@ describe('the viewer when loading fails', () => {
     });
     try {
       const { username, password } = stack.accounts.learner;
-      await signIn(page, 'non-tavrix', username, password);
+      await signInToDashboard(page, 'non-tavrix', username, password);
       await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question');
       const frame = await viewerFrame(page);
       expect(await settledViewer(frame)).toBe('failed');

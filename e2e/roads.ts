@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { appBuilt } from './harness';
+import { appBuilt, openApp, screenshot } from './harness';
 
 // Pieces the browser roads share: finding what is shown, waiting for text, signing in, reading colours.
 
@@ -45,4 +45,23 @@ export async function screenBackground(page: Page): Promise<string> {
     }
     return '';
   });
+}
+
+/** Opens the app, signs in in the given mode and waits for the dashboard. */
+export async function signInToDashboard(page: Page, mode: 'tavrix' | 'non-tavrix', id: string, password: string) {
+  await openApp(page);
+  await submitLogin(page, mode, id, password);
+  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * A screenshot of the whole screen: the window is made tall enough for the scroll area to show all
+ * of its content (header and bottom bar stay in place), then restored.
+ */
+export async function screenshotWhole(page: Page, name: string): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const hidden = await shown(page, 'screen-scroll').evaluate((node) => node.scrollHeight - node.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + Math.max(0, hidden) });
+  await screenshot(page, name);
+  await page.setViewportSize(viewport);
 }

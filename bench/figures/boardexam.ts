@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { Page } from 'playwright-core';
 
-import { api, openApp } from '../../e2e/harness';
+import { api } from '../../e2e/harness';
 import { openViewerAt, settledViewer, shownPages, viewerFrame, viewerLog, watchViewerPages } from '../../e2e/pdfViewer';
-import { shown, submitLogin } from '../../e2e/roads';
+import { shown, signInToDashboard } from '../../e2e/roads';
 import { median, ms, type BenchContext, type Figure, type FigureRow } from '../figure';
 
 // The PDF viewer on the seeded 30-page question bank (11th Science, Chemistry) in headless
@@ -58,9 +58,7 @@ async function documentServer(pdf: Buffer) {
 async function signedInPage(context: BenchContext): Promise<Page> {
   const page = await context.newPage();
   await watchViewerPages(page.context());
-  await openApp(page);
-  await submitLogin(page, 'non-tavrix', context.accounts.learner.username, context.accounts.learner.password);
-  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+  await signInToDashboard(page, 'non-tavrix', context.accounts.learner.username, context.accounts.learner.password);
   return page;
 }
 

@@ -216,7 +216,13 @@ const VIEWER_SCRIPT = String.raw`
     var doc = state.doc;
     var scale = state.scale;
     for (var number = 1; number <= doc.numPages; number++) {
-      var page = await doc.getPage(number);
+      var page;
+      try {
+        page = await doc.getPage(number);
+      } catch (error) {
+        // A page that cannot be read is left out; the others still show.
+        continue;
+      }
       if (id !== state.pass) return;
       var viewport = page.getViewport({ scale: scale });
       var size = canvasSize(viewport.width, viewport.height, window.devicePixelRatio);

@@ -92,13 +92,10 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
   };
 
   useRemovalGuard(nonTavrix, () => {
-    if (leaving.current) {
-      leaving.current = false;
-      return false;
-    }
-    if (!hubGuardTakesOver({ leaving: false, view, cls, stream })) return false;
-    backStep();
-    return true;
+    const takesOver = hubGuardTakesOver({ leaving: leaving.current, view, cls, stream });
+    leaving.current = false;
+    if (takesOver) backStep();
+    return takesOver;
   });
 
   const openPdf = (key: unknown, kind: PdfKind) => {
@@ -160,7 +157,8 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
   const gate = renderNonTavrixGate();
   if (gate) return gate;
 
-  const list = view === 'paper-pattern' ? patterns : view === 'question-bank' ? questionBanks : pyqs;
+  const pdfList = view === 'paper-pattern' ? patterns : questionBanks;
+  const list = view === 'pyqs' ? pyqs : pdfList;
   return (
     <ScreenLayout title={kind.name} onBack={backStep} refreshControl={list.pull}>
       <View style={styles.intro}>
@@ -183,7 +181,7 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
         </View>
       ) : (
         <View style={styles.list}>
-          {(list.items as BoardPdfItem[]).map((item, index) => (
+          {pdfList.items.map((item, index) => (
             <PdfItemCard
               key={String(item.id ?? index)}
               item={item}
