@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import withPinnedPdfRenderer from './plugins/withPinnedPdfRenderer';
+
 // Build-time settings come from the environment; each is trimmed and an empty value counts as unset.
 function setting(name: string): string | undefined {
   const value = process.env[name]?.trim();
@@ -26,4 +28,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withPinnedPdfRenderer(config);

@@ -40,11 +40,12 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 const openBrowsers = new Set<Browser>();
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` adds browser switches, e.g. a forced device pixel ratio. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', ...extraArgs],
   });
   openBrowsers.add(browser);
   browser.on('disconnected', () => openBrowsers.delete(browser));

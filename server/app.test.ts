@@ -11,6 +11,8 @@ fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tavrix<
 fs.mkdirSync(path.join(webDir, '_expo'));
 fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
 fs.writeFileSync(path.join(webDir, '.tavrix-build.json'), '{}');
+fs.mkdirSync(path.join(webDir, 'pdfjs', '4.2.67'), { recursive: true });
+fs.writeFileSync(path.join(webDir, 'pdfjs', '4.2.67', 'pdf.min.mjs'), 'export const version = "4.2.67";');
 
 let server: TestServer;
 beforeAll(async () => {
@@ -27,6 +29,15 @@ describe('web build', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('text/html');
     expect(await response.text()).toContain('<div id="root">');
+  });
+
+  it('lets framed pages of any origin read the pinned renderer, and only that', async () => {
+    const renderer = await server.request('/pdfjs/4.2.67/pdf.min.mjs', { headers: { Origin: 'null' } });
+    expect(renderer.status).toBe(200);
+    expect(renderer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(renderer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    const bundle = await server.request('/_expo/app.js', { headers: { Origin: 'null' } });
+    expect(bundle.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('serves build files and keeps 404 for missing files and API paths', async () => {

@@ -10,6 +10,7 @@ import { registerBoardRoutes } from './board';
 import { registerContentRoutes } from './content';
 import type { Db } from './db';
 import { HttpError, isRecord, sendError } from './http';
+import { isPinnedRendererFile } from './pdfjsFiles';
 import type { ServerSettings, VersionReply } from './settings';
 
 const BODY_LIMIT = 64 * 1024;
@@ -119,6 +120,11 @@ export async function buildApp({ settings, db, now = Date.now, logger = false }:
       dotfiles: 'ignore',
       setHeaders: (res, file) => {
         if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        // The PDF viewer's page runs in a frame with an opaque origin and reads these across origins.
+        if (isPinnedRendererFile(webDir, file)) {
+          res.setHeader('Access-Control-Allow-Origin', '*');
+          res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+        }
       },
     });
   }

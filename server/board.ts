@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './db';
 import { resolveStoredFile, storeDirs } from './files';
 import { HttpError, isHigherSecondary, normalizeClass, queryText, requireQuery, sameText } from './http';
+import { PDFJS_BUILD_DIR } from './pdfjsFiles';
 
 type StoredBoardItem = { record: Record<string, unknown> & { stream?: string }; courses?: string[] };
 
-const PDFJS_BUILD = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'build');
 const RENDERER_FILES = ['pdf.min.mjs', 'pdf.worker.min.mjs'];
 
 // Public files are fetched by the PDF viewer page, which runs in a sandboxed frame with an opaque
@@ -78,6 +78,6 @@ export function registerBoardRoutes(app: FastifyInstance, db: Db, dataDir: strin
   });
 
   for (const name of RENDERER_FILES) {
-    app.get(`/api/pdfjs/${name}`, async (_request, reply) => sendPublicFile(reply, path.join(PDFJS_BUILD, name), 'text/javascript; charset=utf-8'));
+    app.get(`/api/pdfjs/${name}`, async (_request, reply) => sendPublicFile(reply, path.join(PDFJS_BUILD_DIR, name), 'text/javascript; charset=utf-8'));
   }
 }

@@ -58,11 +58,16 @@ export async function renderPdf(outline: PdfOutline): Promise<Uint8Array> {
   y -= 20;
   cover.drawText('Contents', { x: MARGIN, y, size: 14, font: bold, color: accent });
   y -= 24;
-  outline.sections.forEach((section, i) => {
+  // Long documents list as many sections as fit above the footer.
+  const listed = Math.min(outline.sections.length, Math.max(0, Math.floor((y - 70) / 20)));
+  outline.sections.slice(0, listed).forEach((section, i) => {
     cover.drawText(encodable(`${i + 1}.  ${section.heading}`), { x: MARGIN + 8, y, size: 12, font: regular, color: rgb(0.2, 0.2, 0.25) });
     cover.drawText(String(i + 2), { x: PAGE_WIDTH - MARGIN - 12, y, size: 12, font: regular, color: rgb(0.4, 0.4, 0.45) });
     y -= 20;
   });
+  if (listed < outline.sections.length) {
+    cover.drawText(`... and ${outline.sections.length - listed} more`, { x: MARGIN + 8, y, size: 12, font: regular, color: rgb(0.4, 0.4, 0.45) });
+  }
   footer(cover, regular, 1, total, outline.title);
 
   outline.sections.forEach((section, i) => {

@@ -44,7 +44,18 @@ type McqSetSeed = {
   /** A long set is generated (see `generatedQuestions`) rather than written out. */
   generatedQuestions?: number;
 };
-type BoardItemSeed = { id: number; class: string; subject: string; medium: string; stream?: string; courses?: string[]; ppr2Key?: string; qbr2Key?: string };
+type BoardItemSeed = {
+  id: number;
+  class: string;
+  subject: string;
+  medium: string;
+  stream?: string;
+  courses?: string[];
+  ppr2Key?: string;
+  qbr2Key?: string;
+  /** Length of its generated PDFs, cover included, when a long one is wanted. */
+  pages?: number;
+};
 type PyqSeed = { id: number; year: string | number; title: string; pyqR2Key?: string; solutionR2Key?: string };
 type MediaSeed = { file: string; drawing: 'disc' | 'triangle' | 'parabola' | 'bars'; caption: string };
 
@@ -139,7 +150,7 @@ export async function seedDatabase(db: Db, data: SeedData, options: { demoPasswo
 
     const insertBoard = db.prepare('INSERT INTO board_pdfs (id, class_key, record, courses) VALUES (?, ?, ?, ?)');
     for (const item of data.board.pdfItems) {
-      insertBoard.run(item.id, normalizeClass(item.class), JSON.stringify(omit(item, ['class', 'courses'])), item.courses ? JSON.stringify(item.courses) : null);
+      insertBoard.run(item.id, normalizeClass(item.class), JSON.stringify(omit(item, ['class', 'courses', 'pages'])), item.courses ? JSON.stringify(item.courses) : null);
     }
     const insertPyq = db.prepare('INSERT INTO pyqs (id, year, record) VALUES (?, ?, ?)');
     for (const pyq of data.board.pyqs) insertPyq.run(pyq.id, String(pyq.year), JSON.stringify(pyq));
@@ -267,7 +278,19 @@ function boardOutline(kind: 'Paper Pattern' | 'Question Bank', item: BoardItemSe
           { heading: `${subject}: three-mark questions`, lines: Array.from({ length: 5 }, (_, i) => `Explain, with a neat diagram, concept ${i + 1} from the syllabus.`) },
           { heading: `${subject}: four-mark questions`, lines: Array.from({ length: 4 }, (_, i) => `Derive or solve problem ${i + 1} showing every step.`) },
         ];
-  return { kicker: `${kind} | ${where}`, title: subject, subtitle: `${item.medium} medium | Maharashtra State Board`, sections, accent: unit(accentOf(subject)) };
+  const chapters = item.pages ? item.pages - 1 : 0;
+  // A long document: one page per chapter.
+  const chapterSections: PdfSection[] = Array.from({ length: chapters }, (_, i) => ({
+    heading: `Chapter ${i + 1}: practice questions`,
+    lines: Array.from({ length: 5 }, (_, n) => `Question ${n + 1} of chapter ${i + 1}: answer in the space below, showing every step.`),
+  }));
+  return {
+    kicker: `${kind} | ${where}`,
+    title: subject,
+    subtitle: `${item.medium} medium | Maharashtra State Board`,
+    sections: chapters ? chapterSections : sections,
+    accent: unit(accentOf(subject)),
+  };
 }
 
 function pyqOutline(pyq: PyqSeed, solution: boolean): PdfOutline {

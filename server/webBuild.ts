@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { copyPinnedRenderer } from './pdfjsFiles';
 import { REPO_ROOT } from './settings';
 
 // Builds the app's web bundle for one backend origin, and only when the build on disk is missing,
@@ -103,6 +104,8 @@ export async function ensureWebBuild({ outDir, origin, root = REPO_ROOT, log }: 
   fs.rmSync(staging, { recursive: true, force: true });
   try {
     await runExport(root, staging, origin, cacheDirFor(outDir), log);
+    // The PDF viewer's pinned pdf.js ships beside the bundle, as static files of the build.
+    copyPinnedRenderer(staging);
     const stamp: Stamp = { origin, fingerprint, builtAt: new Date().toISOString() };
     fs.writeFileSync(path.join(staging, STAMP), JSON.stringify(stamp, null, 2));
     fs.rmSync(outDir, { recursive: true, force: true });

@@ -3,6 +3,10 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useMemo, type ComponentType } from 'react';
 
 import { backNavigationListeners } from '../platform/backHandler';
+import { BoardExamScreen } from '../screens/boardexam/BoardExamScreen';
+import { ChapterListScreen } from '../screens/boardexam/ChapterListScreen';
+import { ChapterWeightageScreen } from '../screens/boardexam/ChapterWeightageScreen';
+import { PdfViewerScreen } from '../screens/boardexam/PdfViewerScreen';
 import { LecturesScreen } from '../screens/lectures/LecturesScreen';
 import { ChaptersScreen } from '../screens/library/ChaptersScreen';
 import { SolutionDetailScreen } from '../screens/library/SolutionDetailScreen';
@@ -51,6 +55,10 @@ const signedInScreens: ScreenTable = {
   Exercise: ExerciseScreen,
   McqTest: McqTestScreen,
   Lectures: LecturesScreen,
+  ChapterWeightage: ChapterWeightageScreen,
+  ChapterList: ChapterListScreen,
+  BoardExam: BoardExamScreen,
+  PdfViewer: PdfViewerScreen,
   TestScores: TestScoresScreen,
   Profile: ProfileScreen,
   Settings: SettingsScreen,

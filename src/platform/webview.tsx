@@ -28,6 +28,8 @@ export type HtmlWebViewProps = {
    * keeps a framed page from leaving for the app's window or opening others.
    */
   stayOnPage?: boolean;
+  /** Lets a page placed among the app's bundled files (baseUrl) read them; off by default. */
+  allowLocalFiles?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -42,6 +44,7 @@ export function HtmlWebView({
   scrollEnabled = true,
   transparent = false,
   stayOnPage = false,
+  allowLocalFiles = false,
   style,
   testID,
   accessibilityLabel,
@@ -61,6 +64,8 @@ export function HtmlWebView({
       domStorageEnabled
       cacheEnabled
       mixedContentMode="compatibility"
+      allowFileAccess={allowLocalFiles}
+      allowFileAccessFromFileURLs={allowLocalFiles}
       setSupportMultipleWindows={false}
       scrollEnabled={scrollEnabled}
       nestedScrollEnabled={false}

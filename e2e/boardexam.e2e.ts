@@ -1,0 +1,317 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { api, errorsOf, launchBrowser, newPage, screenshot, startStack } from './harness';
+import { openViewerAt, pressViewerButton, settledViewer, shownPages, viewerFrame, viewerLog, watchViewerPages } from './pdfViewer';
+import { road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
+
+// Board-exam roads: the hub's menu, the class and stream questions of a registered user, the PDF
+// lists and the PYQ years, chapter weightage, and the PDF viewer drawing documents with pdf.js,
+// from the backend's renderer files and from the pinned copy. Screenshots in both colour modes.
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.stop());
+
+const schemes = ['light', 'dark'] as const;
+const AXE = fs.readFileSync(path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+
+/** Serious accessibility findings on the shown screen, apart from the palette's muted text on tints. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
+      .map((v) => `${v.id} (${v.nodes.length})`);
+  });
+}
+
+const text = (page: Page, testId: string) => settledText(shown(page, testId), /\S/);
+
+/** The pages of a document, drawn one at a time in order, each once, all at one scale. */
+async function expectDrawnOnce(page: Page, pageCount: number, label: string) {
+  const frame = await viewerFrame(page);
+  await frame.waitForFunction((expected) => document.getElementById('zoom-label')?.textContent === expected, label);
+  expect(await settledViewer(frame)).toBe('done');
+  const shownNow = await shownPages(frame);
+  expect(shownNow.pages).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1));
+  expect(shownNow.drawn).toBe(pageCount);
+  expect(shownNow.canvases).toBe(pageCount);
+  expect(shownNow.scales).toHaveLength(1);
+  return frame;
+}
+
+describe.each(schemes)('in %s mode', (colorScheme) => {
+  road('a registered user answers class and stream, opens a paper pattern and zooms it to both bounds', async () => {
+    const page = await stack.newPage({ colorScheme, permissions: ['clipboard-read', 'clipboard-write'] });
+    await watchViewerPages(page.context());
+    const { username, password } = stack.accounts.learner;
+    await signInToDashboard(page, 'non-tavrix', username, password);
+
+    await shown(page, 'board-section-paper-pattern').click();
+    expect(await text(page, 'board-gate-prompt')).toBe('Choose your class to continue.');
+    expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
+    await screenshotWhole(page, `boardexam-gate-class-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shown(page, 'board-class-12th').click();
+    expect(await text(page, 'board-gate-prompt')).toBe('Class 12th • Choose your course');
+    await screenshotWhole(page, `boardexam-gate-stream-${colorScheme}`);
+    await shown(page, 'board-stream-Science').click();
+
+    expect(await text(page, 'board-selection')).toBe('12th • Science');
+    const body = (await (await api('/api/board-exam/paper-pattern?class=12th&stream=Science')).json()) as { data: { subject: string }[] };
+    await page.locator('[data-testid="board-pdf-item"]:visible').nth(body.data.length - 1).waitFor();
+    const titles = await page.locator('[data-testid="board-pdf-item"]:visible').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    expect(titles.map((title) => title?.split(',')[0])).toEqual(body.data.map((item) => (/math/i.test(item.subject) ? 'Maths' : item.subject.trim())));
+    await screenshotWhole(page, `boardexam-paper-patterns-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Physics, 3 pages: drawn one page at a time, in order.
+    await page.locator('[data-testid="board-pdf-item"]:visible').first().click();
+    const frame = await expectDrawnOnce(page, 3, '61%');
+    const log = await viewerLog(frame);
+    expect(log.filter((event) => event.kind === 'drawn').map((event) => event.page)).toEqual([1, 2, 3]);
+    expect(Math.max(...log.map((event) => event.undrawn))).toBe(1);
+    await screenshot(page, `boardexam-viewer-${colorScheme}`);
+
+    // "+" to 300% and no further, then "-" to 60% and no further; each settles with every page once.
+    for (let i = 0; i < 26; i += 1) await pressViewerButton(page, frame, 'zoom-in');
+    await expectDrawnOnce(page, 3, '300%');
+    // At the bound "+" changes nothing, so the pages are not drawn again (nor the reader sent to page 1).
+    const before = (await viewerLog(frame)).length;
+    await pressViewerButton(page, frame, 'zoom-in');
+    await page.waitForTimeout(300);
+    expect((await viewerLog(frame)).length).toBe(before);
+    for (let i = 0; i < 26; i += 1) await pressViewerButton(page, frame, 'zoom-out');
+    await expectDrawnOnce(page, 3, '60%');
+
+    // Turned sideways, fit page fits again (the height now decides); after "+" turning back keeps the scale.
+    await pressViewerButton(page, frame, 'fit-page');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expectDrawnOnce(page, 3, '38%');
+    await pressViewerButton(page, frame, 'zoom-in');
+    await expectDrawnOnce(page, 3, '48%');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    await expectDrawnOnce(page, 3, '48%');
+    await pressViewerButton(page, frame, 'fit-width');
+    await expectDrawnOnce(page, 3, '61%');
+
+    // "Share" runs the profile's share action: without a share sheet here, the link is copied.
+    await pressViewerButton(page, frame, 'share');
+    await settledText(shown(page, 'app-toast'), /Download link copied to the clipboard/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/apk\/tavrix-latest\.apk$/);
+
+    await shown(page, 'header-back').click();
+    expect(await text(page, 'board-selection')).toBe('12th • Science');
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  road('a student opens the hub at its menu, a question bank list and the PYQs by year', async () => {
+    const page = await stack.newPage({ colorScheme });
+    const { ttid, password } = stack.accounts.scienceStudent;
+    await signInToDashboard(page, 'tavrix', ttid, password);
+
+    await page.getByRole('button', { name: 'Board Exam', exact: true }).first().click();
+    await shown(page, 'board-menu-pyqs').waitFor();
+    await screenshotWhole(page, `boardexam-menu-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await shown(page, 'board-menu-question-bank').click();
+    expect(await text(page, 'board-selection')).toBe('12th • Science');
+    await page.locator('[data-testid="board-pdf-item"]:visible').first().waitFor();
+    await screenshotWhole(page, `boardexam-question-banks-${colorScheme}`);
+    await shown(page, 'header-back').click();
+
+    await shown(page, 'board-menu-pyqs').click();
+    const years: [string, number][] = [];
+    for (const year of ['2026', '2025', '2024', '2023']) {
+      const reply = (await (await api(`/api/board-exam/pyqs?year=${year}`)).json()) as { data: unknown[] };
+      years.push([year, reply.data.length]);
+    }
+    for (const [year, count] of years) {
+      await shown(page, `board-year-${year}`).click();
+      await expect(shown(page, `board-year-${year}`).getAttribute('aria-selected')).resolves.toBe('true');
+      await page.locator('[data-testid="board-pyq-item"]:visible').nth(count - 1).waitFor();
+      expect(await page.locator('[data-testid="board-pyq-item"]:visible').count()).toBe(count);
+      await settledText(page.locator('[data-testid="board-pyq-item"]:visible').first(), new RegExp(`Year ${year}`));
+    }
+    expect(years.filter(([, count]) => count > 0).length).toBeGreaterThan(1);
+    await shown(page, 'board-year-2026').click();
+    await page.locator('[data-testid="board-pyq-item"]:visible').nth(years[0][1] - 1).waitFor();
+    await screenshotWhole(page, `boardexam-pyqs-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  road("a student's chapter weightage: subjects of the class, chapters with rounded shares and bars", async () => {
+    const page = await stack.newPage({ colorScheme });
+    const { ttid, password } = stack.accounts.tenthStudent;
+    await signInToDashboard(page, 'tavrix', ttid, password);
+    await page.getByRole('button', { name: 'Board Exam', exact: true }).first().click();
+    await shown(page, 'board-menu-ChapterWeightage').click();
+
+    // Isha's record reads class "10" with the stream Science: shown, but not sent.
+    expect(await text(page, 'weightage-subjects-for')).toBe('Subjects for 10th Science');
+    const reply = (await (await api('/api/subjects?class=10th&course=Foundation&hasWeightage=true')).json()) as { subjects: { name: string }[] };
+    await page.locator('[data-testid="weightage-subject"]:visible').nth(reply.subjects.length - 1).waitFor();
+    const names = await page.locator('[data-testid="weightage-subject"]:visible').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')?.split(',')[0]));
+    expect(names).toEqual(reply.subjects.map((s) => s.name));
+    await screenshotWhole(page, `boardexam-weightage-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.locator('[data-testid="weightage-subject"]:visible').first().click();
+    await page.locator('[data-testid="chapter-row"]:visible').nth(4).waitFor();
+    const figures = await page.locator('[data-testid="chapter-weightage"]:visible').allInnerTexts();
+    expect(figures).toEqual(['13%', '15%', '7%', '0%', '—']);
+    const bars = await page.locator('[data-testid="chapter-weightage-bar"]:visible').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    expect(bars).toEqual(['Weightage 13%', 'Weightage 15%', 'Weightage 7%', 'Weightage 0%']);
+    await screenshotWhole(page, `boardexam-chapters-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+road('a question bank without a PDF answers with the "PDF unavailable" alert and opens nothing', async () => {
+  const page = await stack.newPage();
+  const { username, password } = stack.accounts.learner;
+  await signInToDashboard(page, 'non-tavrix', username, password);
+  await shown(page, 'board-section-question-bank').click();
+  await shown(page, 'board-class-12th').click();
+  await shown(page, 'board-stream-Science').click();
+  await page.getByRole('button', { name: /^Maths,/ }).click();
+  await settledText(shown(page, 'app-alert'), /PDF unavailable\s+Question Bank PDF is not available yet\./);
+  await page.waitForTimeout(400); // the dialog's fade-in
+  await screenshot(page, 'boardexam-pdf-unavailable-light');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await shown(page, 'app-alert').waitFor({ state: 'detached' });
+  expect(await page.locator('[data-testid="pdf-viewer"]').count()).toBe(0);
+  await page.context().close();
+});
+
+/** A server that knows nothing of pdf.js: it serves one PDF, readable by any origin. */
+async function startDocumentServer(pdf: Buffer): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
+  const requests: string[] = [];
+  const server = http.createServer((request, response) => {
+    requests.push(request.url ?? '');
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.url === '/papers/long.pdf') {
+      response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
+      response.end(pdf);
+    } else {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { origin: `http://127.0.0.1:${port}`, requests, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+describe('the viewer away from the backend', () => {
+  let dense: Browser;
+  beforeAll(async () => {
+    // A dense screen: canvases carry twice the CSS pixels.
+    dense = await launchBrowser(['--force-device-scale-factor=2']);
+  });
+  afterAll(() => dense?.close());
+
+  road('a document on a server without renderer files is drawn from the pinned copy, sharp on a dense screen', async () => {
+    const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=question-bank%2F11th%2Fscience%2Fchemistry-chapterwise-english.pdf')).arrayBuffer());
+    const documents = await startDocumentServer(pdf);
+    const page = await newPage(dense);
+    const appRequests: string[] = [];
+    page.on('request', (request) => appRequests.push(request.url()));
+    await watchViewerPages(page.context());
+    try {
+      const { username, password } = stack.accounts.learner;
+      await signInToDashboard(page, 'non-tavrix', username, password);
+      await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question Bank');
+      const frame = await expectDrawnOnce(page, 30, '61%');
+
+      expect(documents.requests).toEqual(expect.arrayContaining(['/api/pdfjs/pdf.min.mjs', '/papers/long.pdf']));
+      expect(appRequests).toEqual(expect.arrayContaining([`${stack.origin}/pdfjs/4.2.67/pdf.min.mjs`, `${stack.origin}/pdfjs/4.2.67/pdf.worker.min.mjs`]));
+      expect(appRequests.some((url) => url.startsWith(`${stack.origin}/api/pdfjs/`))).toBe(false);
+
+      const first = await frame.evaluate(() => {
+        const canvas = document.querySelector('canvas')!;
+        return { width: canvas.width, cssWidth: parseFloat(canvas.style.width), ratio: window.devicePixelRatio };
+      });
+      expect(first.ratio).toBe(2);
+      expect(first.width).toBe(Math.round(first.cssWidth * 2));
+
+      // Five quick presses: one copy of each page, in order, at the last scale.
+      await frame.evaluate(() => {
+        for (let i = 0; i < 5; i += 1) (document.getElementById('zoom-in') as HTMLButtonElement).click();
+      });
+      await expectDrawnOnce(page, 30, '111%');
+      expect(errorsOf(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+      await documents.close();
+    }
+  });
+});
+
+describe('the viewer when loading fails', () => {
+  const buttonsInert = (page: Page) =>
+    viewerFrame(page).then((frame) => frame.evaluate(() => [...document.querySelectorAll('button')].map((button) => button.disabled)));
+
+  road('a document that cannot be opened shows "Unable to load PDF preview." and leaves the toolbar inert', async () => {
+    const page = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
+    const { username, password } = stack.accounts.learner;
+    await signInToDashboard(page, 'non-tavrix', username, password);
+    await openViewerAt(page, 'dashboard-greeting', `${stack.origin}/api/board-exam/pdf?key=missing.pdf`, 'Question');
+    const frame = await viewerFrame(page);
+    expect(await settledViewer(frame)).toBe('failed');
+    expect((await frame.locator('.message').innerText()).trim()).toBe('Unable to load PDF preview.');
+    expect(await buttonsInert(page)).toEqual([true, true, true, true, true]);
+    await screenshot(page, 'boardexam-viewer-failed-light');
+    // Not even a button freed of its disabled state does anything before a document is open.
+    await frame.evaluate(() => {
+      for (const id of ['share', 'zoom-in', 'fit-page']) {
+        const button = document.getElementById(id) as HTMLButtonElement;
+        button.disabled = false;
+        button.click();
+      }
+    });
+    await page.waitForTimeout(300);
+    expect((await shownPages(frame)).label).toBe('100%');
+    expect(await page.locator('[data-testid="app-toast"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  road('a pinned copy that is not the pinned one is refused: with no other renderer, "PDF renderer failed to load."', async () => {
+    const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=pyq%2F2026%2F10th-maths-1.pdf')).arrayBuffer());
+    const documents = await startDocumentServer(pdf);
+    const page = await stack.newPage();
+    // The app's copy of the worker arrives altered by one byte's worth of comment.
+    await page.context().route(/\/pdfjs\/4\.2\.67\/pdf\.worker\.min\.mjs$/, async (route) => {
+      const original = await route.fetch();
+      await route.fulfill({ response: original, body: `${await original.text()}\n//` });
+    });
+    try {
+      const { username, password } = stack.accounts.learner;
+      await signInToDashboard(page, 'non-tavrix', username, password);
+      await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question');
+      const frame = await viewerFrame(page);
+      expect(await settledViewer(frame)).toBe('failed');
+      expect((await frame.locator('.message').innerText()).trim()).toBe('PDF renderer failed to load.');
+      expect(await buttonsInert(page)).toEqual([true, true, true, true, true]);
+      expect(documents.requests).not.toContain('/papers/long.pdf');
+    } finally {
+      await page.context().close();
+      await documents.close();
+    }
+  });
+});

@@ -1,0 +1,92 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getChapters } from '../../api/content';
+import type { Chapter } from '../../api/records';
+import type { ScreenProps } from '../../app/routes';
+import { CacheKeys, CacheTTL } from '../../cache';
+import { useThemedStyles, withAlpha, type Palette } from '../../theme';
+import { ScreenLayout } from '../../ui';
+import { EmptyCard, LoadingNote } from './BoardExamParts';
+import { isHigherSecondaryClass } from './classChoice';
+import { useSelectionList } from './useSelectionList';
+import { formatWeightage, weightageBars } from './weightage';
+
+/** A subject's chapters with each one's share of the board exam. */
+export function ChapterListScreen({ navigation, route }: ScreenProps<'ChapterList'>) {
+  const styles = useThemedStyles(makeStyles);
+  const { subjectName, subjectId, standard, stream } = route.params;
+  const chapterStream = isHigherSecondaryClass(standard) && stream ? stream : undefined;
+
+  const chapters = useSelectionList<Chapter>(
+    CacheKeys.chapters(String(subjectId ?? '')),
+    () => getChapters(standard, subjectName, chapterStream),
+    { ttl: CacheTTL.tenMinutes, enabled: subjectId !== undefined && subjectId !== null && String(subjectId) !== '' },
+  );
+  const bars = weightageBars(chapters.items.map((chapter) => chapter.boardWeightage));
+
+  return (
+    <ScreenLayout title={subjectName} onBack={() => navigation.goBack()} refreshControl={chapters.pull}>
+      {chapters.loading ? (
+        <LoadingNote text="Loading chapters..." testID="chapters-loading" />
+      ) : chapters.items.length === 0 ? (
+        <EmptyCard title="No Chapters Found" text="Chapters are not available for this subject yet." icon="list-outline" testID="chapters-empty" />
+      ) : (
+        <View style={styles.list}>
+          {chapters.items.map((chapter, index) => {
+            const figure = formatWeightage(chapter.boardWeightage);
+            const bar = bars[index];
+            return (
+              <View key={String(chapter.id ?? index)} style={styles.card} testID="chapter-row">
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{chapter.position ?? ''}</Text>
+                </View>
+                <Text style={styles.title}>{chapter.title ?? ''}</Text>
+                <View style={styles.weightage}>
+                  <Text style={styles.figure} testID="chapter-weightage">
+                    {figure}
+                  </Text>
+                  {bar === undefined ? null : (
+                    <View role="img" accessibilityLabel={`Weightage ${figure}`} style={styles.track} testID="chapter-weightage-bar">
+                      <View style={[styles.fill, { width: `${Math.round(bar * 100)}%` }]} />
+                    </View>
+                  )}
+                </View>
+              </View>
+            );
+          })}
+        </View>
+      )}
+    </ScreenLayout>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    list: { gap: 10 },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 14,
+      borderRadius: 18,
+      backgroundColor: c.card,
+      borderWidth: 1,
+      borderColor: withAlpha(c.border, 0.6),
+      boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
+    },
+    badge: {
+      minWidth: 38,
+      height: 38,
+      paddingHorizontal: 6,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+    },
+    badgeText: { fontSize: 15, fontWeight: '800', color: c.primary },
+    title: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: '700', color: c.text },
+    weightage: { alignItems: 'flex-end', gap: 6, minWidth: 56 },
+    figure: { fontSize: 17, fontWeight: '800', color: c.primary, fontVariant: ['tabular-nums'] },
+    track: { width: 56, height: 4, borderRadius: 2, backgroundColor: withAlpha(c.primary, 0.14), overflow: 'hidden' },
+    fill: { height: 4, borderRadius: 2, backgroundColor: c.primary },
+  });

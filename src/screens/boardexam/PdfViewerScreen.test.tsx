@@ -1,0 +1,65 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { shareApp } from '../home/shareApp';
+import { PdfViewerScreen } from './PdfViewerScreen';
+import { StandIn, renderStack } from './testing/stack';
+
+jest.mock('../home/shareApp', () => ({ shareApp: jest.fn(async () => undefined) }));
+
+const url = 'http://10.0.2.2:8080/api/board-exam/pdf?key=paper-pattern%2F12th%2Fphysics.pdf';
+
+async function openViewer(params: { url: string; title: string }) {
+  const stack = await renderStack({ BoardExam: StandIn, PdfViewer: PdfViewerScreen }, [{ name: 'BoardExam' }, { name: 'PdfViewer', params }]);
+  return stack;
+}
+
+// The native web view (a plain view under jest) with the props the screen gave it.
+const webView = () => screen.getByTestId('pdf-viewer');
+const postFromPage = async (data: string) => {
+  await act(async () => webView().props.onMessage({ nativeEvent: { data } }));
+};
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('PdfViewerScreen', () => {
+  it('shows the page made for the address among the bundled files, able to read the pinned renderer there', async () => {
+    await openViewer({ url, title: 'Paper Pattern' });
+    expect(screen.getByText('Paper Pattern')).toBeTruthy();
+    const props = webView().props;
+    expect(props.source.baseUrl).toBe('file:///android_asset/');
+    expect(props.source.html).toContain(`var DOCUMENT_URL = "${url}";`);
+    expect(props.source.html).toContain('file:///android_asset/pdfjs/4.2.67/pdf.worker.min.mjs');
+    expect(props).toMatchObject({ javaScriptEnabled: true, domStorageEnabled: true, originWhitelist: ['*'], mixedContentMode: 'compatibility' });
+    expect(props).toMatchObject({ allowFileAccess: true, allowFileAccessFromFileURLs: true });
+    expect(props.allowUniversalAccessFromFileURLs).toBeUndefined();
+  });
+
+  it('covers the view with a spinner until the page has loaded', async () => {
+    await openViewer({ url, title: 'Question' });
+    expect(screen.getByTestId('pdf-viewer-loading')).toBeTruthy();
+    await act(async () => webView().props.onLoadEnd());
+    expect(screen.queryByTestId('pdf-viewer-loading')).toBeNull();
+  });
+
+  it('runs the share action for the page\'s share request and ignores every other message', async () => {
+    await openViewer({ url, title: 'Solution' });
+    for (const data of ['not json', '{"type":"share"}', '[]', '{"type":"height","value":3}']) await postFromPage(data);
+    expect(shareApp).not.toHaveBeenCalled();
+    await postFromPage('{"type":"share-apk"}');
+    expect(shareApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the page again for another address, not for another title', async () => {
+    const stack = await openViewer({ url, title: 'Question Bank' });
+    const first = webView().props.source.html;
+    await act(async () => stack.navigation.setParams({ title: 'Renamed' } as never));
+    expect(webView().props.source.html).toBe(first);
+    await act(async () => stack.navigation.setParams({ url: `${url}2` } as never));
+    expect(webView().props.source.html).toContain(`${url}2`);
+  });
+
+  it('is titled "PDF" when it is given no title', async () => {
+    await openViewer({ url, title: '' });
+    expect(screen.getByText('PDF')).toBeTruthy();
+  });
+});

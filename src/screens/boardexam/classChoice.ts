@@ -1,0 +1,85 @@
+import type { User } from '../../api/records';
+
+// The class and stream a board-exam screen works with: a student's come from the student record,
+// a registered user picks them (a stream only for 11th and 12th).
+
+export const STREAM_OPTIONS = ['Science', 'Commerce', 'Arts'] as const;
+
+/** Offered while the server's classes load, or when it names none. */
+export const DEFAULT_CLASS_OPTIONS = ['12th', '11th', '10th', '9th', '8th'] as const;
+
+/** "8" to "12" become "8th" to "12th"; other text is kept, trimmed; nothing gives empty text. */
+export function normalizeStandard(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const text = String(value).trim();
+  return /^(8|9|10|11|12)$/.test(text) ? `${text}th` : text;
+}
+
+/** Streams compare as trimmed lower-case text. */
+export function normalizeStream(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim().toLowerCase();
+}
+
+export function isHigherSecondaryClass(cls: string): boolean {
+  return cls === '11th' || cls === '12th';
+}
+
+/** Only 11th and 12th have a stream; for other classes a held stream is neither sent nor shown. */
+export function effectiveStream(cls: string, stream: string | undefined): string | undefined {
+  return isHigherSecondaryClass(cls) && stream ? stream : undefined;
+}
+
+export function isNonTavrixUser(user: User | null | undefined): boolean {
+  return user?.isNonTavrix === true;
+}
+
+const leadingNumber = (text: string): number | undefined => {
+  const match = /^\d+/.exec(text);
+  return match ? Number(match[0]) : undefined;
+};
+
+/**
+ * The class cards: the server's classes normalised, blanks and repeats dropped, highest number
+ * first; classes that do not begin with a number follow in the server's order.
+ */
+export function classOptions(standards: readonly unknown[] | undefined | null): string[] {
+  const names = [...new Set((Array.isArray(standards) ? standards : []).map(normalizeStandard).filter(Boolean))];
+  const numbered = names.filter((name) => leadingNumber(name) !== undefined);
+  const others = names.filter((name) => leadingNumber(name) === undefined);
+  const options = [...numbered.sort((a, b) => (leadingNumber(b) ?? 0) - (leadingNumber(a) ?? 0)), ...others];
+  return options.length > 0 ? options : [...DEFAULT_CLASS_OPTIONS];
+}
+
+export type ClassChoice = { cls: string; stream: string | undefined };
+
+/** A registered user's stream lasts only while the class is 11th or 12th. */
+export function keepStreamRule(choice: ClassChoice): ClassChoice {
+  return isHigherSecondaryClass(choice.cls) ? choice : { cls: choice.cls, stream: undefined };
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() ? value.trim() : undefined);
+
+/**
+ * Where a screen starts: the route's class and stream when given, else nothing for a registered
+ * user and the student record for a student. A bare class number on the record ("12") reads as
+ * its class ("12th"), as everywhere else.
+ */
+export function initialChoice(params: { standard?: string; stream?: string } | undefined, user: User | null | undefined): ClassChoice {
+  const nonTavrix = isNonTavrixUser(user);
+  const record = nonTavrix ? undefined : user?.student;
+  const cls = params?.standard !== undefined ? normalizeStandard(params.standard) : normalizeStandard(record?.standard);
+  const stream = params?.stream !== undefined ? text(params.stream) : text(record?.stream);
+  const choice = { cls, stream };
+  return nonTavrix ? keepStreamRule(choice) : choice;
+}
+
+/** The route parameters that carry a choice, or undefined when the route already holds them. */
+export function choiceParamsPatch(
+  params: { standard?: string; stream?: string } | undefined,
+  { cls, stream }: ClassChoice,
+): { standard: string | undefined; stream: string | undefined } | undefined {
+  const standard = cls || undefined;
+  const held = stream || undefined;
+  const same = (params?.standard || undefined) === standard && (params?.stream || undefined) === held;
+  return same ? undefined : { standard, stream: held };
+}

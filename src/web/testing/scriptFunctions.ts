@@ -1,0 +1,8 @@
+/**
+ * The functions a page script defines, for tests: the script text is what the page runs, so
+ * testing it evaluated this way tests the page's own code.
+ */
+export function scriptFunctions<T>(script: string, names: readonly (keyof T & string)[]): T {
+  // eslint-disable-next-line no-new-func
+  return new Function(`${script}\nreturn { ${names.join(', ')} };`)() as T;
+}
