@@ -199,6 +199,34 @@ road('a question bank without a PDF answers with the "PDF unavailable" alert and
   await page.context().close();
 });
 
+road("the browser's back walks a registered user's class and stream questions before leaving the hub", async () => {
+  const page = await stack.newPage();
+  const { username, password } = stack.accounts.learner;
+  await signInToDashboard(page, 'non-tavrix', username, password);
+  await shown(page, 'board-section-paper-pattern').click();
+  await shown(page, 'board-class-12th').click();
+  await shown(page, 'board-stream-Science').click();
+  expect(await text(page, 'board-selection')).toBe('12th • Science');
+
+  await page.goBack();
+  expect(await text(page, 'board-gate-prompt')).toBe('Class 12th • Choose your course');
+  await page.goBack();
+  expect(await text(page, 'board-gate-prompt')).toBe('Choose your class to continue.');
+  await page.goBack();
+  await shown(page, 'dashboard-greeting').waitFor();
+
+  // Chapter weightage guards its questions the same way.
+  await shown(page, 'board-section-chapter-weightage').click();
+  await shown(page, 'weightage-class-11th').click();
+  expect(await text(page, 'weightage-prompt')).toBe('Choose your course stream for 11th.');
+  await page.goBack();
+  expect(await text(page, 'weightage-prompt')).toBe('Select your class to continue.');
+  await page.goBack();
+  await shown(page, 'dashboard-greeting').waitFor();
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});
+
 /** A server that knows nothing of pdf.js: it serves one PDF, readable by any origin. */
 async function startDocumentServer(pdf: Buffer): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
   const requests: string[] = [];

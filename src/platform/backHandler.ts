@@ -27,6 +27,9 @@ import { BackHandler } from 'react-native';
  *    attached while the screen is focused. It sees every removal, the system back action and the
  *    screen's own back button alike; preventing it keeps the screen (on the web the browser's
  *    address returns to it). A guard may dispatch `e.data.action` later to go on after all.
+ *    A guard that steps back by changing the route's parameters does it within the listener
+ *    (`setParams` in the same event): the browser's history then takes a fresh entry for the
+ *    changed screen, where a parameter write from a later effect would race the history's return.
  *
  * Screens never listen to the browser's history themselves.
  */

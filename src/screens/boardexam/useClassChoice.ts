@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { getStandards } from '../../api/content';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
@@ -31,6 +31,20 @@ export function useClassChoice(params: ChoiceParams) {
   const standards = useCachedFetch(CacheKeys.standards, getStandards, { ttl: CacheTTL.tenMinutes, enabled: nonTavrix });
   const options = useMemo(() => classOptions(standards.data), [standards.data]);
 
+  // A registered user's choice goes into the route parameters in the same event as the change: a
+  // back step taken over from the browser's back then changes the stack at once, so the history
+  // takes a fresh entry instead of a rollback that a later parameter write would race.
+  const latest = useRef({ choice, params });
+  latest.current = { choice, params };
+  const update = (next: (current: ClassChoice) => ClassChoice) => {
+    const chosen = next(latest.current.choice);
+    latest.current = { ...latest.current, choice: chosen };
+    setChoice(chosen);
+    const patch = nonTavrix ? choiceParamsPatch(latest.current.params, chosen) : undefined;
+    if (patch) navigation.setParams(patch);
+  };
+
+  // Parameters that disagree from the start (a bare class number) are written once the screen shows.
   useEffect(() => {
     if (!nonTavrix) return;
     const patch = choiceParamsPatch(params, choice);
@@ -46,9 +60,9 @@ export function useClassChoice(params: ChoiceParams) {
     classOptions: options,
     standardsLoading: standards.loading,
     /** Choosing a class always clears the stream. */
-    chooseClass: (cls: string) => setChoice({ cls, stream: undefined }),
-    chooseStream: (stream: string) => setChoice((current) => keepStreamRule({ ...current, stream })),
-    clearClass: () => setChoice({ cls: '', stream: undefined }),
-    clearStream: () => setChoice((current) => ({ ...current, stream: undefined })),
+    chooseClass: (cls: string) => update(() => ({ cls, stream: undefined })),
+    chooseStream: (stream: string) => update((current) => keepStreamRule({ ...current, stream })),
+    clearClass: () => update(() => ({ cls: '', stream: undefined })),
+    clearStream: () => update((current) => ({ ...current, stream: undefined })),
   };
 }
