@@ -27,7 +27,7 @@ export function AppHeader({
 }: AppHeaderProps) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="banner">
       <View style={styles.left}>
         {onBack ? (
           <Pressable
@@ -42,7 +42,7 @@ export function AppHeader({
           </Pressable>
         ) : null}
         <Image source={appImages.logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
       </View>
@@ -89,8 +89,10 @@ function HeaderIconButton({ icon, onPress, testID }: { icon: IconName; onPress?:
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
+    // Under large text the right-hand buttons move to a second line rather than squeezing the title.
     row: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-between',
       gap: 12,
@@ -98,8 +100,8 @@ const makeStyles = (c: Palette) =>
       paddingVertical: 10,
       backgroundColor: c.background,
     },
-    left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-    right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    left: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+    right: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
     roundButton: {
       width: HEADER_TOUCH_SIZE,
       height: HEADER_TOUCH_SIZE,
@@ -110,7 +112,7 @@ const makeStyles = (c: Palette) =>
     iconWell: { backgroundColor: c.softPrimary },
     pressed: { opacity: 0.75 },
     logo: { width: 34, height: 34, borderRadius: 10 },
-    title: { flex: 1, fontSize: 24, fontWeight: '800', color: c.primary, textAlign: 'left' },
+    title: { flexShrink: 1, fontSize: 24, fontWeight: '800', color: c.primary, textAlign: 'left' },
     textButton: {
       minHeight: HEADER_TOUCH_SIZE,
       paddingHorizontal: 12,

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../theme';
+import { spokenLabel } from './spokenLabel';
+import { TextGap } from './TextGap';
+import { wrappingFigure, wrappingRow, wrappingText } from './wrapping';
 
 type ListItemProps = {
   title: string;
@@ -16,17 +19,23 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      accessibilityLabel={spokenLabel(title, subtitle)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {icon ?? <View style={styles.dot} testID="list-item-dot" />}
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <>
+            <TextGap />
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </>
+        ) : null}
       </View>
-      <Text style={styles.chevron}>{'>'}</Text>
+      <Text style={styles.chevron} aria-hidden>
+        {'>'}
+      </Text>
     </Pressable>
   );
 }
@@ -34,8 +43,7 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     row: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...wrappingRow,
       gap: 14,
       paddingHorizontal: 16,
       paddingVertical: 14,
@@ -44,8 +52,8 @@ const makeStyles = (c: Palette) =>
     },
     pressed: { opacity: 0.88 },
     dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
-    texts: { flex: 1, gap: 3 },
+    texts: { ...wrappingText, gap: 3 },
     title: { fontSize: 16, fontWeight: '700', color: c.text },
     subtitle: { fontSize: 13, lineHeight: 18, color: c.muted },
-    chevron: { fontSize: 18, fontWeight: '700', color: c.primary },
+    chevron: { ...wrappingFigure, fontSize: 18, fontWeight: '700', color: c.primary },
   });
