@@ -109,11 +109,15 @@ describe('NonTavrixDashboardScreen', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith(route, params, { pop: true });
   });
 
-  it('shows the board-exam sections in order with their subtitles', async () => {
+  it('shows the board-exam sections in order, each named by its title and subtitle', async () => {
     await renderDashboard();
-    const titles = ['Chapter-wise Weightage', 'Paper Pattern', 'Question Bank', 'PYQs'];
-    const shown = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(shown.filter((label) => titles.includes(label))).toEqual(titles);
-    expect(screen.getByText('Previous year questions and solutions.')).toBeTruthy();
+    const sections = screen.getAllByTestId(/^board-section-/);
+    expect(sections.map((section) => section.props.accessibilityLabel)).toEqual([
+      'Chapter-wise Weightage, Subject-wise weightage by chapter.',
+      'Paper Pattern, Board paper pattern PDFs.',
+      'Question Bank, Chapter-wise question bank PDFs.',
+      'PYQs, Previous year questions and solutions.',
+    ]);
+    expect(within(sections[3]).getByText('Previous year questions and solutions.')).toBeTruthy();
   });
 });
