@@ -15,6 +15,8 @@ export type AppHeaderProps = {
 };
 
 export const HEADER_TOUCH_SIZE = 40;
+const ROW_PADDING_X = 16;
+const ROW_PADDING_Y = 10;
 
 export function AppHeader({
   title,
@@ -46,7 +48,7 @@ export function AppHeader({
           {title}
         </Text>
       </View>
-      <View style={styles.right}>
+      <View style={[styles.right, !rightSecondaryIcon && !rightText && !rightIcon && styles.rightEmpty]}>
         {rightSecondaryIcon ? (
           <HeaderIconButton icon={rightSecondaryIcon} onPress={onRightSecondaryPress} testID="header-right-secondary" />
         ) : null}
@@ -96,12 +98,15 @@ const makeStyles = (c: Palette) =>
       alignItems: 'center',
       justifyContent: 'space-between',
       gap: 12,
-      paddingHorizontal: 16,
-      paddingVertical: 10,
+      paddingHorizontal: ROW_PADDING_X,
+      paddingVertical: ROW_PADDING_Y,
       backgroundColor: c.background,
     },
-    left: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+    left: { flexGrow: 1, flexShrink: 1, minHeight: HEADER_TOUCH_SIZE, flexDirection: 'row', alignItems: 'center', gap: 10 },
     right: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+    // With no button the space is drawn out of the flow, so under large text it never wraps onto a
+    // line of its own; the left group keeps the row as high as the space.
+    rightEmpty: { position: 'absolute', right: ROW_PADDING_X, top: ROW_PADDING_Y },
     roundButton: {
       width: HEADER_TOUCH_SIZE,
       height: HEADER_TOUCH_SIZE,
