@@ -53,8 +53,9 @@ describe('web AlertHost', () => {
   ])('cancelable %p: a dismiss request leaves the alert shown = %p', async (cancelable, stillShown) => {
     await renderWithTheme(<AlertHost />);
     act(() => showWebAlert('Update required', 'Please update.', [{ text: 'Download' }], { cancelable }));
-    // A tap beside the dialog; the browser's Escape asks the same (see the keyboard road).
-    act(() => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })));
+    act(() => {
+      screen.UNSAFE_getByProps({ visible: true, transparent: true }).props.onRequestClose();
+    });
     expect(screen.queryByText('Update required') !== null).toBe(stillShown);
     if (stillShown) act(() => fireEvent.press(screen.getByRole('button', { name: 'Download' })));
   });

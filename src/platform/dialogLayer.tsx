@@ -1,15 +1,20 @@
 import type { ReactNode } from 'react';
+import { Modal } from 'react-native';
 
 export type DialogLayerProps = {
-  /** The Escape key, for the browser side. */
-  onEscape: () => void;
+  /** A request to close without a choice: the back button on Android, Escape in the browser. */
+  onRequestClose: () => void;
   children: ReactNode;
 };
 
 /**
- * The layer the browser's dialogs (webDialog) are drawn in. Only the web side has keys and focus to
- * manage; everywhere else (the component tests render the web dialogs too) the dialog is drawn in place.
+ * The layer a dialog is drawn in, above the whole screen, while it is mounted. Here the system's
+ * modal window; the browser side also moves focus into the dialog and back out of it.
  */
-export function DialogLayer({ children }: DialogLayerProps) {
-  return <>{children}</>;
+export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      {children}
+    </Modal>
+  );
 }

@@ -7,7 +7,7 @@ import { focusElement, heldFocus, isShown, lastFocused, tabStops } from './focus
 
 export type { DialogLayerProps };
 
-type Layer = { container: HTMLElement; escape: () => void };
+type Layer = { container: HTMLElement; requestClose: () => void };
 
 // Open dialogs, the newest last: only the top one answers Escape and keeps Tab inside itself.
 const layers: Layer[] = [];
@@ -19,7 +19,7 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key === 'Escape') {
     event.preventDefault();
     event.stopPropagation();
-    top.escape();
+    top.requestClose();
   } else if (event.key === 'Tab') {
     backwards = event.shiftKey;
     const stops = tabStops(top.container);
@@ -58,14 +58,14 @@ function remove(layer: Layer): void {
 }
 
 /**
- * A dialog above the whole page, at the end of the body: while it is open Escape asks it to close,
- * Tab and Shift+Tab go round its own controls, and when it closes focus goes back to the control
+ * A dialog above the whole page, at the end of the body: while it is mounted Escape asks it to
+ * close, Tab and Shift+Tab go round its own controls, and when it goes focus returns to the control
  * that had it before (the one that opened it).
  */
-export function DialogLayer({ onEscape, children }: DialogLayerProps) {
+export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
   const [host] = useState(() => document.createElement('div'));
-  const escape = useRef(onEscape);
-  escape.current = onEscape;
+  const requestClose = useRef(onRequestClose);
+  requestClose.current = onRequestClose;
 
   useLayoutEffect(() => {
     document.body.appendChild(host);
@@ -75,7 +75,7 @@ export function DialogLayer({ onEscape, children }: DialogLayerProps) {
   useEffect(() => {
     // Where focus was (or last was: a pressed button that turned busy lets it fall to the body).
     const opener = heldFocus() ?? lastFocused();
-    const layer: Layer = { container: host, escape: () => escape.current() };
+    const layer: Layer = { container: host, requestClose: () => requestClose.current() };
     push(layer);
     const first = tabStops(host)[0];
     if (first) focusElement(first);

@@ -23,7 +23,7 @@ export function WebDialog({ visible = true, role, label, describedBy, onRequestC
   const styles = useThemedStyles(makeStyles);
   if (!visible) return null;
   return (
-    <DialogLayer onEscape={onRequestClose}>
+    <DialogLayer onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
         {closeOnBackdrop ? (
           // A pointer target only: neither a Tab stop nor something a screen reader lands on.
