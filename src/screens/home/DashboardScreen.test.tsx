@@ -9,6 +9,7 @@ import { useVersionCheck } from '../../app/useVersionCheck';
 import { cache } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('../../api/account', () => ({ getMobileLectures: jest.fn() }));
@@ -84,6 +85,7 @@ describe('DashboardScreen', () => {
     expect(getMobileLectures).toHaveBeenCalledWith('tok', new Date(2026, 11, 23).toISOString(), new Date(2026, 11, 29, 23, 59, 59, 999).toISOString());
     expect(cache.get('lectures:501:2026-12-23:2026-12-29')).toHaveLength(3);
     expect(useVersionCheck).toHaveBeenCalled();
+    expectEveryControlNamed();
   });
 
   it('features the three newest tests with their badges, dates and subject lines', async () => {

@@ -8,6 +8,7 @@ import { useVersionCheck } from '../../app/useVersionCheck';
 import { cache } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { NonTavrixDashboardScreen } from './NonTavrixDashboardScreen';
 
 jest.mock('../../api/account', () => ({ getTestScores: jest.fn() }));
@@ -75,6 +76,7 @@ describe('NonTavrixDashboardScreen', () => {
     expect(within(cards[0]).getByText('1m')).toBeTruthy();
     expect(within(cards[1]).getByText('0m')).toBeTruthy();
     expect(within(cards[11]).getByText('SET 29')).toBeTruthy();
+    expectEveryControlNamed();
     // The entry the profile reads too.
     expect(cache.get('testScores:12')).toBe(scores);
   });

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { cache } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { LecturesScreen } from './LecturesScreen';
 
 jest.mock('../../api', () => ({ getMobileLectures: jest.fn() }));
@@ -94,6 +95,7 @@ describe('LecturesScreen', () => {
     expect(cache.get('lectures:2026-01-05:2026-01-11')).toBe(firstWeek);
     expect(screen.getByText('2 Sessions')).toBeTruthy();
     expect(subjectsShown()).toEqual(['Physics', 'Chemistry']);
+    expectEveryControlNamed();
     expect(screen.getByText('09:00 AM - 10:30 AM')).toBeTruthy();
     expect(screen.getByText('Attended')).toBeTruthy();
     expect(screen.getByText('Live Now')).toBeTruthy();
