@@ -2,8 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { darkColors, lightColors, type Palette } from '../src/theme/palettes';
-import { audit, auditScreen, blockingViolations, countByImpact, describeViolations, type AuditViolation, type ColorPair, type Impact } from './axe';
+import { lightColors } from '../src/theme/palettes';
+import {
+  ACCEPTED_CONTRAST,
+  audit,
+  auditScreen,
+  blockingViolations,
+  countByImpact,
+  describeViolations,
+  type AuditViolation,
+  type Impact,
+} from './axe';
 import { errorsOf, openApp, screenshot, startStack } from './harness';
 import { road, settledText, shown, submitLogin } from './roads';
 import { ARTIFACTS_DIR } from './stack';
@@ -11,7 +20,7 @@ import { findUnfitTexts, ZOOMED_VIEWPORT } from './textFit';
 import { growToContent } from './wholeScreen';
 
 // Every screen audited with axe-core in both colour modes: no serious or critical finding is
-// allowed, except the contrast of the palette pairs named below. The same for the alert and the
+// allowed, except the contrast of the palette pairs named in e2e/axe.ts. The same for the alert and the
 // date picker while open. Then every screen at 200% zoom: no text hidden, cut or running out of
 // its box (a screenshot of each, e2e/artifacts/a11y-zoom-*.png). The counts of every audit go to
 // e2e/artifacts/a11y-audit.json.
@@ -25,22 +34,6 @@ afterAll(() => stack?.stop());
 
 const schemes = ['light', 'dark'] as const;
 type Scheme = (typeof schemes)[number];
-
-/**
- * Pairs of the fixed palette that measure below 4.5:1 where the app uses them; they are accepted
- * (see README, "Accessibility"), and any other pair below the minimum fails.
- */
-const ACCEPTED_PALETTE_PAIRS: readonly [foreground: keyof Palette, background: keyof Palette][] = [
-  // Secondary text on cards and on bars and fields, light palette: 4.35:1 and 4.46:1.
-  ['muted', 'card'],
-  ['muted', 'surface'],
-  // The sign-out button's label, dark palette: 2.44:1.
-  ['white', 'danger'],
-];
-
-const acceptedPairs = (palette: Palette): ColorPair[] =>
-  ACCEPTED_PALETTE_PAIRS.map(([foreground, background]) => ({ foreground: palette[foreground], background: palette[background] }));
-const ACCEPTED: Record<Scheme, ColorPair[]> = { light: acceptedPairs(lightColors), dark: acceptedPairs(darkColors) };
 
 type Who = 'signed out' | 'student' | 'learner';
 /**
@@ -137,7 +130,7 @@ afterAll(() => {
 });
 
 function expectNoBlocking(violations: AuditViolation[], scheme: Scheme) {
-  const blocking = blockingViolations(violations, ACCEPTED[scheme]);
+  const blocking = blockingViolations(violations, ACCEPTED_CONTRAST[scheme]);
   if (blocking.length > 0) throw new Error(`Accessibility violations:\n${describeViolations(blocking)}`);
 }
 
@@ -152,12 +145,12 @@ it('accepts only the named palette pairs: another low-contrast pair, or another 
   const named = node(lightColors.muted.toLowerCase(), lightColors.card.toLowerCase());
   const unnamed = node(lightColors.muted.toLowerCase(), lightColors.softPrimary.toLowerCase());
 
-  expect(blockingViolations([contrast(named)], ACCEPTED.light)).toEqual([]);
-  expect(blockingViolations([contrast(named, unnamed)], ACCEPTED.light)).toEqual([contrast(unnamed)]);
+  expect(blockingViolations([contrast(named)], ACCEPTED_CONTRAST.light)).toEqual([]);
+  expect(blockingViolations([contrast(named, unnamed)], ACCEPTED_CONTRAST.light)).toEqual([contrast(unnamed)]);
   // The same colours under another rule, and minor findings, are judged by their impact alone.
   const mismatch: AuditViolation = { id: 'label-content-name-mismatch', impact: 'serious', help: '', nodes: [named] };
   const minor: AuditViolation = { id: 'region', impact: 'moderate', help: '', nodes: [{ ...named, impact: 'moderate' }] };
-  expect(blockingViolations([mismatch, minor], ACCEPTED.light)).toEqual([mismatch]);
+  expect(blockingViolations([mismatch, minor], ACCEPTED_CONTRAST.light)).toEqual([mismatch]);
 });
 
 const byName = screens.map((screen) => [screen.name, screen] as const);

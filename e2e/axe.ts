@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
+import { darkColors, lightColors, type Palette } from '../src/theme/palettes';
 import { growToContent } from './wholeScreen';
 
 // The accessibility audit of the browser roads: axe-core run inside the page, its findings reduced
@@ -23,6 +24,24 @@ export type AuditViolation = { id: string; impact: Impact; help: string; nodes: 
 
 /** A foreground/background pair the road accepts below the contrast minimum. */
 export type ColorPair = { foreground: string; background: string };
+
+/**
+ * Pairs of the fixed palette that measure below 4.5:1 where the app uses them; they are accepted
+ * (see README, "Accessibility"), and any other pair below the minimum fails.
+ */
+const ACCEPTED_PALETTE_PAIRS: readonly [foreground: keyof Palette, background: keyof Palette][] = [
+  // Secondary text on cards and on surface panels, light palette: 4.35:1 and 4.46:1.
+  ['muted', 'card'],
+  ['muted', 'surface'],
+  // The sign-out button's label, dark palette: 2.44:1.
+  ['white', 'danger'],
+];
+
+const pairsOf = (palette: Palette): ColorPair[] =>
+  ACCEPTED_PALETTE_PAIRS.map(([foreground, background]) => ({ foreground: palette[foreground], background: palette[background] }));
+
+/** The accepted pairs in each colour mode, for `blockingViolations`. */
+export const ACCEPTED_CONTRAST: Record<'light' | 'dark', ColorPair[]> = { light: pairsOf(lightColors), dark: pairsOf(darkColors) };
 
 /**
  * Runs axe-core on the page (or inside `scope`, e.g. an open dialog) and returns its violations.
