@@ -71,8 +71,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
       .slice(0, 3)
       .map((set) => set.title);
     await allShown(page, 'featured-test').nth(2).waitFor();
-    const titles = await allShown(page, 'featured-test').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-    expect(titles).toEqual(newest);
+    expect(await allShown(page, 'featured-test-title').allInnerTexts()).toEqual(newest);
 
     expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
     await screenshotWhole(page, `dashboard-student-${colorScheme}`);
@@ -102,7 +101,8 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await settledText(shown(page, 'summary-available-tests'), new RegExp(`^${mcqSets.length}\\s+AVAILABLE TESTS$`));
     await settledText(shown(page, 'summary-tests-taken'), new RegExp(`^${scores.length}\\s+TESTS TAKEN$`));
     for (const title of ['Chapter-wise Weightage', 'Paper Pattern', 'Question Bank', 'PYQs']) {
-      await page.getByRole('button', { name: title, exact: true }).first().waitFor();
+      // Each card is named by its title, then its subtitle.
+      await page.getByRole('button', { name: new RegExp(`^${title}, `) }).first().waitFor();
     }
 
     const first = scores[0];

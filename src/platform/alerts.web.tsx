@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, type View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../theme';
 import type { AlertButton, AlertOptions } from './alerts';
@@ -9,6 +9,8 @@ import { WebDialog, WebDialogActions, WebDialogButton, WebDialogTitle } from './
 export type { AlertButton, AlertOptions };
 
 type QueuedAlert = {
+  /** Each alert is its own dialog, so focus goes back to the opener between two queued alerts. */
+  id: number;
   title: string;
   message?: string;
   buttons: AlertButton[];
@@ -19,9 +21,11 @@ type QueuedAlert = {
 const alertQueue = createHostQueue<QueuedAlert>();
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+let nextAlertId = 0;
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
   alertQueue.enqueue({
+    id: (nextAlertId += 1),
     title,
     message,
     buttons: buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS,
@@ -32,12 +36,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 export function AlertHost() {
   const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current);
   const styles = useThemedStyles(makeStyles);
-  const firstButton = useRef<View>(null);
-
-  useEffect(() => {
-    // Keyboard users land on the first choice as soon as an alert opens.
-    if (alert) (firstButton.current as unknown as HTMLElement | null)?.focus?.();
-  }, [alert]);
 
   if (!alert) return null;
 
@@ -50,7 +48,10 @@ export function AlertHost() {
   };
 
   return (
+    // The dialog layer puts focus on the first button and gives it back when the alert closes;
+    // Escape dismisses a cancelable alert as a tap beside it does.
     <WebDialog
+      key={alert.id}
       role="alertdialog"
       label={alert.title}
       describedBy={alert.message ? 'app-alert-message' : undefined}
@@ -68,7 +69,6 @@ export function AlertHost() {
         {alert.buttons.map((button, index) => (
           <WebDialogButton
             key={`${index}-${button.text}`}
-            ref={index === 0 ? firstButton : undefined}
             text={button.text}
             kind={button.style}
             onPress={() => choose(button)}

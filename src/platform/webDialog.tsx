@@ -1,7 +1,8 @@
-import type { ReactNode, Ref } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../theme';
+import { DialogLayer } from './dialogLayer';
 
 // The browser has no system dialogs the app can dress: the web sides of the alert and date-picker
 // layers draw theirs with this frame and these buttons, so both look and behave alike.
@@ -20,17 +21,19 @@ type WebDialogProps = {
 
 export function WebDialog({ visible = true, role, label, describedBy, onRequestClose, closeOnBackdrop, testID, children }: WebDialogProps) {
   const styles = useThemedStyles(makeStyles);
+  if (!visible) return null;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
+    <DialogLayer onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
         {closeOnBackdrop ? (
-          <Pressable style={StyleSheet.absoluteFill} onPress={onRequestClose} accessible={false} focusable={false} />
+          // A pointer target only: neither a Tab stop nor something a screen reader lands on.
+          <Pressable style={StyleSheet.absoluteFill} onPress={onRequestClose} tabIndex={-1} aria-hidden testID="dialog-backdrop" />
         ) : null}
         <View role={role} aria-modal aria-label={label} aria-describedby={describedBy} style={styles.dialog} testID={testID}>
           {children}
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 
@@ -54,14 +57,12 @@ type WebDialogButtonProps = {
   disabled?: boolean;
   onPress: () => void;
   testID?: string;
-  ref?: Ref<View>;
 };
 
-export function WebDialogButton({ text, kind = 'default', disabled = false, onPress, testID, ref }: WebDialogButtonProps) {
+export function WebDialogButton({ text, kind = 'default', disabled = false, onPress, testID }: WebDialogButtonProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
-      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={text}
       aria-disabled={disabled}

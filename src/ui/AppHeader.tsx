@@ -15,6 +15,8 @@ export type AppHeaderProps = {
 };
 
 export const HEADER_TOUCH_SIZE = 40;
+const ROW_PADDING_X = 16;
+const ROW_PADDING_Y = 10;
 
 export function AppHeader({
   title,
@@ -27,7 +29,7 @@ export function AppHeader({
 }: AppHeaderProps) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="banner">
       <View style={styles.left}>
         {onBack ? (
           <Pressable
@@ -42,11 +44,11 @@ export function AppHeader({
           </Pressable>
         ) : null}
         <Image source={appImages.logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
       </View>
-      <View style={styles.right}>
+      <View style={[styles.right, !rightSecondaryIcon && !rightText && !rightIcon && styles.rightEmpty]}>
         {rightSecondaryIcon ? (
           <HeaderIconButton icon={rightSecondaryIcon} onPress={onRightSecondaryPress} testID="header-right-secondary" />
         ) : null}
@@ -89,17 +91,22 @@ function HeaderIconButton({ icon, onPress, testID }: { icon: IconName; onPress?:
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
+    // Under large text the right-hand buttons move to a second line rather than squeezing the title.
     row: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-between',
       gap: 12,
-      paddingHorizontal: 16,
-      paddingVertical: 10,
+      paddingHorizontal: ROW_PADDING_X,
+      paddingVertical: ROW_PADDING_Y,
       backgroundColor: c.background,
     },
-    left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-    right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    left: { flexGrow: 1, flexShrink: 1, minHeight: HEADER_TOUCH_SIZE, flexDirection: 'row', alignItems: 'center', gap: 10 },
+    right: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+    // With no button the space is drawn out of the flow, so under large text it never wraps onto a
+    // line of its own; the left group keeps the row as high as the space.
+    rightEmpty: { position: 'absolute', right: ROW_PADDING_X, top: ROW_PADDING_Y },
     roundButton: {
       width: HEADER_TOUCH_SIZE,
       height: HEADER_TOUCH_SIZE,
@@ -110,7 +117,7 @@ const makeStyles = (c: Palette) =>
     iconWell: { backgroundColor: c.softPrimary },
     pressed: { opacity: 0.75 },
     logo: { width: 34, height: 34, borderRadius: 10 },
-    title: { flex: 1, fontSize: 24, fontWeight: '800', color: c.primary, textAlign: 'left' },
+    title: { flexShrink: 1, fontSize: 24, fontWeight: '800', color: c.primary, textAlign: 'left' },
     textButton: {
       minHeight: HEADER_TOUCH_SIZE,
       paddingHorizontal: 12,

@@ -15,6 +15,8 @@ export const bottomNavItems: readonly BottomNavItem[] = [
 ];
 
 const ICON_SIZE = 22;
+/** Room for the longest label, "DASHBOARD", at the type size of a phone 390 wide. */
+const ITEM_MIN_WIDTH = 64;
 
 type BottomNavProps = {
   current: BottomNavKey;
@@ -26,35 +28,35 @@ export function BottomNav({ current, onChange }: BottomNavProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {bottomNavItems.map((item) => {
-        const active = item.key === current;
-        const tint = active ? colors.onPrimary : colors.muted;
-        return (
-          <Pressable
-            key={item.key}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            aria-selected={active}
-            onPress={() => onChange(item.key)}
-            style={({ pressed }) => [styles.item, active && styles.activeItem, pressed && styles.pressed]}
-            testID={`bottom-nav-${item.key}`}
-          >
-            {item.icon === 'dashboard-image' ? (
-              <Image
-                source={appImages.dashboard}
-                style={[styles.image, { tintColor: tint }]}
-                resizeMode="contain"
-              />
-            ) : (
-              <Icon name={item.icon} size={ICON_SIZE} color={tint} />
-            )}
-            <Text numberOfLines={1} style={[styles.label, active ? styles.activeLabel : styles.inactiveLabel]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View style={styles.bar} role="navigation">
+      <View style={styles.items} accessibilityRole="tablist">
+        {bottomNavItems.map((item) => {
+          const active = item.key === current;
+          const tint = active ? colors.onPrimary : colors.muted;
+          return (
+            <Pressable
+              key={item.key}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              aria-selected={active}
+              onPress={() => onChange(item.key)}
+              style={({ pressed }) => [styles.item, active && styles.activeItem, pressed && styles.pressed]}
+              testID={`bottom-nav-${item.key}`}
+            >
+              {item.icon === 'dashboard-image' ? (
+                <Image
+                  source={appImages.dashboard}
+                  style={[styles.image, { tintColor: tint }]}
+                  resizeMode="contain"
+                />
+              ) : (
+                <Icon name={item.icon} size={ICON_SIZE} color={tint} />
+              )}
+              <Text style={[styles.label, active ? styles.activeLabel : styles.inactiveLabel]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -62,8 +64,6 @@ export function BottomNav({ current, onChange }: BottomNavProps) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     bar: {
-      flexDirection: 'row',
-      gap: 6,
       paddingHorizontal: 10,
       paddingTop: 8,
       paddingBottom: 8,
@@ -71,8 +71,12 @@ const makeStyles = (c: Palette) =>
       borderTopWidth: 1,
       borderTopColor: c.border,
     },
+    // Four equal items in a row; under large text, when an item would be narrower than its label, two rows of two.
+    items: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
     item: {
-      flex: 1,
+      flexGrow: 1,
+      flexBasis: 0,
+      minWidth: ITEM_MIN_WIDTH,
       alignItems: 'center',
       justifyContent: 'center',
       gap: 4,
@@ -85,7 +89,8 @@ const makeStyles = (c: Palette) =>
     },
     pressed: { opacity: 0.9 },
     image: { width: ICON_SIZE, height: ICON_SIZE },
-    label: { fontSize: 10, fontWeight: '800', letterSpacing: 0.4, textTransform: 'uppercase' },
+    // Wraps under large text rather than cutting the label short.
+    label: { fontSize: 10, fontWeight: '800', letterSpacing: 0.4, textTransform: 'uppercase', textAlign: 'center' },
     activeLabel: { color: c.onPrimary },
     inactiveLabel: { color: c.muted },
   });

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../theme';
+import { spokenLabel } from './spokenLabel';
+import { wrappingFigure, wrappingRow, wrappingText } from './wrapping';
 
 type ListItemProps = {
   title: string;
@@ -16,8 +18,7 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      // The whole row is the button, so its name carries all of its visible text.
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={spokenLabel(title, subtitle)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -29,7 +30,9 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
           {subtitle ? <Text style={styles.subtitle}>{`\n${subtitle}`}</Text> : null}
         </Text>
       </View>
-      <Text style={styles.chevron}>{'>'}</Text>
+      <Text style={styles.chevron} aria-hidden>
+        {'>'}
+      </Text>
     </Pressable>
   );
 }
@@ -37,8 +40,7 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     row: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...wrappingRow,
       gap: 14,
       paddingHorizontal: 16,
       paddingVertical: 14,
@@ -47,8 +49,8 @@ const makeStyles = (c: Palette) =>
     },
     pressed: { opacity: 0.88 },
     dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
-    texts: { flex: 1 },
+    texts: wrappingText,
     title: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: c.text },
     subtitle: { fontSize: 13, lineHeight: 20, color: c.muted },
-    chevron: { fontSize: 18, fontWeight: '700', color: c.primary },
+    chevron: { ...wrappingFigure, fontSize: 18, fontWeight: '700', color: c.primary },
   });

@@ -14,6 +14,7 @@ import type { BottomNavKey } from '../app/routes';
 import { useTheme, useThemedStyles, type Palette } from '../theme';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import { BottomNav } from './BottomNav';
+import { useScreenFocus } from './useScreenFocus';
 
 /** Pull-to-refresh: either the flag and action (drawn in the palette) or a ready RefreshControl. */
 export type ScreenRefresh = { refreshing: boolean; onRefresh: () => void } | ReactElement<RefreshControlProps>;
@@ -40,6 +41,7 @@ export function ScreenLayout({
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const screen = useScreenFocus();
   const showBottomNav = currentNav !== undefined && onNavChange !== undefined;
 
   const refresh =
@@ -56,7 +58,8 @@ export function ScreenLayout({
     );
 
   return (
-    <View style={styles.root}>
+    // Landmarks: the header is the banner, the content the main region, the bottom bar the navigation.
+    <View style={styles.root} ref={screen}>
       <View style={{ paddingTop: insets.top }}>
         <AppHeader {...header} />
       </View>
@@ -69,12 +72,15 @@ export function ScreenLayout({
           overScrollMode="never"
           keyboardShouldPersistTaps="handled"
           refreshControl={refresh}
+          role="main"
           testID="screen-scroll"
         >
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, styles.content, contentContainerStyle]}>{children}</View>
+        <View style={[styles.fill, styles.content, contentContainerStyle]} role="main">
+          {children}
+        </View>
       )}
       {showBottomNav ? (
         <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>

@@ -9,4 +9,8 @@ export { MarqueeStrip } from './MarqueeStrip';
 export { ScreenIntro } from './ScreenIntro';
 export { ScreenLayout, type ScreenLayoutProps, type ScreenRefresh } from './ScreenLayout';
 export { SectionTitle } from './SectionTitle';
+export { spokenLabel } from './spokenLabel';
+export { TextGap } from './TextGap';
 export { useBottomNav } from './useBottomNav';
+export { useScreenFocus } from './useScreenFocus';
+export { TEXT_COLUMN_MIN_WIDTH, wrappingFigure, wrappingRow, wrappingText } from './wrapping';

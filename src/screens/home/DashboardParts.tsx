@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, type IconName } from '../../ui';
+import { Icon, wrappingFigure, wrappingRow, wrappingText, type IconName } from '../../ui';
 
 type GreetingProps = { name: string; tagline: string };
 
@@ -12,7 +12,7 @@ export function Greeting({ name, tagline }: GreetingProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.greeting}>
-      <Text style={styles.hello} numberOfLines={2} accessibilityRole="header" testID="dashboard-greeting">
+      <Text style={styles.hello} accessibilityRole="header" testID="dashboard-greeting">
         {`Hello ${name}`}
       </Text>
       <Text style={styles.tagline}>{tagline}</Text>
@@ -58,8 +58,9 @@ export function SummaryCard({ label, icon, loading, layout = 'stacked', children
   ) : (
     children
   );
+  // Neither label nor figure is ever cut: under large text they wrap (see `inlineHead`).
   const caption = (
-    <Text style={[styles.summaryLabel, layout === 'tile' && styles.tileLabel]} numberOfLines={layout === 'tile' ? 2 : 1}>
+    <Text style={[styles.summaryLabel, { stacked: styles.stackedLabel, inline: styles.inlineLabel, tile: undefined }[layout]]}>
       {label.toUpperCase()}
     </Text>
   );
@@ -75,10 +76,10 @@ export function SummaryCard({ label, icon, loading, layout = 'stacked', children
         </>
       ) : (
         <>
-          <View style={styles.summaryHead}>
+          <View style={[styles.summaryHead, layout === 'inline' && styles.inlineHead]}>
             <IconWell name={icon} />
             {caption}
-            {layout === 'inline' ? value : null}
+            {layout === 'inline' ? <View style={styles.inlineValue}>{value}</View> : null}
           </View>
           {layout === 'inline' ? null : value}
         </>
@@ -91,9 +92,7 @@ export function SummaryCard({ label, icon, loading, layout = 'stacked', children
 export function SummaryValue({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Text style={styles.summaryValue} numberOfLines={1}>
-      {children}
-    </Text>
+    <Text style={styles.summaryValue}>{children}</Text>
   );
 }
 
@@ -121,8 +120,12 @@ const makeStyles = (c: Palette) =>
       boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
     },
     summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    summaryLabel: { flex: 1, fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: c.muted },
-    tileLabel: { flex: 0 },
+    summaryLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: c.muted },
+    stackedLabel: { flex: 1 },
+    // A wide figure moves below the label rather than squeezing it away.
+    inlineHead: { ...wrappingRow, rowGap: 8 },
+    inlineLabel: wrappingText,
+    inlineValue: wrappingFigure,
     tileValue: { flex: 1, alignItems: 'flex-end' },
     summaryValue: { fontSize: 26, lineHeight: 32, fontWeight: '800', color: c.primary },
     spinner: { height: 32 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, PixelRatio, Text } from 'react-native';
 
 import { getMobileLectures } from '../../api/account';
 import { getAnnouncement, getMcqSets, getSubjects } from '../../api/content';
@@ -8,6 +9,7 @@ import { useVersionCheck } from '../../app/useVersionCheck';
 import { cache } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('../../api/account', () => ({ getMobileLectures: jest.fn() }));
@@ -83,16 +85,18 @@ describe('DashboardScreen', () => {
     expect(getMobileLectures).toHaveBeenCalledWith('tok', new Date(2026, 11, 23).toISOString(), new Date(2026, 11, 29, 23, 59, 59, 999).toISOString());
     expect(cache.get('lectures:501:2026-12-23:2026-12-29')).toHaveLength(3);
     expect(useVersionCheck).toHaveBeenCalled();
+    expectEveryControlNamed();
   });
 
   it('features the three newest tests with their badges, dates and subject lines', async () => {
     await renderDashboard();
 
     const cards = screen.getAllByTestId('featured-test');
+    // Each card is named by what it shows, in order: badge, date, title, subject line.
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-      'Solid State Basics',
-      'Rotational Dynamics - Set 2',
-      'Rotational Dynamics - Set 1',
+      'JEE, Dec 22, Solid State Basics, Chemistry • Solid State',
+      'JEE, Dec 19, Rotational Dynamics - Set 2, Physics',
+      'JEE, Dec 15, Rotational Dynamics - Set 1, Physics',
     ]);
     const newest = within(cards[0]);
     expect(newest.getByText('JEE')).toBeTruthy();
@@ -187,5 +191,27 @@ describe('DashboardScreen', () => {
     expect(mockNavigation.push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     expect(mockNavigation.push).toHaveBeenCalledWith('Profile');
+  });
+
+  describe('at a large system font size', () => {
+    const normal = Dimensions.get('window');
+    beforeEach(() => Dimensions.set({ window: { ...normal, fontScale: 2 } }));
+    afterEach(() => Dimensions.set({ window: normal }));
+
+    it('cuts no figure or label to one line: only the subject, faculty and test titles keep to one', async () => {
+      await renderDashboard();
+      expect(PixelRatio.getFontScale()).toBe(2);
+
+      // The figures are all there, free to wrap and to grow with the system font.
+      for (const figure of ['3', '05:30 PM', `₹${(15500).toLocaleString()}`, 'Dec 22', 'JEE']) {
+        const text = screen.getAllByText(figure)[0];
+        expect(text.props.numberOfLines).toBeUndefined();
+        expect(text.props.adjustsFontSizeToFit).toBeUndefined();
+      }
+      const texts = screen.UNSAFE_getAllByType(Text).filter((text) => typeof text.props.children === 'string');
+      const oneLine = texts.filter((text) => text.props.numberOfLines !== undefined).map((text) => text.props.testID);
+      expect(new Set(oneLine)).toEqual(new Set(['next-lecture-subject', 'next-lecture-faculty', 'featured-test-title']));
+      expect(texts.filter((text) => text.props.allowFontScaling === false || text.props.maxFontSizeMultiplier !== undefined)).toEqual([]);
+    });
   });
 });

@@ -9,11 +9,25 @@ import { useVersionCheck } from '../../app/useVersionCheck';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { AppCard, Icon, ListItem, MarqueeStrip, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
+import {
+  AppCard,
+  Icon,
+  ListItem,
+  MarqueeStrip,
+  ScreenLayout,
+  SectionTitle,
+  TextGap,
+  useBottomNav,
+  wrappingFigure,
+  wrappingRow,
+  wrappingText,
+  type IconName,
+} from '../../ui';
 import { mcqTestParams } from '../tests/testRoute';
 import {
   announcementText,
   chooseNextLecture,
+  featuredTestLabel,
   featuredTests,
   formatCourseLabel,
   formatFee,
@@ -85,7 +99,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         {next ? (
           <View style={styles.lecture}>
             <View style={styles.lectureTop}>
-              <Text style={styles.lectureSubject} numberOfLines={1}>
+              <Text style={styles.lectureSubject} numberOfLines={1} testID="next-lecture-subject">
                 {next.lecture.subject}
               </Text>
               <View style={styles.timeChip}>
@@ -93,7 +107,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
                 <Text style={styles.timeText}>{formatStartTime(next.start)}</Text>
               </View>
             </View>
-            <Text style={styles.lectureFaculty} numberOfLines={1}>
+            <Text style={styles.lectureFaculty} numberOfLines={1} testID="next-lecture-faculty">
               {next.lecture.faculty}
             </Text>
           </View>
@@ -132,7 +146,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
             <Pressable
               key={String(set.id ?? index)}
               accessibilityRole="button"
-              accessibilityLabel={set.title ?? 'MCQ Test'}
+              accessibilityLabel={featuredTestLabel(set)}
               onPress={() => openTest(set)}
               style={({ pressed }) => [styles.testCard, pressed && styles.pressed]}
               testID="featured-test"
@@ -141,15 +155,16 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
                 <View style={styles.badge}>
                   <Text style={styles.badgeText}>{formatCourseLabel(set.course)}</Text>
                 </View>
+                <TextGap />
                 <Text style={styles.testDate}>{formatTestDate(set.createdAt)}</Text>
               </View>
-              <Text style={styles.testTitle} numberOfLines={1}>
+              <TextGap />
+              <Text style={styles.testTitle} numberOfLines={1} testID="featured-test-title">
                 {set.title}
               </Text>
+              <TextGap />
               <View style={styles.testBottom}>
-                <Text style={styles.testSubtitle} numberOfLines={1}>
-                  {testSubtitle(set)}
-                </Text>
+                <Text style={styles.testSubtitle}>{testSubtitle(set)}</Text>
                 <Icon name="arrow-forward-circle" size={24} />
               </View>
             </Pressable>
@@ -163,9 +178,11 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     lecture: { gap: 4 },
-    lectureTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    lectureSubject: { flex: 1, fontSize: 18, fontWeight: '800', color: c.text },
+    // Subject and faculty keep to one line; under large text the start time moves below the subject.
+    lectureTop: { ...wrappingRow, gap: 10 },
+    lectureSubject: { ...wrappingText, fontSize: 18, fontWeight: '800', color: c.text },
     timeChip: {
+      ...wrappingFigure,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 5,
@@ -191,7 +208,7 @@ const makeStyles = (c: Palette) =>
       boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
     },
     pressed: { opacity: 0.88 },
-    testTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    testTop: { ...wrappingRow, justifyContent: 'space-between', gap: 8 },
     badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, backgroundColor: c.softPrimary },
     badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, color: c.primary },
     testDate: { fontSize: 12, fontWeight: '600', color: c.muted },

@@ -8,6 +8,7 @@ import { useVersionCheck } from '../../app/useVersionCheck';
 import { cache } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { NonTavrixDashboardScreen } from './NonTavrixDashboardScreen';
 
 jest.mock('../../api/account', () => ({ getTestScores: jest.fn() }));
@@ -75,6 +76,7 @@ describe('NonTavrixDashboardScreen', () => {
     expect(within(cards[0]).getByText('1m')).toBeTruthy();
     expect(within(cards[1]).getByText('0m')).toBeTruthy();
     expect(within(cards[11]).getByText('SET 29')).toBeTruthy();
+    expectEveryControlNamed();
     // The entry the profile reads too.
     expect(cache.get('testScores:12')).toBe(scores);
   });
@@ -109,11 +111,15 @@ describe('NonTavrixDashboardScreen', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith(route, params, { pop: true });
   });
 
-  it('shows the board-exam sections in order with their subtitles', async () => {
+  it('shows the board-exam sections in order, each named by its title and subtitle', async () => {
     await renderDashboard();
-    const titles = ['Chapter-wise Weightage', 'Paper Pattern', 'Question Bank', 'PYQs'];
-    const shown = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(shown.filter((label) => titles.includes(label))).toEqual(titles);
-    expect(screen.getByText('Previous year questions and solutions.')).toBeTruthy();
+    const sections = screen.getAllByTestId(/^board-section-/);
+    expect(sections.map((section) => section.props.accessibilityLabel)).toEqual([
+      'Chapter-wise Weightage, Subject-wise weightage by chapter.',
+      'Paper Pattern, Board paper pattern PDFs.',
+      'Question Bank, Chapter-wise question bank PDFs.',
+      'PYQs, Previous year questions and solutions.',
+    ]);
+    expect(within(sections[3]).getByText('Previous year questions and solutions.')).toBeTruthy();
   });
 });

@@ -7,7 +7,20 @@ import { useVersionCheck } from '../../app/useVersionCheck';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, ListItem, MarqueeStrip, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
+import {
+  Icon,
+  ListItem,
+  MarqueeStrip,
+  ScreenLayout,
+  SectionTitle,
+  spokenLabel,
+  TextGap,
+  useBottomNav,
+  wrappingFigure,
+  wrappingRow,
+  wrappingText,
+  type IconName,
+} from '../../ui';
 import { announcementText, formatMinutesTaken } from './dashboard';
 import { Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts';
 import { formatScoreFraction } from './scoreText';
@@ -51,6 +64,9 @@ const boardSections: readonly BoardSection[] = [
     view: 'pyqs',
   },
 ];
+
+/** The narrowest a summary tile gets before the two stack (side by side they are about 170 wide). */
+const SUMMARY_TILE_MIN_WIDTH = 140;
 
 /** The home screen of a user who registered in the app: tests, board-exam material and own scores. */
 export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
@@ -116,22 +132,18 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
           <Pressable
             key={section.key}
             accessibilityRole="button"
-            accessibilityLabel={section.title}
-            accessibilityHint={section.subtitle}
+            accessibilityLabel={spokenLabel(section.title, section.subtitle)}
             onPress={() => openSection(section)}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             testID={`board-section-${section.key}`}
           >
             <IconWell name={section.icon} size="large" />
             <View style={styles.texts}>
-              <Text style={styles.cardTitle} numberOfLines={1}>
-                {section.title}
-              </Text>
-              <Text style={styles.cardSubtitle} numberOfLines={2}>
-                {section.subtitle}
-              </Text>
+              <Text style={styles.cardTitle}>{section.title}</Text>
+              <TextGap />
+              <Text style={styles.cardSubtitle}>{section.subtitle}</Text>
             </View>
-            <Icon name="chevron-forward" size={20} color={colors.muted} />
+            <Icon name="chevron-forward" size={20} color={colors.muted} style={styles.trailing} />
           </Pressable>
         ))}
       </View>
@@ -144,9 +156,7 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
               <View key={String(score.id ?? index)} style={styles.card} testID="recent-score">
                 <IconWell name="trophy-outline" size="large" />
                 <View style={styles.texts}>
-                  <Text style={styles.scoreTitle} numberOfLines={1}>
-                    {(score.mcqSetTitle ?? '').toUpperCase()}
-                  </Text>
+                  <Text style={styles.scoreTitle}>{(score.mcqSetTitle ?? '').toUpperCase()}</Text>
                   <Text style={styles.scoreValue}>{formatScoreFraction(score)}</Text>
                 </View>
                 <View style={styles.minutes}>
@@ -164,12 +174,13 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    summaryRow: { flexDirection: 'row', gap: 12 },
-    summaryTile: { flex: 1 },
+    // Two tiles side by side; under large text one below the other.
+    summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    summaryTile: { flexGrow: 1, flexBasis: 0, minWidth: SUMMARY_TILE_MIN_WIDTH },
     list: { gap: 10 },
+    // Under large text the texts move below the icon and the chevron or time to the end of a line of its own.
     card: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...wrappingRow,
       gap: 14,
       backgroundColor: c.card,
       borderRadius: 18,
@@ -180,12 +191,14 @@ const makeStyles = (c: Palette) =>
       boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
     },
     pressed: { opacity: 0.88 },
-    texts: { flex: 1, gap: 3 },
+    texts: { ...wrappingText, gap: 3 },
+    trailing: wrappingFigure,
     cardTitle: { fontSize: 16, fontWeight: '800', color: c.text },
     cardSubtitle: { fontSize: 13, lineHeight: 18, color: c.muted },
     scoreTitle: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, color: c.text },
     scoreValue: { fontSize: 18, fontWeight: '800', color: c.primary },
     minutes: {
+      ...wrappingFigure,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 4,

@@ -7,6 +7,7 @@ import { cache } from '../../cache';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../api', () => ({ getMobileLectures: jest.fn(), getTestScores: jest.fn() }));
@@ -105,6 +106,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View Profile Details' }));
     expect(screen.getByText('Academic Details')).toBeTruthy();
     expect(screen.getByText('College')).toBeTruthy();
+    expectEveryControlNamed();
 
     fireEvent.press(screen.getByRole('button', { name: 'View Profile Details' }));
     expect(screen.queryByText('Academic Details')).toBeNull();

@@ -9,7 +9,17 @@ import { getInstalledVersion } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { AppCard, Icon, ScreenLayout, SectionTitle, useBottomNav, type IconName } from '../../ui';
+import {
+  AppCard,
+  Icon,
+  ScreenLayout,
+  SectionTitle,
+  useBottomNav,
+  wrappingFigure,
+  wrappingRow,
+  wrappingText,
+  type IconName,
+} from '../../ui';
 import { formatFee } from './dashboard';
 import {
   formatLectureDate,
@@ -233,12 +243,8 @@ function SummaryRow({ icon, title, subtitle, aside, asideNote, testID }: Summary
         <Icon name={icon} size={20} />
       </View>
       <View style={styles.summaryTexts}>
-        <Text style={styles.summaryTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={styles.summarySubtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        <Text style={styles.summaryTitle}>{title}</Text>
+        <Text style={styles.summarySubtitle}>{subtitle}</Text>
       </View>
       <View style={styles.summaryAside}>
         <Text style={styles.asideText}>{aside}</Text>
@@ -287,8 +293,9 @@ const makeStyles = (c: Palette) =>
       boxShadow: `0px 8px 20px ${withAlpha(c.primary, 0.25)}`,
     },
     avatarText: { fontSize: 34, fontWeight: '800', color: c.onPrimary },
-    name: { fontSize: 24, fontWeight: '800', color: c.text, textAlign: 'center' },
-    subtitle: { fontSize: 15, fontWeight: '600', color: c.muted, textAlign: 'center' },
+    // As wide as the screen, so a long name or e-mail address breaks instead of running off it.
+    name: { alignSelf: 'stretch', fontSize: 24, fontWeight: '800', color: c.text, textAlign: 'center' },
+    subtitle: { alignSelf: 'stretch', fontSize: 15, fontWeight: '600', color: c.muted, textAlign: 'center' },
     detailsCard: { padding: 0, overflow: 'hidden' },
     detailsHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
     detailsTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: c.text },
@@ -303,31 +310,36 @@ const makeStyles = (c: Palette) =>
     groups: { paddingHorizontal: 14, paddingBottom: 14, gap: 12 },
     group: { backgroundColor: c.elevated, borderRadius: 14, padding: 14, gap: 12 },
     groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    // A word too long for the narrow group (large text) breaks rather than running out of it.
     groupTitle: {
+      flexShrink: 1,
+      minWidth: 0,
       fontSize: 13,
       fontWeight: '800',
       letterSpacing: 0.8,
       color: c.primary,
       textTransform: 'uppercase',
     },
-    fieldRow: { flexDirection: 'row', gap: 12 },
-    field: { flex: 1, gap: 3 },
+    // Two fields side by side; under large text one below the other.
+    fieldRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    field: { ...wrappingText, gap: 3 },
     fieldLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted, textTransform: 'uppercase' },
     fieldValue: { fontSize: 15, fontWeight: '600', color: c.text },
-    sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-    sectionTitle: { marginTop: 0 },
+    sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, marginTop: 6 },
+    sectionTitle: { marginTop: 0, flexShrink: 1 },
     viewAll: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: c.softPrimary },
     viewAllText: { fontSize: 13, fontWeight: '700', color: c.primary },
     placeholder: { alignItems: 'center', paddingVertical: 20 },
     placeholderText: { fontSize: 14, fontWeight: '600', color: c.muted },
-    summary: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-    summaryTexts: { flex: 1, gap: 3 },
+    // Under large text the figures on the right move below the texts rather than squeezing them.
+    summary: { ...wrappingRow, gap: 12, padding: 14 },
+    summaryTexts: { ...wrappingText, gap: 3 },
     summaryTitle: { fontSize: 16, fontWeight: '700', color: c.text },
     summarySubtitle: { fontSize: 13, color: c.muted },
-    summaryAside: { alignItems: 'flex-end', gap: 3 },
+    summaryAside: { ...wrappingFigure, alignItems: 'flex-end', gap: 3 },
     asideText: { fontSize: 13, fontWeight: '700', color: c.primary },
     asideNote: { fontSize: 12, color: c.muted },
-    feesCard: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderColor: c.border },
+    feesCard: { ...wrappingRow, gap: 12, borderWidth: 1, borderColor: c.border },
     feesIcon: {
       width: 44,
       height: 44,
@@ -336,8 +348,8 @@ const makeStyles = (c: Palette) =>
       justifyContent: 'center',
       backgroundColor: c.softPrimary,
     },
-    feesLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.text },
-    feesAmount: { fontSize: 22, fontWeight: '800', color: c.danger },
+    feesLabel: { ...wrappingText, fontSize: 15, fontWeight: '700', color: c.text },
+    feesAmount: { ...wrappingFigure, fontSize: 22, fontWeight: '800', color: c.danger },
     logout: {
       flexDirection: 'row',
       alignItems: 'center',

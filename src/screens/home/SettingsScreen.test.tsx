@@ -5,6 +5,7 @@ import { SUPPORT_EMAIL } from '../../config';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { openUrl } from '../../platform/linking';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -30,6 +31,7 @@ describe('SettingsScreen', () => {
   it('switches the mode from the cards; exactly one card is selected', async () => {
     await renderSettings();
     expect(selectedMode()).toEqual(['light']);
+    expectEveryControlNamed();
 
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark Mode' })));
     expect(selectedMode()).toEqual(['dark']);

@@ -4,13 +4,27 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alerts';
 import { openUrl } from '../../platform/linking';
 import { useTheme, useThemedStyles, withAlpha, type Palette, type ThemeMode } from '../../theme';
-import { AppCard, Icon, ScreenIntro, ScreenLayout, useBottomNav, type IconName } from '../../ui';
+import {
+  AppCard,
+  Icon,
+  ScreenIntro,
+  ScreenLayout,
+  spokenLabel,
+  TextGap,
+  useBottomNav,
+  wrappingFigure,
+  wrappingRow,
+  wrappingText,
+  type IconName,
+} from '../../ui';
 import { supportAlertMessage, supportCallLink, supportMailLink } from './supportContact';
 
 const MODE_OPTIONS: readonly { mode: ThemeMode; title: string; text: string; icon: IconName }[] = [
   { mode: 'light', title: 'Light Mode', text: 'Default academic interface', icon: 'sunny-outline' },
   { mode: 'dark', title: 'Dark Mode', text: 'Reduce eye strain at night', icon: 'moon-outline' },
 ];
+
+const SUPPORT_CARD = { title: 'Contact Support', text: 'Email or call us directly' } as const;
 
 /** With nothing able to open the link there is nothing useful to say, so nothing is shown. */
 const openQuietly = (url: string) => {
@@ -42,8 +56,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             <Pressable
               key={option.mode}
               accessibilityRole="radio"
-              accessibilityLabel={option.title}
-              accessibilityHint={option.text}
+              accessibilityLabel={spokenLabel(option.title, option.text)}
               aria-checked={selected}
               onPress={() => void setMode(option.mode)}
               style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
@@ -54,12 +67,19 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               </View>
               <View style={styles.optionTexts}>
                 <Text style={styles.optionTitle}>{option.title}</Text>
+                <TextGap />
                 <Text style={styles.optionText}>{option.text}</Text>
               </View>
               {selected ? (
-                <Icon name="checkmark-circle" size={26} color={colors.primary} testID={`settings-mode-${option.mode}-check`} />
+                <Icon
+                  name="checkmark-circle"
+                  size={26}
+                  color={colors.primary}
+                  style={styles.trailing}
+                  testID={`settings-mode-${option.mode}-check`}
+                />
               ) : (
-                <View style={styles.radio} testID={`settings-mode-${option.mode}-radio`} />
+                <View style={[styles.radio, styles.trailing]} testID={`settings-mode-${option.mode}-radio`} />
               )}
             </Pressable>
           );
@@ -70,8 +90,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         <SectionLabel icon="help-circle-outline" title="Support" />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Contact Support"
-          accessibilityHint="Email or call us directly"
+          accessibilityLabel={spokenLabel(SUPPORT_CARD.title, SUPPORT_CARD.text)}
           onPress={showSupportAlert}
           style={({ pressed }) => [styles.option, pressed && styles.pressed]}
           testID="settings-contact-support"
@@ -80,10 +99,11 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             <Icon name="mail-outline" size={22} />
           </View>
           <View style={styles.optionTexts}>
-            <Text style={styles.optionTitle}>Contact Support</Text>
-            <Text style={styles.optionText}>Email or call us directly</Text>
+            <Text style={styles.optionTitle}>{SUPPORT_CARD.title}</Text>
+            <TextGap />
+            <Text style={styles.optionText}>{SUPPORT_CARD.text}</Text>
           </View>
-          <Icon name="chevron-forward" size={20} color={colors.muted} />
+          <Icon name="chevron-forward" size={20} color={colors.muted} style={styles.trailing} />
         </Pressable>
       </AppCard>
     </ScreenLayout>
@@ -108,9 +128,9 @@ const makeStyles = (c: Palette) =>
     panel: { gap: 12, padding: 16 },
     sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
     sectionText: { fontSize: 16, fontWeight: '800', color: c.primary },
+    // Under large text the texts move below the icon, the mark to the end of a line of its own.
     option: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...wrappingRow,
       gap: 12,
       padding: 14,
       borderRadius: 16,
@@ -134,7 +154,8 @@ const makeStyles = (c: Palette) =>
       backgroundColor: c.surface,
     },
     optionIconSelected: { backgroundColor: c.softPrimary },
-    optionTexts: { flex: 1, gap: 2 },
+    optionTexts: { ...wrappingText, gap: 2 },
+    trailing: wrappingFigure,
     optionTitle: { fontSize: 16, fontWeight: '700', color: c.text },
     optionText: { fontSize: 13, color: c.muted },
     radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: c.iconMuted, margin: 2 },

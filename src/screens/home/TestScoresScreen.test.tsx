@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { cache } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { TestScoresScreen } from './TestScoresScreen';
 
 jest.mock('../../api', () => ({ getTestScores: jest.fn() }));
@@ -41,6 +42,7 @@ describe('TestScoresScreen', () => {
     expect(screen.getByText('1m 0s')).toBeTruthy();
     expect(screen.getByText(new Date(2026, 0, 5, 10).toLocaleDateString())).toBeTruthy();
     expect(cache.get('testScores:me')).toHaveLength(2);
+    expectEveryControlNamed();
   });
 
   it('shows the spinner only while loading, then the empty card', async () => {

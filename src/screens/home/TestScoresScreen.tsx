@@ -6,8 +6,11 @@ import type { ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { AppCard, Icon, ScreenIntro, ScreenLayout } from '../../ui';
+import { AppCard, Icon, ScreenIntro, ScreenLayout, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
 import { formatScoreDate, formatScoreFraction, formatTabSwitches, formatTimeTaken } from './scoreText';
+
+/** Below this width a stat box takes a line of its own (two side by side need a 330-wide card at most). */
+const STAT_MIN_WIDTH = 120;
 
 export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
   const styles = useThemedStyles(makeStyles);
@@ -78,9 +81,7 @@ function ScoreCard({ score }: { score: TestScore }) {
           <Icon name="bar-chart-outline" size={20} />
         </View>
         <View style={styles.cardTexts}>
-          <Text style={styles.cardTitle} numberOfLines={2}>
-            {score.mcqSetTitle ?? ''}
-          </Text>
+          <Text style={styles.cardTitle}>{score.mcqSetTitle ?? ''}</Text>
           <Text style={styles.cardDate}>{formatScoreDate(score.createdAt)}</Text>
         </View>
         <View style={styles.pill}>
@@ -124,7 +125,8 @@ const makeStyles = (c: Palette) =>
     emptyTitle: { fontSize: 17, fontWeight: '800', color: c.text },
     emptyText: { fontSize: 14, color: c.muted, textAlign: 'center' },
     card: { gap: 14 },
-    cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    // Under large text the score pill moves below the title, and the two boxes stack.
+    cardTop: { ...wrappingRow, gap: 12 },
     iconWell: {
       width: 42,
       height: 42,
@@ -133,13 +135,13 @@ const makeStyles = (c: Palette) =>
       justifyContent: 'center',
       backgroundColor: c.softPrimary,
     },
-    cardTexts: { flex: 1, gap: 3 },
+    cardTexts: { ...wrappingText, gap: 3 },
     cardTitle: { fontSize: 16, fontWeight: '700', color: c.text },
     cardDate: { fontSize: 13, color: c.muted },
-    pill: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, backgroundColor: c.primary },
+    pill: { ...wrappingFigure, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, backgroundColor: c.primary },
     pillText: { fontSize: 14, fontWeight: '800', color: c.onPrimary },
-    stats: { flexDirection: 'row', gap: 10 },
-    stat: { flex: 1, gap: 4, padding: 12, borderRadius: 12, backgroundColor: c.elevated },
+    stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+    stat: { flexGrow: 1, flexBasis: 0, minWidth: STAT_MIN_WIDTH, gap: 4, padding: 12, borderRadius: 12, backgroundColor: c.elevated },
     statLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted, textTransform: 'uppercase' },
     statValue: { fontSize: 17, fontWeight: '800', color: c.text },
   });

@@ -3,6 +3,7 @@
 
 import type { Lecture, McqSetSummary } from '../../api/records';
 import { addLocalDays, endOfLocalDay, formatClockTime, parseDateTime, startOfLocalDay, toLocalDateKey } from './calendar';
+import { spokenLabel } from '../../ui/spokenLabel';
 import { MISSING_VALUE } from './scoreText';
 
 /** Shown in the announcement strip while there is no announcement worth showing. */
@@ -87,6 +88,11 @@ export function formatTestDate(createdAt: unknown): string {
 export function testSubtitle(set: Pick<McqSetSummary, 'subject' | 'chapterTitle'>): string {
   const subject = set.subject?.trim() ? set.subject : 'MCQ Test';
   return set.chapterTitle?.trim() ? `${subject} • ${set.chapterTitle}` : subject;
+}
+
+/** A featured test card's spoken name: what the card shows, in its order (badge, date, title, subject line). */
+export function featuredTestLabel(set: McqSetSummary): string {
+  return spokenLabel(formatCourseLabel(set.course), formatTestDate(set.createdAt), set.title, testSubtitle(set));
 }
 
 /** "₹15,500" with the device locale's digit grouping; "₹0" when there is no balance. */

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { cache } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { LecturesScreen } from './LecturesScreen';
 
 jest.mock('../../api', () => ({ getMobileLectures: jest.fn() }));
@@ -80,11 +81,12 @@ describe('LecturesScreen', () => {
       new Date(2026, 0, 5).toISOString(),
       new Date(2026, 0, 11, 23, 59, 59, 999).toISOString(),
     );
-    const chips = within(screen.getByTestId('lectures-day-chips')).getAllByRole('button');
+    const chips = within(screen.getByTestId('lectures-day-chips')).getAllByRole('tab');
     expect(chips.map((chip) => chip.props.testID)).toEqual(
       ['05', '06', '07', '08', '09', '10', '11'].map((day) => `lectures-day-2026-01-${day}`),
     );
-    expect(within(screen.getByTestId('lectures-day-chips')).getByRole('button', { selected: true }).props.testID).toBe(
+    expect(chips[6].props.accessibilityLabel).toBe('SUN 11, Sunday, January 11');
+    expect(within(screen.getByTestId('lectures-day-chips')).getByRole('tab', { selected: true }).props.testID).toBe(
       'lectures-day-2026-01-11',
     );
     expect(screen.getByTestId('lectures-loading')).toBeTruthy();
@@ -93,6 +95,7 @@ describe('LecturesScreen', () => {
     expect(cache.get('lectures:2026-01-05:2026-01-11')).toBe(firstWeek);
     expect(screen.getByText('2 Sessions')).toBeTruthy();
     expect(subjectsShown()).toEqual(['Physics', 'Chemistry']);
+    expectEveryControlNamed();
     expect(screen.getByText('09:00 AM - 10:30 AM')).toBeTruthy();
     expect(screen.getByText('Attended')).toBeTruthy();
     expect(screen.getByText('Live Now')).toBeTruthy();

@@ -7,7 +7,7 @@ import { CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { DatePicker } from '../../platform/datePicker';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { AppCard, Icon, ScreenIntro, ScreenLayout, useBottomNav } from '../../ui';
+import { AppCard, Icon, ScreenIntro, ScreenLayout, TextGap, useBottomNav } from '../../ui';
 import { toLocalDateKey } from '../home/calendar';
 import { formatLectureTimeRange } from '../home/lectureTime';
 import {
@@ -60,6 +60,8 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
           style={styles.chipScroller}
+          // The chips choose the day shown below: a tab list, the chosen day its selected tab.
+          accessibilityRole="tablist"
           testID="lectures-day-chips"
         >
           {days.map((day) => {
@@ -69,14 +71,15 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
             return (
               <Pressable
                 key={key}
-                accessibilityRole="button"
-                accessibilityLabel={day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })}
+                accessibilityRole="tab"
+                accessibilityLabel={label.spoken}
                 aria-selected={selected}
                 onPress={() => setSelectedDate(day)}
                 style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
                 testID={`lectures-day-${key}`}
               >
                 <Text style={[styles.chipWeekday, selected && styles.chipTextSelected]}>{label.weekday}</Text>
+                <TextGap />
                 <Text style={[styles.chipDay, selected && styles.chipTextSelected]}>{label.day}</Text>
               </Pressable>
             );
@@ -196,8 +199,8 @@ const makeStyles = (c: Palette) =>
       justifyContent: 'center',
       backgroundColor: c.primary,
     },
-    scheduleHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-    scheduleTitle: { fontSize: 19, fontWeight: '800', color: c.text },
+    scheduleHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 4 },
+    scheduleTitle: { fontSize: 19, fontWeight: '800', color: c.text, flexShrink: 1 },
     countBadge: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: c.softPrimary },
     countText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, color: c.primary, textTransform: 'uppercase' },
     spinner: { marginTop: 32 },
@@ -211,7 +214,7 @@ const makeStyles = (c: Palette) =>
       boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
     },
     cardAttended: { backgroundColor: c.surface },
-    cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
     timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
     dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.primary },
     time: { fontSize: 14, fontWeight: '700', color: c.muted },

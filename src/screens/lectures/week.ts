@@ -44,11 +44,12 @@ export function lecturesForDay(lectures: readonly Lecture[], dayKey: string): Sc
 }
 
 /** "MON" above "5". */
-export function dayChipLabel(date: Date): { weekday: string; day: string } {
-  return {
-    weekday: date.toLocaleDateString('en-US', { weekday: 'short' }).toUpperCase(),
-    day: String(date.getDate()),
-  };
+export function dayChipLabel(date: Date): { weekday: string; day: string; spoken: string } {
+  const weekday = date.toLocaleDateString('en-US', { weekday: 'short' }).toUpperCase();
+  const day = String(date.getDate());
+  // Starts with what the chip shows, then the whole date: "MON 5, Monday, January 5".
+  const spoken = `${weekday} ${day}, ${date.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })}`;
+  return { weekday, day, spoken };
 }
 
 export type StatusMeta = { label: string; icon: IconName; background: string; foreground: string };

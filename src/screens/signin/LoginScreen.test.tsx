@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../session/AuthProvider', () => ({ useAuth: jest.fn() }));
@@ -99,6 +100,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Non-Tavrix' }));
     expect(screen.getByText('Login with your username')).toBeTruthy();
     expect(screen.getByText('Username')).toBeTruthy();
+    expectEveryControlNamed();
     expect(screen.getByPlaceholderText('Enter your username').props.value).toBe('');
     fireEvent.changeText(screen.getByPlaceholderText('Enter your username'), ' Riya.K ');
     await pressLogin();

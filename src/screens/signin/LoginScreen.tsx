@@ -127,8 +127,8 @@ const makeStyles = (c: Palette) =>
       borderWidth: 1,
       borderColor: c.border,
     },
-    segment: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+    segment: { flex: 1, minHeight: 42, paddingHorizontal: 6, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
     segmentActive: { backgroundColor: c.primary, boxShadow: `0px 4px 10px ${withAlpha(c.primary, 0.25)}` },
-    segmentLabel: { fontSize: 14, fontWeight: '700', color: c.muted },
+    segmentLabel: { fontSize: 14, fontWeight: '700', color: c.muted, textAlign: 'center' },
     segmentLabelActive: { color: c.onPrimary },
   });

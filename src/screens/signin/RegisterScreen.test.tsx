@@ -4,6 +4,7 @@ import { ntRegister } from '../../api/account';
 import type { ScreenProps } from '../../app/routes';
 import { showToast } from '../../platform/toast';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { RegisterScreen } from './RegisterScreen';
 
 jest.mock('../../api/account', () => ({ ntRegister: jest.fn() }));
@@ -111,6 +112,7 @@ describe('RegisterScreen', () => {
 
   it('limits the contact to 10 characters, masks the password until the eye is pressed and links back to "Login"', async () => {
     await renderRegister();
+    expectEveryControlNamed();
     expect(screen.getByPlaceholderText('10-digit number').props.maxLength).toBe(10);
     expect(screen.getByPlaceholderText('Min 6 characters').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));

@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { appImages, Icon, type IconName } from '../../ui';
+import { appImages, Icon, useScreenFocus, type IconName } from '../../ui';
 
 type SignInFrameProps = { subtitle: string; children: ReactNode; footer?: ReactNode };
 
@@ -25,6 +25,7 @@ type SignInFrameProps = { subtitle: string; children: ReactNode; footer?: ReactN
 export function SignInFrame({ subtitle, children, footer }: SignInFrameProps) {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
+  const screen = useScreenFocus();
   return (
     <KeyboardAvoidingView
       style={styles.root}
@@ -38,7 +39,8 @@ export function SignInFrame({ subtitle, children, footer }: SignInFrameProps) {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <View style={styles.column}>
+        {/* Everything here is the screen's main content; it has no app header or bottom bar. */}
+        <View style={styles.column} role="main" ref={screen}>
           <View style={styles.brand}>
             <View style={styles.logoWell}>
               <Image source={appImages.logo} style={styles.logo} accessibilityIgnoresInvertColors />

@@ -1,0 +1,221 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { lightColors } from '../src/theme/palettes';
+import {
+  ACCEPTED_CONTRAST,
+  audit,
+  auditScreen,
+  blockingViolations,
+  countByImpact,
+  describeViolations,
+  type AuditViolation,
+  type Impact,
+} from './axe';
+import { errorsOf, openApp, screenshot, startStack } from './harness';
+import { road, settledText, shown, submitLogin } from './roads';
+import { ARTIFACTS_DIR } from './stack';
+import { findUnfitTexts, ZOOMED_VIEWPORT } from './textFit';
+import { growToContent } from './wholeScreen';
+
+// Every screen audited with axe-core in both colour modes: no serious or critical finding is
+// allowed, except the contrast of the palette pairs named in e2e/axe.ts. The same for the alert and the
+// date picker while open. Then every screen at 200% zoom: no text hidden, cut or running out of
+// its box (a screenshot of each, e2e/artifacts/a11y-zoom-*.png). The counts of every audit go to
+// e2e/artifacts/a11y-audit.json.
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.stop());
+
+const schemes = ['light', 'dark'] as const;
+type Scheme = (typeof schemes)[number];
+
+type Who = 'signed out' | 'student' | 'learner';
+/**
+ * A step towards the screen: the test id of a control to press, `{ press }` for a control whose
+ * spoken name begins with that text, or an action of its own.
+ */
+type Step = string | { press: string } | ((page: Page) => Promise<void>);
+type AuditedScreen = { name: string; who: Who; steps: Step[]; ready: string };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** A weekday of last week (lectures there have been attended or missed), through the date picker. */
+async function pickLastWeek(page: Page) {
+  const day = new Date();
+  day.setDate(day.getDate() - (day.getDay() === 0 ? 8 : 7));
+  await shown(page, 'lectures-calendar').click();
+  await shown(page, 'date-picker-input').fill(dayKey(day));
+  await shown(page, 'date-picker-confirm').click();
+  await shown(page, `lectures-day-${dayKey(day)}`).waitFor();
+}
+
+// One line per screen: who signs in, the steps that reach it, and a test id shown once it is there.
+// A new screen joins the audit in both modes and the zoom check by a line here.
+const screens: AuditedScreen[] = [
+  { name: 'login', who: 'signed out', steps: [], ready: 'login-submit' },
+  { name: 'login, non-Tavrix', who: 'signed out', steps: ['login-mode-non-tavrix'], ready: 'login-register-link' },
+  { name: 'registration', who: 'signed out', steps: ['login-mode-non-tavrix', 'login-register-link'], ready: 'register-submit' },
+  { name: 'student dashboard', who: 'student', steps: [], ready: 'summary-fees' },
+  { name: 'non-Tavrix dashboard', who: 'learner', steps: [], ready: 'summary-tests-taken' },
+  { name: 'profile', who: 'student', steps: ['bottom-nav-Profile', 'profile-details-toggle'], ready: 'profile-details' },
+  { name: 'non-Tavrix profile', who: 'learner', steps: ['bottom-nav-Profile', 'profile-details-toggle'], ready: 'profile-details' },
+  { name: 'settings', who: 'student', steps: ['bottom-nav-Profile', 'header-right-icon'], ready: 'settings-contact-support' },
+  { name: 'test scores', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-scores'], ready: 'score-card' },
+  { name: 'lectures, today', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-lectures'], ready: 'lecture-card-live' },
+  { name: 'lectures, last week', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-lectures', pickLastWeek], ready: 'lecture-card-attended' },
+];
+
+/**
+ * Texts kept to one line on purpose, which may end in an ellipsis under large text (but not vanish):
+ * the dashboard's next-lecture subject and faculty and the featured test titles, and the
+ * announcement strip, which runs on past its pill by design.
+ */
+const ONE_LINE_BY_DESIGN = ['next-lecture-subject', 'next-lecture-faculty', 'featured-test-title', 'marquee-row'];
+
+/** Waits until no spinner is shown, so the audit sees the screen's content rather than its loading state. */
+async function settle(page: Page) {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[role="progressbar"]')].every((node) => (node as HTMLElement).offsetParent === null),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function open(page: Page, screen: AuditedScreen) {
+  await openApp(page);
+  await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
+  if (screen.who !== 'signed out') {
+    const { scienceStudent, learner } = stack.accounts;
+    if (screen.who === 'student') await submitLogin(page, 'tavrix', scienceStudent.ttid, scienceStudent.password);
+    else await submitLogin(page, 'non-tavrix', learner.username, learner.password);
+    await shown(page, 'bottom-nav-Dashboard').waitFor({ timeout: 30_000 });
+  }
+  for (const step of screen.steps) {
+    if (typeof step === 'string') await shown(page, step).click();
+    else if (typeof step === 'object') await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(step.press)}`) }).locator('visible=true').first().click();
+    else await step(page);
+  }
+  await shown(page, screen.ready).waitFor({ timeout: 30_000 });
+  await settle(page);
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+type AuditRecord = { inWindow: Record<Impact, number>; whole: Record<Impact, number>; rules: Record<string, number>; contrast: string[] };
+const report: Record<string, AuditRecord> = {};
+/** Texts hidden, cut or running out of their box at 200% zoom, per screen. */
+const zoomReport: Record<string, number> = {};
+
+/** Keeps the counts of an audit for the report: in the 390×844 window, and over the whole screen. */
+function record(name: string, violations: AuditViolation[], inWindow = violations) {
+  const rules: Record<string, number> = {};
+  const contrast = new Set<string>();
+  for (const violation of violations) {
+    rules[`${violation.id} (${violation.impact})`] = violation.nodes.length;
+    for (const { colors } of violation.nodes) if (colors) contrast.add(`${colors.foreground} on ${colors.background} (${colors.ratio}:1)`);
+  }
+  report[name] = { inWindow: countByImpact(inWindow), whole: countByImpact(violations), rules, contrast: [...contrast].sort() };
+}
+
+afterAll(() => {
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  fs.writeFileSync(path.join(ARTIFACTS_DIR, 'a11y-audit.json'), `${JSON.stringify({ audits: report, zoom: zoomReport }, null, 2)}\n`);
+});
+
+function expectNoBlocking(violations: AuditViolation[], scheme: Scheme) {
+  const blocking = blockingViolations(violations, ACCEPTED_CONTRAST[scheme]);
+  if (blocking.length > 0) throw new Error(`Accessibility violations:\n${describeViolations(blocking)}`);
+}
+
+it('accepts only the named palette pairs: another low-contrast pair, or another rule, still fails', () => {
+  const node = (foreground: string, background: string) => ({
+    target: 'div',
+    html: '<div>',
+    impact: 'serious' as const,
+    colors: { foreground, background, ratio: 4.4 },
+  });
+  const contrast = (...nodes: ReturnType<typeof node>[]): AuditViolation => ({ id: 'color-contrast', impact: 'serious', help: '', nodes });
+  const named = node(lightColors.muted.toLowerCase(), lightColors.card.toLowerCase());
+  const unnamed = node(lightColors.muted.toLowerCase(), lightColors.softPrimary.toLowerCase());
+
+  expect(blockingViolations([contrast(named)], ACCEPTED_CONTRAST.light)).toEqual([]);
+  expect(blockingViolations([contrast(named, unnamed)], ACCEPTED_CONTRAST.light)).toEqual([contrast(unnamed)]);
+  // The same colours under another rule, and minor findings, are judged by their impact alone.
+  const mismatch: AuditViolation = { id: 'label-content-name-mismatch', impact: 'serious', help: '', nodes: [named] };
+  const minor: AuditViolation = { id: 'region', impact: 'moderate', help: '', nodes: [{ ...named, impact: 'moderate' }] };
+  expect(blockingViolations([mismatch, minor], ACCEPTED_CONTRAST.light)).toEqual([mismatch]);
+});
+
+const byName = screens.map((screen) => [screen.name, screen] as const);
+const settingsScreen = screens.find((screen) => screen.name === 'settings')!;
+const lecturesScreen = screens.find((screen) => screen.name === 'lectures, today')!;
+
+describe.each(schemes)('in %s mode', (scheme) => {
+  road.each(byName)('%s passes the audit', async (name, screen) => {
+    const page = await stack.newPage({ colorScheme: scheme });
+    await open(page, screen);
+    const { inWindow, whole } = await auditScreen(page);
+    record(`${name} (${scheme})`, whole, inWindow);
+    expectNoBlocking(whole, scheme);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  road('an open alert passes the audit', async () => {
+    const page = await stack.newPage({ colorScheme: scheme });
+    await open(page, settingsScreen);
+    await shown(page, 'settings-contact-support').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Contact Support' });
+    await dialog.waitFor();
+    const violations = await audit(page, dialog);
+    record(`alert dialog (${scheme})`, violations);
+    expectNoBlocking(violations, scheme);
+    await page.context().close();
+  });
+
+  road('the open date picker passes the audit', async () => {
+    const page = await stack.newPage({ colorScheme: scheme });
+    await open(page, lecturesScreen);
+    await shown(page, 'lectures-calendar').click();
+    const dialog = page.getByRole('dialog', { name: 'Choose a date' });
+    await dialog.waitFor();
+    const violations = await audit(page, dialog);
+    record(`date picker dialog (${scheme})`, violations);
+    expectNoBlocking(violations, scheme);
+    await page.context().close();
+  });
+});
+
+describe('at 200% zoom', () => {
+  road.each(byName)('%s shows every text whole', async (name, screen) => {
+    const page = await stack.newPage({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
+    await open(page, screen);
+    const unfit = await findUnfitTexts(page, ONE_LINE_BY_DESIGN);
+    zoomReport[name] = unfit.length;
+    const restore = await growToContent(page);
+    await screenshot(page, `a11y-zoom-${name}`);
+    await restore();
+    expect(unfit).toEqual([]);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  road('the dashboard shows the fee and its label whole', async () => {
+    const page = await stack.newPage({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
+    await open(page, screens.find((screen) => screen.name === 'student dashboard')!);
+    const fees = shown(page, 'summary-fees');
+    await settledText(fees, /^PENDING FEES\s+₹15,500$/);
+    for (const text of ['PENDING FEES', '₹15,500']) {
+      const box = await fees.getByText(text, { exact: true }).boundingBox();
+      expect(box?.width).toBeGreaterThan(0);
+    }
+    await page.context().close();
+  });
+});
