@@ -188,7 +188,7 @@ road("a student's featured test opens its start page, and leaving it puts the pi
   await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
 
   const featured = shown(page, 'featured-test');
-  const title = (await featured.getAttribute('aria-label')) ?? '';
+  const title = (await shown(page, 'featured-test-title').innerText()).trim();
   await featured.click();
   await settledText(shown(page, 'mcq-start'), new RegExp(`${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\s\\S]*\\d+ Questions • 30 Minutes`));
   await button(page, 'Go Back').click();
