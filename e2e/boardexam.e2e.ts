@@ -258,8 +258,6 @@ describe('the viewer away from the backend', () => {
     const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=question-bank%2F11th%2Fscience%2Fchemistry-chapterwise-english.pdf')).arrayBuffer());
     const documents = await startDocumentServer(pdf);
     const page = await newPage(dense);
-    const appRequests: string[] = [];
-    page.on('request', (request) => appRequests.push(request.url()));
     await watchViewerPages(page.context());
     try {
       const { username, password } = stack.accounts.learner;
@@ -268,8 +266,11 @@ describe('the viewer away from the backend', () => {
       const frame = await expectDrawnOnce(page, 30, '61%');
 
       expect(documents.requests).toEqual(expect.arrayContaining(['/api/pdfjs/pdf.min.mjs', '/papers/long.pdf']));
-      expect(appRequests).toEqual(expect.arrayContaining([`${stack.origin}/pdfjs/4.2.67/pdf.min.mjs`, `${stack.origin}/pdfjs/4.2.67/pdf.worker.min.mjs`]));
-      expect(appRequests.some((url) => url.startsWith(`${stack.origin}/api/pdfjs/`))).toBe(false);
+      // What the viewer's page fetched, as its own resource timing records it (the frame's requests
+      // can start before the browser driver follows its process).
+      const fetched = await frame.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+      expect(fetched).toEqual(expect.arrayContaining([`${stack.origin}/pdfjs/4.2.67/pdf.min.mjs`, `${stack.origin}/pdfjs/4.2.67/pdf.worker.min.mjs`]));
+      expect(fetched.some((url) => url.startsWith(`${stack.origin}/api/pdfjs/`))).toBe(false);
 
       const first = await frame.evaluate(() => {
         const canvas = document.querySelector('canvas')!;
