@@ -56,6 +56,15 @@ async function pickLastWeek(page: Page) {
   await shown(page, `lectures-day-${dayKey(day)}`).waitFor();
 }
 
+const toChapters: Step[] = ['bottom-nav-Subjects', 'library-tab-solutions', { press: 'View Solutions, Physics' }];
+const toSets: Step[] = ['bottom-nav-Exercise', { press: 'JEE' }, { press: 'Physics' }, { press: '2. Thermodynamics' }];
+
+/** Finishes a running test through its confirmation. */
+async function finishTest(page: Page) {
+  await shown(page, 'mcq-finish').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Finish' }).click();
+}
+
 // One line per screen: who signs in, the steps that reach it, and a test id shown once it is there.
 // A new screen joins the audit in both modes and the zoom check by a line here.
 const screens: AuditedScreen[] = [
@@ -70,6 +79,33 @@ const screens: AuditedScreen[] = [
   { name: 'test scores', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-scores'], ready: 'score-card' },
   { name: 'lectures, today', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-lectures'], ready: 'lecture-card-live' },
   { name: 'lectures, last week', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-lectures', pickLastWeek], ready: 'lecture-card-attended' },
+  { name: 'textbook library', who: 'student', steps: ['bottom-nav-Subjects'], ready: 'subject-card' },
+  { name: 'textbook library, non-Tavrix', who: 'learner', steps: ['bottom-nav-Subjects'], ready: 'subject-card' },
+  { name: 'library filters', who: 'learner', steps: ['bottom-nav-Subjects', 'library-filters'], ready: 'filter-apply' },
+  { name: 'chapters', who: 'student', steps: [...toChapters], ready: 'chapters-list' },
+  { name: 'exercises', who: 'student', steps: [...toChapters, { press: 'Mechanical Properties of Fluids' }], ready: 'exercises-list' },
+  {
+    name: 'solution, expanded',
+    who: 'student',
+    steps: [...toChapters, { press: 'Mechanical Properties of Fluids' }, { press: '1. Exercise 2.1' }, 'question-toggle'],
+    ready: 'answer-web-view',
+  },
+  { name: 'test picker, courses', who: 'student', steps: ['bottom-nav-Exercise'], ready: 'picker-rows-courses' },
+  { name: 'test picker, subjects', who: 'student', steps: ['bottom-nav-Exercise', { press: 'JEE' }], ready: 'picker-rows-subjects' },
+  { name: 'test picker, chapters', who: 'student', steps: ['bottom-nav-Exercise', { press: 'JEE' }, { press: 'Physics' }], ready: 'picker-rows-chapters' },
+  { name: 'test picker, sets', who: 'student', steps: [...toSets], ready: 'picker-rows-sets' },
+  { name: 'test start page', who: 'student', steps: [...toSets, { press: 'Thermodynamics - Set 1' }], ready: 'mcq-start' },
+  { name: 'test running', who: 'student', steps: [...toSets, { press: 'Thermodynamics - Set 1' }, 'mcq-start-button'], ready: 'question-card-0' },
+  { name: 'test review', who: 'student', steps: [...toSets, { press: 'Thermodynamics - Set 1' }, 'mcq-start-button', finishTest], ready: 'mcq-results' },
+  { name: 'board exam menu', who: 'student', steps: [{ press: 'Board Exam' }], ready: 'board-menu-pyqs' },
+  { name: 'paper patterns', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-paper-pattern'], ready: 'board-pdf-item' },
+  { name: 'previous year papers', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-pyqs'], ready: 'board-pyq-item' },
+  { name: 'board exam class question', who: 'learner', steps: ['board-section-paper-pattern'], ready: 'board-class-12th' },
+  { name: 'board exam stream question', who: 'learner', steps: ['board-section-paper-pattern', 'board-class-12th'], ready: 'board-stream-Science' },
+  { name: 'chapter weightage', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-ChapterWeightage'], ready: 'weightage-subject' },
+  { name: 'chapter weightage, class question', who: 'learner', steps: ['board-section-chapter-weightage'], ready: 'weightage-class-12th' },
+  { name: 'chapter list', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-ChapterWeightage', 'weightage-subject'], ready: 'chapter-weightage' },
+  { name: 'PDF viewer', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-paper-pattern', 'board-pdf-item'], ready: 'pdf-viewer' },
 ];
 
 /**
