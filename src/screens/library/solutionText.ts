@@ -1,15 +1,7 @@
 import type { ExerciseQuestion } from '../../api/records';
+import { decodeBasicEntities } from '../../web/entities';
 
 // Plain text for the collapsed question cards, and what a card shows when expanded.
-
-const ENTITIES: readonly [entity: string, character: string][] = [
-  ['&nbsp;', ' '],
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-];
 
 /**
  * The plain-text preview of a solution fragment: images and tables as " [image] " and " [table] ",
@@ -17,14 +9,13 @@ const ENTITIES: readonly [entity: string, character: string][] = [
  * most one blank line in a row, trimmed.
  */
 export function stripHtmlTags(html: string | null | undefined): string {
-  let text = String(html ?? '')
+  const text = String(html ?? '')
     .replace(/<img[^>]*>/gi, ' [image] ')
     .replace(/<table[\s\S]*?<\/table\s*>/gi, ' [table] ')
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div|li)>/gi, '\n')
     .replace(/<[^>]+>/g, '');
-  for (const [entity, character] of ENTITIES) text = text.split(entity).join(character);
-  return text.replace(/\n{3,}/g, '\n\n').trim();
+  return decodeBasicEntities(text).replace(/\n{3,}/g, '\n\n').trim();
 }
 
 /** Markup that shows something even without text: an image, or a table or its rows and cells. */

@@ -1,5 +1,6 @@
 import type { McqQuestion } from '../../api/records';
 import { getContentBaseUrl } from '../../api/transport';
+import { decodeBasicEntities } from '../../web/entities';
 import { normalizeImageSource } from '../../web/html';
 
 // Test questions and options arrive as HTML fragments. The test screen draws them natively, so each
@@ -17,16 +18,6 @@ const ANY_IMAGE_TAG = /<img[^>]*>/gi;
 const LINE_BREAK_TAG = /<br\s*\/?\s*>/gi;
 const BLOCK_END_TAG = /<\/(?:p|div|li|h[1-6])\s*>/gi;
 const ANY_TAG = /<[^>]+>/g;
-
-// Replaced in this order, case-sensitively ("&amp;lt;" therefore ends as "<").
-const BASIC_ENTITIES: readonly [string, string][] = [
-  ['&nbsp;', ' '],
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-];
 
 // Named references that editors commonly write into maths and science questions. Anything not
 // listed stays as written.
@@ -61,13 +52,12 @@ function decodeCharacterReferences(text: string): string {
  * line is kept between paragraphs and the ends are trimmed.
  */
 export function stripHtmlTags(html: string): string {
-  let text = html
+  const text = html
     .replace(ANY_IMAGE_TAG, ' ')
     .replace(LINE_BREAK_TAG, '\n')
     .replace(BLOCK_END_TAG, '\n')
     .replace(ANY_TAG, '');
-  for (const [entity, character] of BASIC_ENTITIES) text = text.split(entity).join(character);
-  return decodeCharacterReferences(text).replace(/\n{3,}/g, '\n\n').trim();
+  return decodeCharacterReferences(decodeBasicEntities(text)).replace(/\n{3,}/g, '\n\n').trim();
 }
 
 /**
