@@ -1,6 +1,5 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -14,6 +13,7 @@ import type { BottomNavKey } from '../app/routes';
 import { useTheme, useThemedStyles, type Palette } from '../theme';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import { BottomNav } from './BottomNav';
+import { themedRefreshControl } from './themedRefreshControl';
 import { useScreenFocus } from './useScreenFocus';
 
 /** Pull-to-refresh: either the flag and action (drawn in the palette) or a ready RefreshControl. */
@@ -48,13 +48,7 @@ export function ScreenLayout({
     refreshControl === undefined || isValidElement(refreshControl) ? (
       refreshControl
     ) : (
-      <RefreshControl
-        refreshing={refreshControl.refreshing}
-        onRefresh={refreshControl.onRefresh}
-        tintColor={colors.primary}
-        colors={[colors.primary]}
-        progressBackgroundColor={colors.surface}
-      />
+      themedRefreshControl(refreshControl, colors)
     );
 
   return (

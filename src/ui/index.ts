@@ -11,6 +11,7 @@ export { ScreenLayout, type ScreenLayoutProps, type ScreenRefresh } from './Scre
 export { SectionTitle } from './SectionTitle';
 export { spokenLabel } from './spokenLabel';
 export { TextGap } from './TextGap';
+export { themedRefreshControl } from './themedRefreshControl';
 export { useBottomNav } from './useBottomNav';
 export { useScreenFocus } from './useScreenFocus';
 export { TEXT_COLUMN_MIN_WIDTH, wrappingFigure, wrappingRow, wrappingText } from './wrapping';

@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getTestScores } from '../../api';
 import type { TestScore } from '../../api/records';
@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { AppCard, Icon, ScreenIntro, ScreenLayout, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
+import { AppCard, Icon, ScreenIntro, ScreenLayout, themedRefreshControl, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
 import { formatScoreDate, formatScoreFraction, formatTabSwitches, formatTimeTaken } from './scoreText';
 
 /** Below this width a stat box takes a line of its own (two side by side need a 330-wide card at most). */
@@ -41,15 +41,7 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={7}
-        refreshControl={
-          <RefreshControl
-            refreshing={pull.refreshing}
-            onRefresh={pull.onRefresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={themedRefreshControl(pull, colors)}
         ListHeaderComponent={
           <ScreenIntro title="All Test Scores" lead="Review every submitted test with marks, date, and tab-switch history." style={styles.intro} />
         }

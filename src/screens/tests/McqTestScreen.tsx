@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { submitTestScore } from '../../api/account';
@@ -12,6 +12,7 @@ import { showAlert, type AlertButton } from '../../platform/alerts';
 import { onHardwareBack } from '../../platform/backHandler';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
+import { themedRefreshControl } from '../../ui';
 import { preparseQuestions } from './htmlBlocks';
 import { answeredCount, buildSubmission, calculateScore, elapsedSecs, progressPercent, UNANSWERED_TITLE, unansweredMessage } from './mcqSession';
 import { ResultsHeader, StartPage, TestButton, TestTopBar } from './McqTestParts';
@@ -210,15 +211,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
         extraData={answers}
         {...LAZY_LIST}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={pull.refreshing}
-            onRefresh={pull.onRefresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={themedRefreshControl(pull, colors)}
         ListFooterComponent={<TestButton label="Finish Test" icon="checkmark-done" onPress={onFinishPress} testID="mcq-finish" />}
         testID="mcq-question-list"
       />
