@@ -103,3 +103,9 @@ export async function recordLaunch(page: Page): Promise<void> {
 export function launchMarks(page: Page): Promise<LaunchMarks> {
   return page.evaluate(() => (window as unknown as { __launch: LaunchMarks }).__launch);
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The shown button whose spoken name is `text`, or begins with it followed by more after a comma (a row's subtitle). */
+export const buttonNamed = (page: Page, text: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(text)}(, |$)`) }).locator('visible=true').first();

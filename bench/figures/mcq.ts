@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp } from '../../e2e/harness';
-import { settledText, shown, submitLogin } from '../../e2e/roads';
+import { buttonNamed, settledText, shown, submitLogin } from '../../e2e/roads';
 import { longestTask, median, ms, observeLongTasks, resetLongTasks, type BenchContext, type Figure, type FigureRow } from '../figure';
 
 // The 200-question set in the browser: how long "Start Test" takes to draw the first question, and
@@ -11,7 +11,6 @@ const RUNS = 3;
 const LONG_SET = 'Thermodynamics - Full Mock';
 const QUESTIONS = 200;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 
 async function openLongSet(context: BenchContext): Promise<Page> {
   const page = await context.newPage();
@@ -20,7 +19,7 @@ async function openLongSet(context: BenchContext): Promise<Page> {
   const { ttid, password } = context.accounts.studentWithoutClass;
   await submitLogin(page, 'tavrix', ttid, password);
   await shown(page, 'bottom-nav-Exercise').click({ timeout: 30_000 });
-  for (const row of ['JEE', 'Physics', '2. Thermodynamics', LONG_SET]) await button(page, row).click();
+  for (const row of ['JEE', 'Physics', '2. Thermodynamics', LONG_SET]) await buttonNamed(page, row).click();
   await settledText(shown(page, 'mcq-start-meta'), new RegExp(`^${QUESTIONS} Questions`));
   return page;
 }
@@ -48,7 +47,7 @@ async function timeToFirstQuestion(page: Page): Promise<number> {
       );
     });
   });
-  await button(page, 'Start Test').click();
+  await buttonNamed(page, 'Start Test').click();
   return page.evaluate(() => (window as unknown as { __firstQuestion: Promise<number> }).__firstQuestion);
 }
 
