@@ -3,3 +3,4 @@ export { CacheKeys } from './cacheKeys';
 export { CacheTTL } from './ttl';
 export { useCachedFetch, type CachedFetchOptions, type CachedFetchResult } from './useCachedFetch';
 export { usePullToRefresh, type PullToRefresh } from './usePullToRefresh';
+export { useSelectionList, type SelectionList } from './useSelectionList';
