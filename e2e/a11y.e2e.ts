@@ -115,10 +115,15 @@ const screens: AuditedScreen[] = [
  */
 const ONE_LINE_BY_DESIGN = ['next-lecture-subject', 'next-lecture-faculty', 'featured-test-title', 'marquee-row'];
 
-/** Waits until no spinner is shown, so the audit sees the screen's content rather than its loading state. */
+/**
+ * Waits until no spinner is shown, so the audit sees the screen's content rather than its loading
+ * state. A spinner is a progress bar without a value; one with a value (the running test's bar of
+ * answered questions) shows how far something has come and stays.
+ */
 async function settle(page: Page) {
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[role="progressbar"]')].every((node) => (node as HTMLElement).offsetParent === null),
+    () =>
+      [...document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].every((node) => (node as HTMLElement).offsetParent === null),
     undefined,
     { timeout: 30_000 },
   );
