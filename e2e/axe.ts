@@ -147,6 +147,14 @@ export function blockingViolations(
     .filter((violation) => violation.nodes.length > 0);
 }
 
+/**
+ * What fails a road in an audit of what the page shows now (or inside `scope`): serious and
+ * critical findings, less the contrast of the palette pairs accepted in `scheme`.
+ */
+export async function blockingFindings(page: Page, scheme: 'light' | 'dark', scope?: Locator): Promise<AuditViolation[]> {
+  return blockingViolations(await audit(page, scope), ACCEPTED_CONTRAST[scheme]);
+}
+
 /** A readable account of violations for a failure message. */
 export function describeViolations(violations: readonly AuditViolation[]): string {
   return violations
