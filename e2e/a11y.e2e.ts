@@ -109,16 +109,22 @@ const screens: AuditedScreen[] = [
 ];
 
 /**
- * Texts kept to one line on purpose, which may end in an ellipsis under large text (but not vanish):
- * the dashboard's next-lecture subject and faculty and the featured test titles, and the
- * announcement strip, which runs on past its pill by design.
+ * Texts cut short on purpose, which may end in an ellipsis under large text (but not vanish): kept
+ * to one line, the dashboard's next-lecture subject and faculty and the featured test titles; kept
+ * to three, the preview of a closed solution card; and the announcement strip, which runs on past
+ * its pill by design.
  */
-const ONE_LINE_BY_DESIGN = ['next-lecture-subject', 'next-lecture-faculty', 'featured-test-title', 'marquee-row'];
+const CUT_BY_DESIGN = ['next-lecture-subject', 'next-lecture-faculty', 'featured-test-title', 'question-preview', 'marquee-row'];
 
-/** Waits until no spinner is shown, so the audit sees the screen's content rather than its loading state. */
+/**
+ * Waits until no spinner is shown, so the audit sees the screen's content rather than its loading
+ * state. A spinner is a progress bar without a value; one with a value (the running test's bar of
+ * answered questions) shows how far something has come and stays.
+ */
 async function settle(page: Page) {
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[role="progressbar"]')].every((node) => (node as HTMLElement).offsetParent === null),
+    () =>
+      [...document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].every((node) => (node as HTMLElement).offsetParent === null),
     undefined,
     { timeout: 30_000 },
   );
@@ -233,7 +239,7 @@ describe('at 200% zoom', () => {
   road.each(byName)('%s shows every text whole', async (name, screen) => {
     const page = await stack.newPage({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
     await open(page, screen);
-    const unfit = await findUnfitTexts(page, ONE_LINE_BY_DESIGN);
+    const unfit = await findUnfitTexts(page, CUT_BY_DESIGN);
     zoomReport[name] = unfit.length;
     const restore = await growToContent(page);
     await screenshot(page, `a11y-zoom-${name}`);

@@ -35,6 +35,8 @@ const ACCEPTED_PALETTE_PAIRS: readonly [foreground: keyof Palette, background: k
   ['muted', 'surface'],
   // The sign-out button's label, dark palette: 2.44:1.
   ['white', 'danger'],
+  // The "Answer" label of an open solution card, light palette: 4.08:1.
+  ['success', 'card'],
 ];
 
 const pairsOf = (palette: Palette): ColorPair[] =>
@@ -143,6 +145,14 @@ export function blockingViolations(
       ),
     }))
     .filter((violation) => violation.nodes.length > 0);
+}
+
+/**
+ * What fails a road in an audit of what the page shows now (or inside `scope`): serious and
+ * critical findings, less the contrast of the palette pairs accepted in `scheme`.
+ */
+export async function blockingFindings(page: Page, scheme: 'light' | 'dark', scope?: Locator): Promise<AuditViolation[]> {
+  return blockingViolations(await audit(page, scope), ACCEPTED_CONTRAST[scheme]);
 }
 
 /** A readable account of violations for a failure message. */

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { blockingFindings } from './axe';
 import { api, errorsOf, launchBrowser, newPage, screenshot, startStack } from './harness';
 import { openViewerAt, pressViewerButton, settledViewer, shownPages, viewerFrame, viewerLog, watchViewerPages } from './pdfViewer';
 import { road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
@@ -19,20 +18,6 @@ beforeAll(async () => {
 afterAll(() => stack?.stop());
 
 const schemes = ['light', 'dark'] as const;
-const AXE = fs.readFileSync(path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-
-/** Serious accessibility findings on the shown screen, apart from the palette's muted text on tints. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
-      .map((v) => `${v.id} (${v.nodes.length})`);
-  });
-}
-
 const text = (page: Page, testId: string) => settledText(shown(page, testId), /\S/);
 
 /** The pages of a document, drawn one at a time in order, each once, all at one scale. */
@@ -59,7 +44,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     expect(await text(page, 'board-gate-prompt')).toBe('Choose your class to continue.');
     expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
     await screenshotWhole(page, `boardexam-gate-class-${colorScheme}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
     await shown(page, 'board-class-12th').click();
     expect(await text(page, 'board-gate-prompt')).toBe('Class 12th • Choose your course');
     await screenshotWhole(page, `boardexam-gate-stream-${colorScheme}`);
@@ -71,7 +56,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     const titles = await page.locator('[data-testid="board-pdf-item"]:visible').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
     expect(titles.map((title) => title?.split(',')[0])).toEqual(body.data.map((item) => (/math/i.test(item.subject) ? 'Maths' : item.subject.trim())));
     await screenshotWhole(page, `boardexam-paper-patterns-${colorScheme}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
     // Physics, 3 pages: drawn one page at a time, in order.
     await page.locator('[data-testid="board-pdf-item"]:visible').first().click();
@@ -123,7 +108,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await page.getByRole('button', { name: 'Board Exam', exact: true }).first().click();
     await shown(page, 'board-menu-pyqs').waitFor();
     await screenshotWhole(page, `boardexam-menu-${colorScheme}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
     await shown(page, 'board-menu-question-bank').click();
     expect(await text(page, 'board-selection')).toBe('12th • Science');
@@ -148,7 +133,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await shown(page, 'board-year-2026').click();
     await page.locator('[data-testid="board-pyq-item"]:visible').nth(years[0][1] - 1).waitFor();
     await screenshotWhole(page, `boardexam-pyqs-${colorScheme}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
     expect(errorsOf(page)).toEqual([]);
     await page.context().close();
   });
@@ -167,7 +152,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     const names = await page.locator('[data-testid="weightage-subject"]:visible').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')?.split(',')[0]));
     expect(names).toEqual(reply.subjects.map((s) => s.name));
     await screenshotWhole(page, `boardexam-weightage-${colorScheme}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
     await page.locator('[data-testid="weightage-subject"]:visible').first().click();
     await page.locator('[data-testid="chapter-row"]:visible').nth(4).waitFor();
@@ -176,7 +161,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     const bars = await page.locator('[data-testid="chapter-weightage-bar"]:visible').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
     expect(bars).toEqual(['Weightage 13%', 'Weightage 15%', 'Weightage 7%', 'Weightage 0%']);
     await screenshotWhole(page, `boardexam-chapters-${colorScheme}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
     expect(errorsOf(page)).toEqual([]);
     await page.context().close();
   });

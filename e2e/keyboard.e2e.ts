@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { errorsOf, openApp, screenshot, startStack } from './harness';
-import { road, shown } from './roads';
+import { road, settledText, shown } from './roads';
 
-// The app by keyboard alone: signing in, an alert closed with Escape, the date picker, and the
-// bottom bar walked with Tab and Enter; after each move the road checks where focus has landed.
+// The app by keyboard alone: signing in, an alert closed with Escape, the date picker, the bottom
+// bar walked with Tab and Enter, and a test picked, answered and finished; after each move the road
+// checks where focus has landed.
 
 type Stack = Awaited<ReturnType<typeof startStack>>;
 let stack: Stack;
@@ -42,9 +43,13 @@ async function press(page: Page, key: string): Promise<Focus> {
   return focus;
 }
 
-/** Tabs forward until the control with this test id (or spoken name) has focus, checking each stop on the way. */
-async function tabTo(page: Page, target: string | { name: string }, limit = 30): Promise<void> {
-  const reached = (focus: Focus) => (typeof target === 'string' ? focus.testId === target : focus.name === target.name);
+/**
+ * Tabs forward until the control with this test id (or spoken name, or a name matching a pattern)
+ * has focus, checking each stop on the way.
+ */
+async function tabTo(page: Page, target: string | { name: string | RegExp }, limit = 30): Promise<void> {
+  const reached = (focus: Focus) =>
+    typeof target === 'string' ? focus.testId === target : typeof target.name === 'string' ? focus.name === target.name : target.name.test(focus.name);
   for (let step = 0; step < limit; step += 1) {
     if (reached(await press(page, 'Tab'))) return;
   }
@@ -155,6 +160,67 @@ road('the date picker takes the keyboard while open and gives focus back to the 
   await page.keyboard.press('Escape');
   await page.locator('[data-testid="date-picker"]').waitFor({ state: 'detached' });
   await expectFocusOn(page, 'lectures-calendar');
+
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});
+
+road('a keyboard user picks a test, answers with Enter and finishes it through the confirmation', async () => {
+  const page = await stack.newPage();
+  await openApp(page);
+  await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
+  const { ttid, password } = stack.accounts.scienceStudent;
+  await shown(page, 'login-ttid').fill(ttid);
+  await shown(page, 'login-password').fill(password);
+  await shown(page, 'login-password').press('Enter');
+  await expectFocusOn(page, 'dashboard-greeting');
+
+  // Each step of the picker replaces its rows; Tab goes on to the next step's rows.
+  await tabTo(page, 'bottom-nav-Exercise');
+  await page.keyboard.press('Enter');
+  await shown(page, 'picker-rows-courses').waitFor();
+  for (const [row, next] of [
+    [/^JEE,/, 'picker-rows-subjects'],
+    [/^Physics,/, 'picker-rows-chapters'],
+    [/^2\. Thermodynamics,/, 'picker-rows-sets'],
+  ] as const) {
+    await tabTo(page, { name: row });
+    await page.keyboard.press('Enter');
+    await shown(page, next).waitFor();
+  }
+  await tabTo(page, { name: /^Thermodynamics - Set 1,/ });
+  await page.keyboard.press('Enter');
+
+  // Focus follows into the test's start page, then into the running test when the start page goes.
+  await shown(page, 'mcq-start-button').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  expect((await focused(page)).name).toBe('Thermodynamics - Set 1');
+  await tabTo(page, 'mcq-start-button', 3);
+  await page.keyboard.press('Enter');
+  await shown(page, 'question-card-0').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  expect((await focused(page)).name).toBe('Thermodynamics - Set 1');
+
+  // The options are radio buttons, each a Tab stop; Enter chooses the focused one.
+  expect((await press(page, 'Tab')).testId).toBe('question-0-option-0');
+  expect((await press(page, 'Tab')).testId).toBe('question-0-option-1');
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="question-0-option-1"][aria-checked="true"]:visible').waitFor();
+  expect(await shown(page, 'question-0-option-0').getAttribute('aria-checked')).toBe('false');
+  await settledText(shown(page, 'mcq-progress-line'), /^1\/5 answered$/);
+  await screenshot(page, 'keyboard-test-option');
+
+  // "Finish Test" asks first; its "Finish" ends the test and focus lands on the results.
+  await tabTo(page, 'mcq-finish', 60);
+  await page.keyboard.press('Enter');
+  const confirm = page.getByRole('alertdialog', { name: 'Unanswered Questions' });
+  await confirm.waitFor();
+  expect((await focused(page)).name).toBe('Cancel');
+  expect((await press(page, 'Tab')).name).toBe('Finish');
+  await page.keyboard.press('Enter');
+  await shown(page, 'mcq-results').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  expect((await focused(page)).name).toBe('Test Complete');
 
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();

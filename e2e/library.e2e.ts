@@ -1,7 +1,6 @@
-import path from 'node:path';
-
 import type { Frame, Locator, Page } from 'playwright-core';
 
+import { blockingFindings } from './axe';
 import { errorsOf, screenshot, startStack } from './harness';
 import { road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
 
@@ -35,20 +34,6 @@ async function screenshotCard(page: Page, card: Locator, name: string): Promise<
   await card.evaluate((node) => node.scrollIntoView({ block: 'start' }));
   await screenshot(page, name);
   await page.setViewportSize(viewport);
-}
-
-type AxeIssue = { id: string; impact: string; nodes: { target: string[]; html: string }[] };
-
-/** Serious and critical findings of an accessibility audit of what is shown now. */
-async function auditIssues(page: Page): Promise<AxeIssue[]> {
-  await page.addScriptTag({ path: path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeIssue[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((n) => ({ target: n.target, html: n.html })) }));
-  });
-  // The palette's muted text on its tinted surfaces is a known, accepted contrast finding.
-  return violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast');
 }
 
 /** Waits until `read` gives what `check` accepts, and returns it. */
@@ -106,7 +91,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await subjectCard(page, 'Chemistry').getByTestId('subject-cover').waitFor();
     expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
     await screenshotWhole(page, `library-subjects-student-${colorScheme}`);
-    expect(await auditIssues(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
     await physics.getByRole('button', { name: /^View Solutions, Physics/ }).click();
     await settledText(shown(page, 'chapters-list'), /Mechanical Properties of Fluids/);
@@ -116,7 +101,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await expect(settledText(shown(page, 'exercises-context'), /./)).resolves.toBe('Physics | 12th | Science');
     await settledText(shown(page, 'exercises-list'), /1\. Exercise 2\.1[\s\S]*2\. Revision Drill/);
     await screenshotWhole(page, `library-exercises-${colorScheme}`);
-    expect(await auditIssues(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
     await button(page, '1. Exercise 2.1').click();
     await settledText(shown(page, 'solution-count'), /^2 questions$/);
@@ -164,7 +149,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     expect(Math.abs(grown.drawn - grown.content)).toBeLessThanOrEqual(1);
 
     await screenshotCard(page, first, `library-solution-open-${colorScheme}`);
-    expect(await auditIssues(page)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
     // Collapsing discards the pages.
     await first.getByTestId('question-toggle').click();
@@ -225,7 +210,7 @@ road('a registered user filters the catalogue to one class and stream and opens 
   await expect(shown(page, 'filter-Stream-Commerce').getAttribute('aria-pressed')).resolves.toBe('true');
   await page.locator('[role="dialog"][aria-label="Filter Textbooks"]').waitFor();
   await screenshot(page, 'library-filters-light');
-  expect(await auditIssues(page)).toEqual([]);
+  expect(await blockingFindings(page, 'light')).toEqual([]);
   await shown(page, 'filter-apply').click();
   await dialog.waitFor({ state: 'detached' });
 

@@ -1,6 +1,6 @@
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
+import { blockingFindings } from './axe';
 import { api, errorsOf, openApp, screenshot, startStack } from './harness';
 import { road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
 
@@ -47,29 +47,6 @@ async function leaveAndReturn(page: Page): Promise<void> {
   }
 }
 
-const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
-const MUTED = { light: '#6f6678', dark: '#b7acc5' } as const;
-
-/**
- * Serious and critical findings of axe on what is shown now, less two known ones that are not this
- * road's: the palette's muted text on tinted surfaces, and the shared list row, whose label is its
- * title while it also shows a subtitle and a chevron.
- */
-async function seriousFindings(page: Page, colorScheme: keyof typeof MUTED): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  return page.evaluate(async (muted) => {
-    type Node = { target: string[]; html: string; any: { data?: { fgColor?: string } }[] };
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    const known = (id: string, node: Node) =>
-      (id === 'color-contrast' && node.any.some((check) => check.data?.fgColor === muted)) ||
-      (id === 'label-content-name-mismatch' && (document.querySelector(node.target[0])?.textContent ?? '').trim().endsWith('>'));
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.filter((node) => !known(v.id, node)).map((node) => `${v.id}: ${node.html.slice(0, 200)}`));
-  }, MUTED[colorScheme]);
-}
-
 /** Scrolls the list under the pointer with the wheel, as a user would, until `lastTestId` is drawn and the list stops moving. */
 async function scrollToEnd(page: Page, lastTestId: string): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
@@ -99,7 +76,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await button(page, 'JEE').waitFor();
     expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
     await screenshot(page, `mcq-picker-courses-${colorScheme}`);
-    expect(await seriousFindings(page, colorScheme)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
     await button(page, 'JEE').click();
     await settledText(shown(page, 'picker-section'), /^Choose Subject\s+JEE course subjects$/);
@@ -129,7 +106,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await settledText(shown(page, 'mcq-progress-line'), /^4\/5 answered$/);
     await shown(page, 'question-card-0').scrollIntoViewIfNeeded();
     await screenshot(page, `mcq-test-${colorScheme}`);
-    expect(await seriousFindings(page, colorScheme)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
     // One departure: a warning with its count, and the count on the progress line.
     await leaveAndReturn(page);
@@ -152,7 +129,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await shown(page, 'review-2-option-0-wrong').waitFor();
     await shown(page, 'review-2-option-3-correct').waitFor();
     await screenshot(page, `mcq-review-${colorScheme}`);
-    expect(await seriousFindings(page, colorScheme)).toEqual([]);
+    expect(await blockingFindings(page, colorScheme)).toEqual([]);
     await shown(page, 'review-card-2').scrollIntoViewIfNeeded();
     await screenshot(page, `mcq-review-wrong-${colorScheme}`);
     // The review draws lazily: the last card comes with scrolling.

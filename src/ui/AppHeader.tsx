@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useThemedStyles, type Palette } from '../theme';
 import { Icon, iconLabel, type IconName } from './Icon';
 import { appImages } from './images';
+import { wrappingRow, wrappingText } from './wrapping';
 
 export type AppHeaderProps = {
   title?: string;
@@ -102,7 +103,9 @@ const makeStyles = (c: Palette) =>
       paddingVertical: ROW_PADDING_Y,
       backgroundColor: c.background,
     },
-    left: { flexGrow: 1, flexShrink: 1, minHeight: HEADER_TOUCH_SIZE, flexDirection: 'row', alignItems: 'center', gap: 10 },
+    // A title with too little room beside the back button and logo (a long word under large text)
+    // moves onto a line of its own below them.
+    left: { ...wrappingRow, alignContent: 'center', flexGrow: 1, flexShrink: 1, minHeight: HEADER_TOUCH_SIZE, gap: 10 },
     right: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
     // With no button the space is drawn out of the flow, so under large text it never wraps onto a
     // line of its own; the left group keeps the row as high as the space.
@@ -117,7 +120,7 @@ const makeStyles = (c: Palette) =>
     iconWell: { backgroundColor: c.softPrimary },
     pressed: { opacity: 0.75 },
     logo: { width: 34, height: 34, borderRadius: 10 },
-    title: { flexShrink: 1, fontSize: 24, fontWeight: '800', color: c.primary, textAlign: 'left' },
+    title: { ...wrappingText, fontSize: 24, fontWeight: '800', color: c.primary, textAlign: 'left' },
     textButton: {
       minHeight: HEADER_TOUCH_SIZE,
       paddingHorizontal: 12,

@@ -6,15 +6,16 @@ import { focusShownScreen } from '../platform/screenFocus';
 
 /**
  * Keyboard focus follows the user to this screen whenever it is shown (see focusShownScreen). Put the
- * returned ref on the screen's outermost view. Outside a navigator (component tests) it only acts
- * when first shown.
+ * returned ref on the screen's outermost view. A screen that shows several views in turn (a test's
+ * start page, the test, its results) names the current one in `view`: focus follows into each view
+ * that replaces the one holding it. Outside a navigator (component tests) it only acts when shown.
  */
-export function useScreenFocus() {
+export function useScreenFocus(view?: string) {
   const screen = useRef<View>(null);
   const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('focus', () => focusShownScreen(screen.current)), [navigation]);
   useEffect(() => {
     focusShownScreen(screen.current);
-    return navigation?.addListener('focus', () => focusShownScreen(screen.current));
-  }, [navigation]);
+  }, [view]);
   return screen;
 }

@@ -2,11 +2,21 @@
 // subjects), the loading line and the empty-state card. Each takes a size factor (1 by default)
 // that the weightage screen sets from the window width.
 
-import { useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type LayoutRectangle,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, type IconName } from '../../ui';
+import { Icon, wrappingFigure, wrappingRow, wrappingText, type IconName } from '../../ui';
 
 /** Styles built for the palette and a size factor, rebuilt only when either changes. */
 export function useScaledStyles<T>(make: (colors: Palette, scale: number) => T, scale: number): T {
@@ -28,33 +38,44 @@ type OptionCardProps = {
 export function OptionCard({ title, subtitle, icon, badge, onPress, scale = 1, testID }: OptionCardProps) {
   const styles = useScaledStyles(makeStyles, scale);
   const { colors } = useTheme();
+  // Where the badge's tile was laid out: beside the words, or above them under large text.
+  const [badgeTile, setBadgeTile] = useState<LayoutRectangle>();
+  const onBadgeTileLayout = (event: LayoutChangeEvent) => setBadgeTile(event.nativeEvent.layout);
   const card = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, badge !== undefined && styles.cardWithBadge, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}
     >
       {icon ? (
         <View style={styles.well}>
           <Icon name={icon} size={Math.round(24 * scale)} />
         </View>
+      ) : badge !== undefined ? (
+        <View style={styles.well} onLayout={onBadgeTileLayout} />
       ) : null}
-      <TitleLines title={title} lines={subtitle ? [subtitle] : []} titleStyle={styles.title} lineStyle={styles.subtitle} />
-      <Icon name="chevron-forward" size={Math.round(20 * scale)} color={colors.muted} />
+      <TitleLines title={title} lines={subtitle ? [subtitle] : []} titleStyle={styles.title} lineStyle={styles.subtitle} style={wrappingText} />
+      <Icon name="chevron-forward" size={Math.round(20 * scale)} color={colors.muted} style={wrappingFigure} />
     </Pressable>
   );
   if (badge === undefined) return card;
-  // The badge repeats the title's first letters: drawn over the card, outside the button (whose
-  // name is its words) and letting presses through to it.
+  // The badge's letters repeat the title's first letters: drawn over the tile, outside the button
+  // (whose visible words are then its name) and letting presses through to it.
   return (
     <View>
       {card}
-      <View pointerEvents="none" aria-hidden style={styles.badgeLayer}>
-        <View style={styles.well}>
-          <Text style={styles.badge}>{badge}</Text>
-        </View>
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[
+          styles.badgeLayer,
+          badgeTile ? { left: badgeTile.x, top: badgeTile.y, width: badgeTile.width, height: badgeTile.height } : styles.badgeLayerBeside,
+        ]}
+      >
+        <Text style={styles.badge}>{badge}</Text>
       </View>
     </View>
   );
@@ -121,9 +142,9 @@ export function Heading({ children, scale = 1 }: { children: ReactNode; scale?: 
 
 export const makeStyles = (c: Palette, s: number) =>
   StyleSheet.create({
+    // Under large text the words move below the icon, and the chevron below the words.
     card: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...wrappingRow,
       gap: 14 * s,
       backgroundColor: c.card,
       borderRadius: 18 * s,
@@ -133,8 +154,9 @@ export const makeStyles = (c: Palette, s: number) =>
       borderColor: withAlpha(c.border, 0.6),
       boxShadow: `0px 4px 14px ${withAlpha(c.primary, 0.08)}`,
     },
-    cardWithBadge: { paddingLeft: (14 + 46 + 14) * s, minHeight: (46 + 28) * s },
-    badgeLayer: { position: 'absolute', top: 0, bottom: 0, left: 1 + 14 * s, justifyContent: 'center' },
+    badgeLayer: { position: 'absolute', width: 46 * s, alignItems: 'center', justifyContent: 'center' },
+    // Until the tile has been laid out: where it stands beside the words, centred in the card.
+    badgeLayerBeside: { top: 0, bottom: 0, left: 1 + 14 * s },
     pressed: { opacity: 0.88 },
     well: {
       width: 46 * s,

@@ -12,6 +12,7 @@ import type { BoardPdfItem, PyqItem, User } from '../../api/records';
 import { cache } from '../../cache';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { BoardExamScreen } from './BoardExamScreen';
 import { StandIn, renderStack } from './testing/stack';
 
@@ -73,6 +74,7 @@ describe('BoardExamScreen for a registered user', () => {
     expect(screen.getAllByText('Paper Pattern')).toHaveLength(2);
     expect(lead('board-gate-prompt')).toBe('Choose your class to continue.');
     expect(getBoardExamPaperPatterns).not.toHaveBeenCalled();
+    expectEveryControlNamed();
 
     await press('board-class-12th');
     expect(lead('board-gate-prompt')).toBe('Class 12th • Choose your course');
@@ -85,6 +87,7 @@ describe('BoardExamScreen for a registered user', () => {
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['Physics, English • Science, Open PDF', 'Maths, English, Open PDF']);
     expect(within(cards[0]).getByText('Physics')).toBeTruthy();
     expect(within(cards[0]).getByText('English • Science', { includeHiddenElements: true })).toBeTruthy();
+    expectEveryControlNamed();
     expect(stack.current()?.params).toMatchObject({ standard: '12th', stream: 'Science' });
   });
 
@@ -199,6 +202,7 @@ describe('BoardExamScreen for a student', () => {
 
   it('opens the weightage screen from the menu', async () => {
     const stack = await openHub(student({ standard: '12th' }));
+    expectEveryControlNamed();
     await press('board-menu-ChapterWeightage');
     expect(stack.current()?.name).toBe('ChapterWeightage');
     expect(stack.current()?.params).toBeUndefined();
@@ -228,6 +232,7 @@ describe('BoardExamScreen PYQs', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     expect(selected()).toEqual(['2026']);
     expect(screen.getByText('Year 2026')).toBeTruthy();
+    expectEveryControlNamed();
 
     await press('board-year-2025');
     expect(getBoardExamPyqs).toHaveBeenLastCalledWith('2025');

@@ -13,7 +13,7 @@ import { CacheKeys, CacheTTL } from '../../cache';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, ScreenLayout, type IconName } from '../../ui';
+import { Icon, ScreenLayout, wrappingRow, wrappingText, type IconName } from '../../ui';
 import { EmptyCard, Heading, Lead, LoadingNote, OptionCard, TitleLines } from './BoardExamParts';
 import { STREAM_OPTIONS } from './classChoice';
 import {
@@ -204,7 +204,7 @@ function YearChips({ year, onChoose }: { year: string; onChoose: (year: string) 
         return (
           <Pressable
             key={chip.year}
-            role="tab"
+            accessibilityRole="tab"
             aria-selected={selected}
             accessibilityLabel={chip.label === chip.year ? chip.label : `${chip.label}, ${chip.year}`}
             onPress={() => onChoose(chip.year)}
@@ -319,9 +319,10 @@ const makeStyles = (c: Palette) =>
       borderTopColor: withAlpha(c.border, 0.8),
     },
     openText: { fontSize: 14, fontWeight: '800', color: c.primary },
-    pyqButtons: { flexDirection: 'row', gap: 10 },
+    // Side by side while both fit; under large text one below the other.
+    pyqButtons: { ...wrappingRow, gap: 10 },
     pyqButton: {
-      flex: 1,
+      ...wrappingText,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
@@ -331,5 +332,5 @@ const makeStyles = (c: Palette) =>
       borderRadius: 12,
       backgroundColor: c.softPrimary,
     },
-    pyqButtonText: { fontSize: 14, fontWeight: '800', color: c.primary },
+    pyqButtonText: { flexShrink: 1, fontSize: 14, fontWeight: '800', color: c.primary },
   });

@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { getChapters } from '../../api/content';
 import type { Chapter } from '../../api/records';
 import { cache } from '../../cache';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { ChapterListScreen } from './ChapterListScreen';
 import { StandIn, renderStack } from './testing/stack';
 
@@ -39,6 +40,7 @@ describe('ChapterListScreen', () => {
     expect(rows.map((row) => within(row).getByTestId('chapter-weightage').props.children)).toEqual(['13%', '7%', '0%', '—', '—']);
     expect(within(rows[0]).getByText('1')).toBeTruthy();
     expect(within(rows[0]).getByText('Linear Equations')).toBeTruthy();
+    expectEveryControlNamed();
     expect(rows.map((row) => within(row).queryByTestId('chapter-weightage-bar')?.props.accessibilityLabel)).toEqual([
       'Weightage 13%',
       'Weightage 7%',

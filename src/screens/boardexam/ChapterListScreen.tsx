@@ -5,7 +5,7 @@ import type { Chapter } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL } from '../../cache';
 import { useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { ScreenLayout } from '../../ui';
+import { ScreenLayout, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
 import { EmptyCard, LoadingNote } from './BoardExamParts';
 import { isHigherSecondaryClass } from './classChoice';
 import { useSelectionList } from './useSelectionList';
@@ -63,9 +63,9 @@ export function ChapterListScreen({ navigation, route }: ScreenProps<'ChapterLis
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     list: { gap: 10 },
+    // Under large text the title moves below the badge, and the weightage below the title.
     card: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...wrappingRow,
       gap: 12,
       padding: 14,
       borderRadius: 18,
@@ -84,8 +84,8 @@ const makeStyles = (c: Palette) =>
       backgroundColor: c.softPrimary,
     },
     badgeText: { fontSize: 15, fontWeight: '800', color: c.primary },
-    title: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: '700', color: c.text },
-    weightage: { alignItems: 'flex-end', gap: 6, minWidth: 56 },
+    title: { ...wrappingText, fontSize: 15, lineHeight: 21, fontWeight: '700', color: c.text },
+    weightage: { ...wrappingFigure, alignItems: 'flex-end', gap: 6, minWidth: 56 },
     figure: { fontSize: 17, fontWeight: '800', color: c.primary, fontVariant: ['tabular-nums'] },
     track: { width: 56, height: 4, borderRadius: 2, backgroundColor: withAlpha(c.primary, 0.14), overflow: 'hidden' },
     fill: { height: 4, borderRadius: 2, backgroundColor: c.primary },

@@ -4,6 +4,7 @@ import { getStandards, getSubjects } from '../../api/content';
 import type { Subject, User } from '../../api/records';
 import { cache } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { ChapterWeightageScreen } from './ChapterWeightageScreen';
 import { StandIn, renderStack } from './testing/stack';
 
@@ -50,6 +51,7 @@ describe('ChapterWeightageScreen for a registered user', () => {
     expect(prompt()).toBe('Select your class to continue.');
     expect(screen.getByRole('button', { name: '11th, Standard' })).toBeTruthy();
     expect(screen.getByText('Loading standards...')).toBeTruthy();
+    expectEveryControlNamed();
 
     await press('weightage-class-11th');
     expect(prompt()).toBe('Choose your course stream for 11th.');
@@ -60,6 +62,7 @@ describe('ChapterWeightageScreen for a registered user', () => {
     expect(getSubjects).toHaveBeenCalledWith('11th', 'Commerce', undefined, { hasWeightage: true });
     expect(screen.getByText('Subjects for 11th Commerce')).toBeTruthy();
     expect(shownSubjects()).toEqual(['Book-Keeping, English • Commerce', 'Economics, English • COMMERCE / Arts']);
+    expectEveryControlNamed();
     expect(stack.current()?.params).toMatchObject({ standard: '11th', stream: 'Commerce' });
     expect(cache.get('subjects:11th:Commerce::weightage')).toHaveLength(4);
   });

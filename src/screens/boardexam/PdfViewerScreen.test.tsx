@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { shareApp } from '../home/shareApp';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { PdfViewerScreen } from './PdfViewerScreen';
 import { StandIn, renderStack } from './testing/stack';
 
@@ -25,6 +26,7 @@ describe('PdfViewerScreen', () => {
   it('shows the page made for the address among the bundled files, able to read the pinned renderer there', async () => {
     await openViewer({ url, title: 'Paper Pattern' });
     expect(screen.getByText('Paper Pattern')).toBeTruthy();
+    expectEveryControlNamed();
     const props = webView().props;
     expect(props.source.baseUrl).toBe('file:///android_asset/');
     expect(props.source.html).toContain(`var DOCUMENT_URL = "${url}";`);

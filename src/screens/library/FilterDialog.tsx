@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DialogLayer } from '../../platform/dialogLayer';
 import { useThemedStyles, type Palette } from '../../theme';
 import { AppButton } from '../../ui';
 import { isHigherSecondary, type Filters } from './subjects';
@@ -23,10 +24,13 @@ export function FilterDialog({ visible, pending, classOptions, mediumOptions, st
   const chooseClass = (standard: string) =>
     onChange({ ...pending, standard, stream: isHigherSecondary(standard) ? pending.stream : 'All' });
 
+  if (!visible) return null;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} aria-label="Filter Textbooks">
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="filter-dialog">
+    <DialogLayer onRequestClose={onDismiss}>
+      {/* The backdrop takes no presses: only the card's buttons and the system back close the dialog.
+          It scrolls, so under large text a card taller than the window still shows all of itself. */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.backdropContent}>
+        <View role="dialog" aria-modal aria-label="Filter Textbooks" style={styles.dialog} testID="filter-dialog">
           <Text accessibilityRole="header" style={styles.title}>
             Filter Textbooks
           </Text>
@@ -40,8 +44,8 @@ export function FilterDialog({ visible, pending, classOptions, mediumOptions, st
             <AppButton label="Apply" onPress={onApply} style={styles.action} testID="filter-apply" />
           </View>
         </View>
-      </View>
-    </Modal>
+      </ScrollView>
+    </DialogLayer>
   );
 }
 
@@ -78,7 +82,8 @@ function ChipSection({ title, options, selected, onSelect }: ChipSectionProps) {
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(10, 4, 18, 0.55)' },
+    backdrop: { flex: 1, backgroundColor: 'rgba(10, 4, 18, 0.55)' },
+    backdropContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     dialog: {
       width: '100%',
       maxWidth: 420,

@@ -4,6 +4,7 @@ import { getExerciseDetail } from '../../api';
 import type { ExerciseDetail, ExerciseQuestion } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { SolutionDetailScreen } from './SolutionDetailScreen';
 
 jest.mock('../../api', () => ({ getExerciseDetail: jest.fn() }));
@@ -121,6 +122,7 @@ describe('question cards', () => {
     // An answer that is only an image still has an "Answer" section.
     expect(within(cards()[1]).getByText('Answer')).toBeTruthy();
     expect(within(cards()[1]).getByTestId('question-divider')).toBeTruthy();
+    expectEveryControlNamed();
     const pages = within(cards()[1]).getAllByTestId(/-web-view$/, { includeHiddenElements: true });
     expect(pages.map((p) => p.props.testID)).toEqual(['question-web-view', 'answer-web-view']);
     expect(pages[1].props.source.html).toContain("<img src='");

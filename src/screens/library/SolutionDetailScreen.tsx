@@ -6,7 +6,7 @@ import { getExerciseDetail } from '../../api';
 import type { ExerciseQuestion } from '../../api/records';
 import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { Icon } from '../../ui';
+import { Icon, useScreenFocus } from '../../ui';
 import { QuestionCard } from './QuestionCard';
 import { countText, questionsOf } from './solutionText';
 
@@ -20,6 +20,7 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
   const { exerciseId, exerciseTitle = '' } = route.params ?? {};
   const [load, setLoad] = useState<Load>({ questions: [], loading: true });
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const screen = useScreenFocus();
 
   useEffect(() => {
     // A reply for an exercise the screen has moved on from is dropped.
@@ -54,8 +55,8 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
   const { questions, loading, error } = load;
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
+    <View style={[styles.root, { paddingTop: insets.top }]} ref={screen}>
+      <View style={styles.header} role="banner">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -76,49 +77,51 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
         </View>
       </View>
 
-      {loading ? (
-        <View style={styles.center} testID="solution-loading">
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.muted}>Loading solutions…</Text>
-        </View>
-      ) : error !== undefined ? (
-        <View style={styles.center} testID="solution-error">
-          <Icon name="alert-circle-outline" size={48} color={colors.danger} />
-          <Text style={styles.error}>{error}</Text>
-        </View>
-      ) : questions.length === 0 ? (
-        <View style={styles.center} testID="solution-empty">
-          <View style={styles.tile}>
-            <Icon name="document-text-outline" size={32} color={colors.primary} />
+      <View style={styles.fill} role="main">
+        {loading ? (
+          <View style={styles.center} testID="solution-loading">
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.muted}>Loading solutions…</Text>
           </View>
-          <Text accessibilityRole="header" style={styles.emptyTitle}>
-            No Questions
-          </Text>
-          <Text style={styles.muted}>{"This exercise doesn't have any questions yet."}</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={questions}
-          keyExtractor={(question, index) => `${String(question.id ?? '')}-${index}`}
-          extraData={expanded}
-          renderItem={({ item, index }) => (
-            <QuestionCard question={item} index={index} colors={colors} path={String(index)} expanded={expanded} onToggle={onToggle} />
-          )}
-          ListHeaderComponent={
-            <Text style={styles.listCount} testID="solution-list-count">
-              {countText(questions.length, 'Question')}
+        ) : error !== undefined ? (
+          <View style={styles.center} testID="solution-error">
+            <Icon name="alert-circle-outline" size={48} color={colors.danger} />
+            <Text style={styles.error}>{error}</Text>
+          </View>
+        ) : questions.length === 0 ? (
+          <View style={styles.center} testID="solution-empty">
+            <View style={styles.tile}>
+              <Icon name="document-text-outline" size={32} color={colors.primary} />
+            </View>
+            <Text accessibilityRole="header" style={styles.emptyTitle}>
+              No Questions
             </Text>
-          }
-          // Small first batches keep opening quick; a wide window keeps open cards (and their pages) mounted.
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={21}
-          removeClippedSubviews={false}
-          contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-          style={styles.fill}
-          testID="solution-list"
-        />
-      )}
+            <Text style={styles.muted}>{"This exercise doesn't have any questions yet."}</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={questions}
+            keyExtractor={(question, index) => `${String(question.id ?? '')}-${index}`}
+            extraData={expanded}
+            renderItem={({ item, index }) => (
+              <QuestionCard question={item} index={index} colors={colors} path={String(index)} expanded={expanded} onToggle={onToggle} />
+            )}
+            ListHeaderComponent={
+              <Text style={styles.listCount} testID="solution-list-count">
+                {countText(questions.length, 'Question')}
+              </Text>
+            }
+            // Small first batches keep opening quick; a wide window keeps open cards (and their pages) mounted.
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={21}
+            removeClippedSubviews={false}
+            contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+            style={styles.fill}
+            testID="solution-list"
+          />
+        )}
+      </View>
     </View>
   );
 }

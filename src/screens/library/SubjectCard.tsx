@@ -7,6 +7,12 @@ import { AppButton, Icon } from '../../ui';
 import { coverSource } from './covers';
 import { buildTags, type LibraryTab } from './subjects';
 
+/**
+ * The narrowest a card gets: room for its button's label on one line. Where two cards do not fit
+ * side by side at this width (large text), the grid shows one card to a row.
+ */
+export const SUBJECT_CARD_MIN_WIDTH = 150;
+
 type SubjectCardProps = {
   subject: Subject;
   pid: string | undefined;
@@ -73,7 +79,7 @@ const makeStyles = (c: Palette) =>
     card: {
       flexGrow: 1,
       flexBasis: 0,
-      minWidth: 0,
+      minWidth: SUBJECT_CARD_MIN_WIDTH,
       gap: 8,
       padding: 10,
       borderRadius: 18,

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Modal } from 'react-native';
+import { Image } from 'react-native';
 
 import { getAllSubjectsCatalog, getSubjects, getTextbookMeta } from '../../api';
 import type { Subject, User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { cache } from '../../cache';
 import { showAlert } from '../../platform/alerts';
+import { DialogLayer } from '../../platform/dialogLayer';
 import { openUrl } from '../../platform/linking';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { SubjectsScreen } from './SubjectsScreen';
 
 jest.mock('../../api', () => ({
@@ -80,6 +82,7 @@ describe('SubjectsScreen for a student', () => {
     expect(cardNames()).toEqual(['Physics', 'Chemistry', 'Mathematics and Statistics']);
     expect(within(card('Mathematics and Statistics')).getByText('Commerce / Arts')).toBeTruthy();
     expect(within(card('Physics')).getAllByText(/^(12TH|ENGLISH|SCIENCE)$/).map((b) => b.props.children)).toEqual(['12TH', 'ENGLISH', 'SCIENCE']);
+    expectEveryControlNamed();
   });
 
   it('makes no request for a student without a class and finds nothing', async () => {
@@ -180,6 +183,8 @@ describe('SubjectsScreen for a registered user', () => {
   it('offers classes, media and streams in their orders and applies a class and stream', async () => {
     await renderSubjects(learner);
     openFilters();
+    expect(screen.getByTestId('filter-dialog').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Filter Textbooks' });
+    expectEveryControlNamed();
     expect(sectionOptions('Class')).toEqual(['All', '12th', '11th', '10']);
     expect(sectionOptions('Medium')).toEqual(['All', 'English', 'Marathi']);
     expect(screen.queryByTestId('filter-section-Stream')).toBeNull();
@@ -213,7 +218,7 @@ describe('SubjectsScreen for a registered user', () => {
     await renderSubjects(learner);
     openFilters();
     fireEvent.press(chip('Marathi', 'Medium'));
-    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await act(async () => screen.UNSAFE_getByType(DialogLayer).props.onRequestClose());
     expect(screen.queryByTestId('filter-dialog')).toBeNull();
     expect(cardNames()).toHaveLength(6);
 

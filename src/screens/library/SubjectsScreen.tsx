@@ -14,7 +14,7 @@ import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme'
 import { Icon, ScreenIntro, ScreenLayout, useBottomNav } from '../../ui';
 import { prefetchCovers } from './covers';
 import { FilterDialog } from './FilterDialog';
-import { SubjectCard } from './SubjectCard';
+import { SUBJECT_CARD_MIN_WIDTH, SubjectCard } from './SubjectCard';
 import {
   NO_FILTERS,
   appliedFrom,
@@ -290,6 +290,6 @@ const makeStyles = (c: Palette) =>
     spinner: { marginTop: 32 },
     empty: { marginTop: 24, fontSize: 15, fontWeight: '600', color: c.muted, textAlign: 'center' },
     grid: { gap: 12 },
-    row: { flexDirection: 'row', gap: 12 },
-    rowFiller: { flexGrow: 1, flexBasis: 0 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    rowFiller: { flexGrow: 1, flexBasis: 0, minWidth: SUBJECT_CARD_MIN_WIDTH },
   });

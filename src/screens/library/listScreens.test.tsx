@@ -4,6 +4,7 @@ import { getChapters, getExercises } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { cache } from '../../cache';
 import { renderWithTheme } from '../../theme/testing';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { ChaptersScreen } from './ChaptersScreen';
 import { SolutionsScreen } from './SolutionsScreen';
 
@@ -51,6 +52,7 @@ describe('ChaptersScreen', () => {
     expect(screen.getByText('Physics')).toBeTruthy();
     expect(screen.getByText('Choose a chapter for solutions.')).toBeTruthy();
     expect(screen.getAllByText('Solutions will be available soon')).toHaveLength(2);
+    expectEveryControlNamed();
     fireEvent.press(screen.getByRole('button', { name: /^Rotational Dynamics,/ }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith(
       'Solutions',
@@ -102,6 +104,7 @@ describe('SolutionsScreen', () => {
       expect.arrayContaining(['1. Exercise 1.1, Tap to view solutions', 'Exercise 1.2, Tap to view solutions', 'Additional Practice, Tap to view solutions']),
     );
     expect(screen.getAllByText('Tap to view solutions')).toHaveLength(3);
+    expectEveryControlNamed();
     fireEvent.press(screen.getByRole('button', { name: /^1\. Exercise 1\.1,/ }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('SolutionDetail', { exerciseId: '7001', exerciseTitle: 'Exercise 1.1' }, { pop: true });
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getMcqChapters, getMcqCourses, getMcqSets, getMcqSubjects } from '../../api/content';
 import type { McqSubject } from '../../api/records';
 import { cache } from '../../cache';
+import { expectEveryControlNamed } from '../../ui/testing';
 import { ExerciseScreen } from './ExerciseScreen';
 import { backHandlers, pressBack, resetBackHandlers } from './testing/fakeBackHandler';
 import { renderStack } from './testing/stack';
@@ -91,6 +92,7 @@ describe('ExerciseScreen', () => {
     expect(sectionTitle()).toBe('Choose Test Set');
     expect(screen.getByText('JEE • Physics • Rotational Dynamics')).toBeTruthy();
     expect(screen.getByText(`Set 2 • ${new Date(2026, 11, 15).toLocaleDateString()}`)).toBeTruthy();
+    expectEveryControlNamed();
 
     await press('Set 2 of Rotation');
     expect(screen.getByText('McqTest screen')).toBeTruthy();

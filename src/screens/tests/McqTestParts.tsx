@@ -4,7 +4,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { AppCard, Icon, type IconName } from '../../ui';
+import { AppCard, Icon, wrappingFigure, wrappingRow, wrappingText, type IconName } from '../../ui';
 import { formatCountdown, formatElapsed, isUrgent, switchText } from './mcqSession';
 
 const RULES = [
@@ -195,9 +195,11 @@ const makeStyles = (c: Palette) =>
     link: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10 },
     linkText: { fontSize: 15, fontWeight: '700', color: c.primary },
     topBar: { gap: 10, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: c.background },
-    topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    topTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: c.text },
+    // Under large text the countdown moves below the title.
+    topRow: { ...wrappingRow, gap: 12 },
+    topTitle: { ...wrappingText, fontSize: 18, fontWeight: '800', color: c.text },
     clock: {
+      ...wrappingFigure,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 6,

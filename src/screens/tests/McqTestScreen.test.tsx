@@ -9,6 +9,7 @@ import type { AlertButton } from '../../platform/alerts';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { lightColors } from '../../theme';
+import { expectEveryControlNamed } from '../../ui/testing';
 import * as htmlBlocks from './htmlBlocks';
 import { McqTestScreen } from './McqTestScreen';
 import { pressBack, resetBackHandlers } from './testing/fakeBackHandler';
@@ -106,6 +107,7 @@ describe('start page', () => {
     expect(screen.getByText('4 Questions • 30 Minutes')).toBeTruthy();
     expect(screen.getByText('Test Rules')).toBeTruthy();
     expect(screen.getByText('• After 3 tab switches the test auto-submits')).toBeTruthy();
+    expectEveryControlNamed();
   });
 
   it('without a set id fetches nothing and offers a test of 0 questions that scores 0 of 0', async () => {
@@ -222,6 +224,7 @@ describe('finishing', () => {
     choose(2, 3);
     choose(2, 2); // changing an answer keeps the count
     expect(textOf('mcq-progress-line')).toBe('3/4 answered');
+    expectEveryControlNamed();
 
     fireEvent.press(screen.getByRole('button', { name: 'Finish Test' }));
     expect(lastAlert().title).toBe('Unanswered Questions');
@@ -236,6 +239,7 @@ describe('finishing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Finish Test' }));
     await pressAlertButton('Finish');
     expect(textOf('mcq-score')).toBe('3 / 4');
+    expectEveryControlNamed();
     // A second request (a confirmation left open) changes nothing.
     await pressAlertButton('Finish');
     expect(screen.getByText('Test Complete')).toBeTruthy();

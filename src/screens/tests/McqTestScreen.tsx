@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { showAlert, type AlertButton } from '../../platform/alerts';
 import { onHardwareBack } from '../../platform/backHandler';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { themedRefreshControl } from '../../ui';
+import { themedRefreshControl, useScreenFocus } from '../../ui';
 import { preparseQuestions } from './htmlBlocks';
 import { answeredCount, buildSubmission, calculateScore, elapsedSecs, progressPercent, UNANSWERED_TITLE, unansweredMessage } from './mcqSession';
 import { ResultsHeader, StartPage, TestButton, TestTopBar } from './McqTestParts';
@@ -148,73 +148,76 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
     [content, answers],
   );
 
-  const frame = [styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }];
+  const view = set.loading ? 'loading' : !started ? 'start' : finished ? 'results' : 'test';
+  const screen = useScreenFocus(view);
 
-  if (set.loading) {
-    return (
-      <View style={[frame, styles.centered]} testID="mcq-loading">
+  let body: ReactNode;
+  if (view === 'loading') {
+    body = (
+      <View style={[styles.grow, styles.centered]} testID="mcq-loading">
         <ActivityIndicator size="large" color={colors.primary} />
         <Text style={styles.loadingText}>Loading test...</Text>
       </View>
     );
-  }
-
-  if (!started) {
-    return (
-      <ScrollView style={frame} contentContainerStyle={styles.grow}>
+  } else if (view === 'start') {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow}>
         <StartPage title={mcqSetTitle} questionCount={total} onStart={session.start} onGoBack={leave} />
       </ScrollView>
     );
-  }
-
-  if (finished) {
-    return (
-      <View style={frame}>
+  } else if (view === 'results') {
+    body = (
+      <FlatList
+        data={questions}
+        keyExtractor={keyOfIndex}
+        renderItem={renderReview}
+        extraData={answers}
+        {...LAZY_LIST}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <ResultsHeader
+            score={calculateScore(questions, answers)}
+            total={total}
+            elapsedSecs={elapsedSecs(session.startMs.current, Date.now())}
+            switchCount={switchCount}
+          />
+        }
+        ListFooterComponent={
+          <TestButton label="Submit Score" icon="cloud-upload-outline" onPress={onSubmit} busy={submitting} disabled={saved} testID="mcq-submit" />
+        }
+        testID="mcq-review-list"
+      />
+    );
+  } else {
+    body = (
+      <>
+        <TestTopBar
+          title={mcqSetTitle}
+          remaining={remaining}
+          answered={answered}
+          total={total}
+          progress={progressPercent(answers, total)}
+          switchCount={switchCount}
+        />
         <FlatList
           data={questions}
           keyExtractor={keyOfIndex}
-          renderItem={renderReview}
+          renderItem={renderActive}
           extraData={answers}
           {...LAZY_LIST}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <ResultsHeader
-              score={calculateScore(questions, answers)}
-              total={total}
-              elapsedSecs={elapsedSecs(session.startMs.current, Date.now())}
-              switchCount={switchCount}
-            />
-          }
-          ListFooterComponent={
-            <TestButton label="Submit Score" icon="cloud-upload-outline" onPress={onSubmit} busy={submitting} disabled={saved} testID="mcq-submit" />
-          }
-          testID="mcq-review-list"
+          refreshControl={themedRefreshControl(pull, colors)}
+          ListFooterComponent={<TestButton label="Finish Test" icon="checkmark-done" onPress={onFinishPress} testID="mcq-finish" />}
+          testID="mcq-question-list"
         />
-      </View>
+      </>
     );
   }
 
   return (
-    <View style={frame}>
-      <TestTopBar
-        title={mcqSetTitle}
-        remaining={remaining}
-        answered={answered}
-        total={total}
-        progress={progressPercent(answers, total)}
-        switchCount={switchCount}
-      />
-      <FlatList
-        data={questions}
-        keyExtractor={keyOfIndex}
-        renderItem={renderActive}
-        extraData={answers}
-        {...LAZY_LIST}
-        contentContainerStyle={styles.list}
-        refreshControl={themedRefreshControl(pull, colors)}
-        ListFooterComponent={<TestButton label="Finish Test" icon="checkmark-done" onPress={onFinishPress} testID="mcq-finish" />}
-        testID="mcq-question-list"
-      />
+    // The screen draws no app header or bottom bar: all of it is the main content.
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]} role="main" ref={screen}>
+      {body}
     </View>
   );
 }

@@ -93,7 +93,7 @@ export const ActiveQuestionCard = memo(function ActiveQuestionCard({ content, in
           return (
             <Pressable
               key={optionIndex}
-              role="radio"
+              accessibilityRole="radio"
               accessibilityLabel={optionSpokenText(optionIndex, blocks)}
               aria-checked={chosen}
               onPress={() => onSelect(index, optionIndex)}
