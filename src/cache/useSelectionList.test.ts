@@ -56,7 +56,7 @@ describe('useSelectionList', () => {
 
     rerender({ listKey: 'subjects:B' });
     expect(result.current).toMatchObject({ items: ['Chemistry'], loading: false });
-    await act(async () => result.current.refresh());
+    await act(async () => result.current.pull.onRefresh());
     await act(async () => replies['subjects:B'].reject(new Error('offline')));
     expect(result.current.items).toEqual(['Chemistry']);
   });

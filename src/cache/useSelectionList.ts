@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { cache } from './cache';
 import { useCachedFetch, type CachedFetchOptions } from './useCachedFetch';
+import { usePullToRefresh, type PullToRefresh } from './usePullToRefresh';
 
 const NOTHING: readonly never[] = [];
 
@@ -9,8 +10,8 @@ export type SelectionList<T> = {
   /** The list fetched for the current key; empty while there is none. */
   items: readonly T[];
   loading: boolean;
-  refreshing: boolean;
-  refresh: () => void;
+  /** Pull-to-refresh of this list. */
+  pull: PullToRefresh;
 };
 
 /**
@@ -26,6 +27,7 @@ export function useSelectionList<T>(
 ): SelectionList<T> {
   const enabled = options.enabled ?? true;
   const result = useCachedFetch(key, fetcher, options);
+  const pull = usePullToRefresh(result);
 
   // The key under which the shown value arrived: a value only ever arrives for the current key.
   const owner = useRef({ data: result.data, key });
@@ -41,5 +43,5 @@ export function useSelectionList<T>(
   const list = own ?? cached;
   const items = Array.isArray(list) ? list : NOTHING;
   const loading = result.loading || (enabled && !list && takenUp.current !== key);
-  return { items, loading, refreshing: result.refreshing, refresh: result.refresh };
+  return { items, loading, pull };
 }

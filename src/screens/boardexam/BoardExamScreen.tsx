@@ -9,7 +9,7 @@ import {
 } from '../../api/content';
 import type { BoardPdfItem, PyqItem } from '../../api/records';
 import type { BoardExamView, ScreenProps } from '../../app/routes';
-import { CacheKeys, CacheTTL } from '../../cache';
+import { CacheKeys, CacheTTL, useSelectionList } from '../../cache';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
@@ -34,7 +34,6 @@ import {
 } from './hub';
 import { useClassChoice } from './useClassChoice';
 import { useRemovalGuard } from './useRemovalGuard';
-import { useSelectionList } from './useSelectionList';
 
 type MenuEntry = { title: string; text: string; icon: IconName; open: 'ChapterWeightage' | ListView };
 

@@ -3,12 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getChapters } from '../../api/content';
 import type { Chapter } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { CacheKeys, CacheTTL } from '../../cache';
+import { CacheKeys, CacheTTL, useSelectionList } from '../../cache';
 import { useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { ScreenLayout, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
 import { EmptyCard, LoadingNote } from './BoardExamParts';
 import { isHigherSecondaryClass } from './classChoice';
-import { useSelectionList } from './useSelectionList';
 import { formatWeightage, weightageBars } from './weightage';
 
 /** A subject's chapters with each one's share of the board exam. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { getSubjects } from '../../api/content';
 import type { Subject } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { CacheKeys, CacheTTL } from '../../cache';
+import { CacheKeys, CacheTTL, useSelectionList } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import type { Palette } from '../../theme';
 import { ScreenLayout } from '../../ui';
@@ -11,7 +11,6 @@ import { EmptyCard, Lead, LoadingNote, OptionCard, useScaledStyles } from './Boa
 import { STREAM_OPTIONS } from './classChoice';
 import { useClassChoice } from './useClassChoice';
 import { useRemovalGuard } from './useRemovalGuard';
-import { useSelectionList } from './useSelectionList';
 import { getResponsiveScale, subjectBadge, subjectLine, subjectsShown, weightageBackStep } from './weightage';
 
 /** The subjects of the user's class that carry weightage; a subject opens its chapter list. */

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { getMcqChapters, getMcqCourses, getMcqSets, getMcqSubjects } from '../../api/content';
 import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
-import { usePullToRefresh } from '../../cache';
+import { useSelectionList } from '../../cache';
 import { onHardwareBack } from '../../platform/backHandler';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
 import { AppCard, Icon, ListItem, ScreenIntro, ScreenLayout, useBottomNav } from '../../ui';
@@ -23,7 +23,6 @@ import {
   type StepEntry,
 } from './pickerSteps';
 import { mcqTestParams } from './testRoute';
-import { useStepList } from './useStepList';
 
 type Row = { key: string; title: string; subtitle: string; onPress: () => void };
 
@@ -37,13 +36,12 @@ export function ExerciseScreen({ navigation }: ScreenProps<'Exercise'>) {
 
   const fetches = stepFetches(selection);
   const lists = {
-    courses: useStepList(fetches.courses, getMcqCourses),
-    subjects: useStepList(fetches.subjects, () => getMcqSubjects(course)),
-    chapters: useStepList(fetches.chapters, () => getMcqChapters(course, subject)),
-    sets: useStepList(fetches.sets, () => getMcqSets({ course, subject, chapterId: chapter?.id })),
+    courses: useSelectionList(fetches.courses.key, getMcqCourses, fetches.courses),
+    subjects: useSelectionList(fetches.subjects.key, () => getMcqSubjects(course), fetches.subjects),
+    chapters: useSelectionList(fetches.chapters.key, () => getMcqChapters(course, subject), fetches.chapters),
+    sets: useSelectionList(fetches.sets.key, () => getMcqSets({ course, subject, chapterId: chapter?.id }), fetches.sets),
   };
   const current = lists[step];
-  const pull = usePullToRefresh(current);
 
   // Read by the back handlers, which outlive the render that made them.
   const selectionRef = useRef(selection);
@@ -77,7 +75,7 @@ export function ExerciseScreen({ navigation }: ScreenProps<'Exercise'>) {
   const view = STEP_VIEWS[step];
 
   return (
-    <ScreenLayout title="Tavrix" onBack={back} refreshControl={pull} {...bottomNav}>
+    <ScreenLayout title="Tavrix" onBack={back} refreshControl={current.pull} {...bottomNav}>
       <ScreenIntro title="MCQ Practice Hub" lead="Navigate by course, subject, and chapter" />
 
       <Pressable

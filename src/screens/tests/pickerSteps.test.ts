@@ -43,16 +43,16 @@ describe('choosing', () => {
 describe('fetches per step', () => {
   it('run once their part of the selection is chosen, under keys per selection', () => {
     expect(stepFetches(initialSelection)).toEqual({
-      courses: { key: 'mcqCourses', enabled: true },
-      subjects: { key: 'mcqSubjects:', enabled: false },
-      chapters: { key: 'mcqChapters::', enabled: false },
-      sets: { key: 'mcqSets:::all', enabled: false },
+      courses: { key: 'mcqCourses', enabled: true, ttl: 180_000 },
+      subjects: { key: 'mcqSubjects:', enabled: false, ttl: 180_000 },
+      chapters: { key: 'mcqChapters::', enabled: false, ttl: 180_000 },
+      sets: { key: 'mcqSets:::all', enabled: false, ttl: 180_000 },
     });
     expect(stepFetches(onSets)).toEqual({
-      courses: { key: 'mcqCourses', enabled: true },
-      subjects: { key: 'mcqSubjects:JEE', enabled: true },
-      chapters: { key: 'mcqChapters:JEE:Physics', enabled: true },
-      sets: { key: 'mcqSets:JEE:Physics:301', enabled: true },
+      courses: { key: 'mcqCourses', enabled: true, ttl: 180_000 },
+      subjects: { key: 'mcqSubjects:JEE', enabled: true, ttl: 180_000 },
+      chapters: { key: 'mcqChapters:JEE:Physics', enabled: true, ttl: 180_000 },
+      sets: { key: 'mcqSets:JEE:Physics:301', enabled: true, ttl: 180_000 },
     });
     expect(stepFetches({ ...onSets, chapter: { title: 'No id' } }).sets.key).toBe('mcqSets:JEE:Physics:all');
     expect(stepFetches({ ...onSets, chapter: { id: 0, title: 'Zero' } }).sets.key).toBe('mcqSets:JEE:Physics:0');

@@ -1,5 +1,5 @@
 import type { McqChapter, McqCourse, McqSetSummary, McqSubject } from '../../api/records';
-import { CacheKeys } from '../../cache';
+import { CacheKeys, CacheTTL } from '../../cache';
 import type { IconName } from '../../ui';
 import { parseDateTime } from '../home/calendar';
 
@@ -49,12 +49,14 @@ export function stepBack(selection: PickerSelection): PickerSelection | 'leave' 
 /** The cache key of each step's list and whether its fetch may run, from the selection. */
 export function stepFetches(selection: PickerSelection) {
   const { course, subject, chapter } = selection;
+  // Every step's list is cached for three minutes.
+  const ttl = CacheTTL.threeMinutes;
   return {
-    courses: { key: CacheKeys.mcqCourses, enabled: true },
-    subjects: { key: CacheKeys.mcqSubjects(course), enabled: course !== '' },
-    chapters: { key: CacheKeys.mcqChapters(course, subject), enabled: subject !== '' },
-    sets: { key: CacheKeys.mcqSets(course, subject, chapter?.id), enabled: chapter !== undefined },
-  } satisfies Record<PickerStep, { key: string; enabled: boolean }>;
+    courses: { key: CacheKeys.mcqCourses, enabled: true, ttl },
+    subjects: { key: CacheKeys.mcqSubjects(course), enabled: course !== '', ttl },
+    chapters: { key: CacheKeys.mcqChapters(course, subject), enabled: subject !== '', ttl },
+    sets: { key: CacheKeys.mcqSets(course, subject, chapter?.id), enabled: chapter !== undefined, ttl },
+  } satisfies Record<PickerStep, { key: string; enabled: boolean; ttl: number }>;
 }
 
 export type StepEntry = { courses: McqCourse; subjects: McqSubject; chapters: McqChapter; sets: McqSetSummary };
