@@ -14,7 +14,7 @@ import {
   type Impact,
 } from './axe';
 import { errorsOf, openApp, screenshot, startStack } from './harness';
-import { road, settledText, shown, submitLogin } from './roads';
+import { buttonNamed, road, settledText, shown, submitLogin } from './roads';
 import { ARTIFACTS_DIR } from './stack';
 import { findUnfitTexts, ZOOMED_VIEWPORT } from './textFit';
 import { growToContent } from './wholeScreen';
@@ -141,14 +141,13 @@ async function open(page: Page, screen: AuditedScreen) {
   }
   for (const step of screen.steps) {
     if (typeof step === 'string') await shown(page, step).click();
-    else if (typeof step === 'object') await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(step.press)}`) }).locator('visible=true').first().click();
+    else if (typeof step === 'object') await buttonNamed(page, step.press).click();
     else await step(page);
   }
   await shown(page, screen.ready).waitFor({ timeout: 30_000 });
   await settle(page);
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 type AuditRecord = { inWindow: Record<Impact, number>; whole: Record<Impact, number>; rules: Record<string, number>; contrast: string[] };
 const report: Record<string, AuditRecord> = {};

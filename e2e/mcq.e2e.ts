@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
 import { api, errorsOf, openApp, screenshot, startStack } from './harness';
-import { road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
+import { buttonNamed, road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
 
 // The MCQ road: the picker's four steps from the "Test Series" tab, a test with one departure from
 // the page, the confirmation for an unanswered question, the review and the submission, and then the
@@ -18,10 +18,6 @@ afterAll(() => stack?.stop());
 
 const schemes = ['light', 'dark'] as const;
 
-// A button's spoken name is its visible text, perhaps followed by more after a comma (a row's subtitle).
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}(, |$)`) }).locator('visible=true').first();
 const dialog = (page: Page, name: string): Locator => page.getByRole('alertdialog', { name });
 
 async function registerLearner(tag: string): Promise<{ username: string; password: string }> {
@@ -73,30 +69,30 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     // The picker, step by step.
     await shown(page, 'bottom-nav-Exercise').click();
     await settledText(shown(page, 'picker-section'), /^Choose Course\s+Start by selecting your target course$/);
-    await button(page, 'JEE').waitFor();
+    await buttonNamed(page, 'JEE').waitFor();
     expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
     await screenshot(page, `mcq-picker-courses-${colorScheme}`);
     expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
-    await button(page, 'JEE').click();
+    await buttonNamed(page, 'JEE').click();
     await settledText(shown(page, 'picker-section'), /^Choose Subject\s+JEE course subjects$/);
-    await button(page, 'Physics').waitFor();
+    await buttonNamed(page, 'Physics').waitFor();
     await screenshot(page, `mcq-picker-subjects-${colorScheme}`);
 
-    await button(page, 'Physics').click();
-    await button(page, '2. Thermodynamics').waitFor();
+    await buttonNamed(page, 'Physics').click();
+    await buttonNamed(page, '2. Thermodynamics').waitFor();
     await screenshot(page, `mcq-picker-chapters-${colorScheme}`);
 
-    await button(page, '2. Thermodynamics').click();
+    await buttonNamed(page, '2. Thermodynamics').click();
     await settledText(shown(page, 'picker-section'), /^Choose Test Set\s+JEE • Physics • Thermodynamics$/);
-    await button(page, 'Thermodynamics - Set 1').waitFor();
+    await buttonNamed(page, 'Thermodynamics - Set 1').waitFor();
     await screenshot(page, `mcq-picker-sets-${colorScheme}`);
 
     // The start page, then the running test.
-    await button(page, 'Thermodynamics - Set 1').click();
+    await buttonNamed(page, 'Thermodynamics - Set 1').click();
     await settledText(shown(page, 'mcq-start-meta'), /^5 Questions • 30 Minutes$/);
     await screenshot(page, `mcq-start-${colorScheme}`);
-    await button(page, 'Start Test').click();
+    await buttonNamed(page, 'Start Test').click();
     await settledText(shown(page, 'mcq-countdown'), /^(30:00|29:5\d)$/);
 
     for (const [questionIndex, optionIndex] of [[0, 2], [1, 1], [2, 0], [3, 1]]) {
@@ -116,7 +112,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await settledText(shown(page, 'mcq-progress-line'), /^4\/5 answered • 1 switch$/);
 
     // Finishing with one question left asks first.
-    await button(page, 'Finish Test').click();
+    await buttonNamed(page, 'Finish Test').click();
     const confirm = dialog(page, 'Unanswered Questions');
     await settledText(confirm, /You have 1 unanswered question\. Are you sure you want to finish\?/);
     await confirm.getByRole('button', { name: 'Finish' }).click();
@@ -138,12 +134,12 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await screenshot(page, `mcq-review-end-${colorScheme}`);
 
     // Submitting, then back on the picker's set list.
-    await button(page, 'Submit Score').click();
+    await buttonNamed(page, 'Submit Score').click();
     const saved = dialog(page, 'Score Submitted');
     await settledText(saved, /Your test score has been saved successfully\./);
     await saved.getByRole('button', { name: 'OK' }).click();
     await settledText(shown(page, 'picker-section'), /^Choose Test Set/);
-    await button(page, 'Thermodynamics - Set 1').waitFor();
+    await buttonNamed(page, 'Thermodynamics - Set 1').waitFor();
 
     // The new score on the profile and in the score list.
     await shown(page, 'bottom-nav-Profile').click();
@@ -168,7 +164,7 @@ road("a student's featured test opens its start page, and leaving it puts the pi
   const title = (await shown(page, 'featured-test-title').innerText()).trim();
   await featured.click();
   await settledText(shown(page, 'mcq-start'), new RegExp(`${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\s\\S]*\\d+ Questions • 30 Minutes`));
-  await button(page, 'Go Back').click();
+  await buttonNamed(page, 'Go Back').click();
   await pickerTitle(page);
   // The test is gone from beneath: the picker's back returns to the dashboard.
   await shown(page, 'header-back').click();
@@ -186,8 +182,8 @@ road("the browser's back walks the picker's steps, and leaves a running test for
   await shown(page, 'bottom-nav-Exercise').click();
   await settledText(shown(page, 'picker-section'), /^Choose Course/);
 
-  await button(page, 'JEE').click();
-  await button(page, 'Physics').click();
+  await buttonNamed(page, 'JEE').click();
+  await buttonNamed(page, 'Physics').click();
   await settledText(shown(page, 'picker-section'), /^Choose Chapter/);
   await page.goBack();
   await settledText(shown(page, 'picker-section'), /^Choose Subject/);
@@ -195,11 +191,11 @@ road("the browser's back walks the picker's steps, and leaves a running test for
   await settledText(shown(page, 'picker-section'), /^Choose Course/);
 
   // Forward again through the cached steps to a running test; the browser's back leaves it at once.
-  await button(page, 'JEE').click();
-  await button(page, 'Physics').click();
-  await button(page, '2. Thermodynamics').click();
-  await button(page, 'Thermodynamics - Set 1').click();
-  await button(page, 'Start Test').click();
+  await buttonNamed(page, 'JEE').click();
+  await buttonNamed(page, 'Physics').click();
+  await buttonNamed(page, '2. Thermodynamics').click();
+  await buttonNamed(page, 'Thermodynamics - Set 1').click();
+  await buttonNamed(page, 'Start Test').click();
   await settledText(shown(page, 'mcq-countdown'), /^(30:00|29:5\d)$/);
   await page.goBack();
   await settledText(shown(page, 'picker-section'), /^Choose Test Set/);
