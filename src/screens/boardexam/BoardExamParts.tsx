@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, wrappingFigure, wrappingRow, wrappingText, type IconName } from '../../ui';
+import { Icon, spokenLabel, wrappingFigure, wrappingRow, wrappingText, type IconName } from '../../ui';
 
 /** Styles built for the palette and a size factor, rebuilt only when either changes. */
 export function useScaledStyles<T>(make: (colors: Palette, scale: number) => T, scale: number): T {
@@ -44,7 +44,7 @@ export function OptionCard({ title, subtitle, icon, badge, onPress, scale = 1, t
   const card = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityLabel={spokenLabel(title, subtitle)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}

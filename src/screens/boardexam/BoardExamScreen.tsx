@@ -13,7 +13,7 @@ import { CacheKeys, CacheTTL, useSelectionList } from '../../cache';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, ScreenLayout, wrappingRow, wrappingText, type IconName } from '../../ui';
+import { Icon, ScreenLayout, spokenLabel, wrappingRow, wrappingText, type IconName } from '../../ui';
 import { EmptyCard, Heading, Lead, LoadingNote, OptionCard, TitleLines } from './BoardExamParts';
 import { STREAM_OPTIONS } from './classChoice';
 import {
@@ -262,7 +262,7 @@ function PyqCard({ item, onOpen }: { item: PyqItem; onOpen: (key: unknown, kind:
           <Pressable
             key={button.kind}
             accessibilityRole="button"
-            accessibilityLabel={`${button.label}, ${title}`}
+            accessibilityLabel={spokenLabel(button.label, title)}
             onPress={() => onOpen(button.key, button.kind)}
             style={({ pressed }) => [styles.pyqButton, pressed && styles.pressed]}
             testID={`board-pyq-${button.kind.toLowerCase()}`}

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogLayer } from '../../platform/dialogLayer';
 import { useThemedStyles, type Palette } from '../../theme';
-import { AppButton } from '../../ui';
+import { AppButton, spokenLabel } from '../../ui';
 import { isHigherSecondary, type Filters } from './subjects';
 
 type FilterDialogProps = {
@@ -65,7 +65,7 @@ function ChipSection({ title, options, selected, onSelect }: ChipSectionProps) {
             <Pressable
               key={option}
               accessibilityRole="button"
-              accessibilityLabel={`${option}, ${title}`}
+              accessibilityLabel={spokenLabel(option, title)}
               aria-pressed={on}
               onPress={() => onSelect(option)}
               style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}

@@ -1,9 +1,9 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseQuestion } from '../../api/records';
 import { useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon } from '../../ui';
+import { Icon, spokenLabel } from '../../ui';
 import { AutoHeightWebView } from '../../web/AutoHeightWebView';
 import { NO_QUESTION_TEXT, answerHtml, hasAnswerContent, questionHtml, questionLabel, stripHtmlTags } from './solutionText';
 
@@ -29,8 +29,9 @@ export const QuestionCard = memo(function QuestionCard({ question, index, isSubQ
   const label = questionLabel(question, index);
   const questionFragment = questionHtml(question);
   const answerFragment = answerHtml(question);
-  const preview = stripHtmlTags(questionFragment);
-  const hasAnswer = hasAnswerContent(answerFragment);
+  // Every open or close redraws the list's cards: the fragments are read again only when they change.
+  const preview = useMemo(() => stripHtmlTags(questionFragment), [questionFragment]);
+  const hasAnswer = useMemo(() => hasAnswerContent(answerFragment), [answerFragment]);
   const children = question.children ?? [];
   const hasChildren = children.length > 0;
 
@@ -60,7 +61,7 @@ export const QuestionCard = memo(function QuestionCard({ question, index, isSubQ
         {/* Lies over the whole header row, so the button holds no frame of its own. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${label}, ${preview === '' ? NO_QUESTION_TEXT : preview}`}
+          accessibilityLabel={spokenLabel(label, preview || NO_QUESTION_TEXT)}
           aria-expanded={open}
           onPress={() => onToggle(path)}
           android_ripple={{ color: withAlpha(colors.primary, 0x18 / 255) }}

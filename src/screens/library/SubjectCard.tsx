@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Subject } from '../../api/records';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { AppButton, Icon } from '../../ui';
+import { AppButton, Icon, spokenLabel } from '../../ui';
 import { coverSource } from './covers';
 import { buildTags, type LibraryTab } from './subjects';
 
@@ -33,7 +33,6 @@ export const SubjectCard = memo(function SubjectCard({ subject, pid, tab, onOpen
   const badges = [standard, medium, ...buildTags(subject)].filter((badge) => badge !== '');
   const textbooks = tab === 'textbooks';
   const action = textbooks ? 'View Textbook' : 'View Solutions';
-  const spoken = [name, standard, medium].filter(Boolean).join(', ');
   const showCover = pid !== undefined && coverFailed !== pid;
 
   return (
@@ -65,7 +64,7 @@ export const SubjectCard = memo(function SubjectCard({ subject, pid, tab, onOpen
       <View style={styles.fill} />
       <AppButton
         label={action}
-        accessibilityLabel={spoken ? `${action}, ${spoken}` : action}
+        accessibilityLabel={spokenLabel(action, name, standard, medium)}
         onPress={() => (textbooks ? onOpenTextbook(subject) : onOpenSolutions(subject))}
         style={styles.button}
         testID={textbooks ? 'subject-view-textbook' : 'subject-view-solutions'}
