@@ -1,7 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
-
-import { api, errorsOf, openApp, screenshot, startStack } from './harness';
-import { road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
+import { api, errorsOf, startStack } from './harness';
+import { allShown, road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
 
 // The two home screens with the seeded data, in light and dark mode (no mode stored yet, so the
 // browser's colour scheme decides), with a screenshot of each.
@@ -16,30 +14,10 @@ afterAll(() => stack?.stop());
 const schemes = ['light', 'dark'] as const;
 
 
-const allShown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
-
 async function json<T>(pathname: string, token?: string): Promise<T> {
   const response = await api(pathname, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined);
   if (!response.ok) throw new Error(`${pathname} answered ${response.status}`);
   return (await response.json()) as T;
-}
-
-async function signIn(page: Page, mode: 'tavrix' | 'non-tavrix', id: string, password: string) {
-  await openApp(page);
-  await submitLogin(page, mode, id, password);
-  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
-}
-
-/**
- * A screenshot of the whole screen: the window is made tall enough for the scroll area to show all
- * of its content (header and bottom bar stay in place), then restored.
- */
-async function screenshotWhole(page: Page, name: string): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  const hidden = await shown(page, 'screen-scroll').evaluate((node) => node.scrollHeight - node.clientHeight);
-  await page.setViewportSize({ width: viewport.width, height: viewport.height + Math.max(0, hidden) });
-  await screenshot(page, name);
-  await page.setViewportSize(viewport);
 }
 
 type McqSet = { title?: string; createdAt?: string };
@@ -48,7 +26,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
   road('a student sees the greeting, the announcement, the counts, the next lecture and the three newest tests', async () => {
     const page = await stack.newPage({ colorScheme });
     const { ttid, password } = stack.accounts.scienceStudent;
-    await signIn(page, 'tavrix', ttid, password);
+    await signInToDashboard(page, 'tavrix', ttid, password);
 
     const [{ announcement }, { subjects }, { mcqSets }] = await Promise.all([
       json<{ text: string }>('/api/announcement').then((reply) => ({ announcement: reply.text.trim() })),
@@ -82,7 +60,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
   road('a registered user with a score sees the counts, the board-exam sections and "Recent Scores"', async () => {
     const page = await stack.newPage({ colorScheme });
     const { username, password } = stack.accounts.learner;
-    await signIn(page, 'non-tavrix', username, password);
+    await signInToDashboard(page, 'non-tavrix', username, password);
 
     const login = await (
       await api('/api/auth/nt-login', {

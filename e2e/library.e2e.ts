@@ -2,7 +2,7 @@ import type { Frame, Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
 import { errorsOf, screenshot, startStack } from './harness';
-import { road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
+import { allShown, road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
 
 // The textbook library and the worked solutions: a student's road from the dashboard to an open
 // answer, a registered user filtering the catalogue, and textbooks opening on the e-book site.
@@ -16,7 +16,6 @@ afterAll(() => stack?.stop());
 
 const schemes = ['light', 'dark'] as const;
 
-const allShown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 const button = (page: Page, name: string | RegExp): Locator => page.getByRole('button', { name }).locator('visible=true').first();
 /** The card of a subject in the grid, by its name. */
 const subjectCard = (page: Page, name: string): Locator =>

@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { api, errorsOf, openApp, screenshot, startStack } from './harness';
-import { buttonNamed, road, SCREEN_BACKGROUND, screenBackground, settledText, shown, submitLogin } from './roads';
+import { api, errorsOf, screenshot, startStack } from './harness';
+import { buttonNamed, escapeRegExp, road, SCREEN_BACKGROUND, screenBackground, settledText, shown, signInToDashboard } from './roads';
 
 // The MCQ road: the picker's four steps from the "Test Series" tab, a test with one departure from
 // the page, the confirmation for an unanswered question, the review and the submission, and then the
@@ -62,9 +62,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
   road('a learner picks a set, takes the test with one departure, reviews and submits it, and finds the score on the profile', async () => {
     const page = await stack.newPage({ colorScheme });
     const learner = await registerLearner(colorScheme);
-    await openApp(page);
-    await submitLogin(page, 'non-tavrix', learner.username, learner.password);
-    await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+    await signInToDashboard(page, 'non-tavrix', learner.username, learner.password);
 
     // The picker, step by step.
     await shown(page, 'bottom-nav-Exercise').click();
@@ -156,14 +154,12 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
 road("a student's featured test opens its start page, and leaving it puts the picker in its place", async () => {
   const page = await stack.newPage();
   const { ttid, password } = stack.accounts.studentWithoutClass;
-  await openApp(page);
-  await submitLogin(page, 'tavrix', ttid, password);
-  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+  await signInToDashboard(page, 'tavrix', ttid, password);
 
   const featured = shown(page, 'featured-test');
   const title = (await shown(page, 'featured-test-title').innerText()).trim();
   await featured.click();
-  await settledText(shown(page, 'mcq-start'), new RegExp(`${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\s\\S]*\\d+ Questions • 30 Minutes`));
+  await settledText(shown(page, 'mcq-start'), new RegExp(`${escapeRegExp(title)}[\\s\\S]*\\d+ Questions • 30 Minutes`));
   await buttonNamed(page, 'Go Back').click();
   await pickerTitle(page);
   // The test is gone from beneath: the picker's back returns to the dashboard.
@@ -176,9 +172,7 @@ road("a student's featured test opens its start page, and leaving it puts the pi
 road("the browser's back walks the picker's steps, and leaves a running test for the picker", async () => {
   const page = await stack.newPage();
   const { ttid, password } = stack.accounts.scienceStudent;
-  await openApp(page);
-  await submitLogin(page, 'tavrix', ttid, password);
-  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+  await signInToDashboard(page, 'tavrix', ttid, password);
   await shown(page, 'bottom-nav-Exercise').click();
   await settledText(shown(page, 'picker-section'), /^Choose Course/);
 

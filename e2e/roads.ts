@@ -13,6 +13,9 @@ export const SCREEN_BACKGROUND = { light: 'rgb(243, 239, 246)', dark: 'rgb(21, 1
 /** Screens below the top of the stack stay in the page, hidden: only the shown one counts. */
 export const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 
+/** Every shown element with that test id. */
+export const allShown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
+
 /** Waits until the element's text (without icon glyphs) matches (lists and counts arrive after the screen shows), then returns it. */
 export async function settledText(locator: Locator, pattern: RegExp, timeout = 30_000): Promise<string> {
   const deadline = Date.now() + timeout;
@@ -104,7 +107,7 @@ export function launchMarks(page: Page): Promise<LaunchMarks> {
   return page.evaluate(() => (window as unknown as { __launch: LaunchMarks }).__launch);
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+export const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The shown button whose spoken name is `text`, or begins with it followed by more after a comma (a row's subtitle). */
 export const buttonNamed = (page: Page, text: string): Locator =>

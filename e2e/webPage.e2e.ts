@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { errorsOf, openApp, screenshot, startStack } from './harness';
-import { launchMarks, recordLaunch, road, shown, submitLogin } from './roads';
+import { launchMarks, recordLaunch, road, shown, signInToDashboard } from './roads';
 
 // The web page itself: the splash it paints before the app's script runs, the browser's history
 // following the app's screens, and what a reload keeps (the colour mode) and drops (the session).
@@ -16,11 +16,9 @@ afterAll(() => stack?.stop());
 const SPLASH_FLOOR_MS = 900;
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
-async function signIn(page: Page) {
-  await openApp(page);
+function signIn(page: Page) {
   const { ttid, password } = stack.accounts.scienceStudent;
-  await submitLogin(page, 'tavrix', ttid, password);
-  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+  return signInToDashboard(page, 'tavrix', ttid, password);
 }
 
 road('the page paints its splash before the app script has run, and shows the login no sooner than 900 ms after navigation start', async () => {
