@@ -1,4 +1,5 @@
 import type { User } from '../../api/records';
+import { classNumber } from '../library/subjects';
 
 // The class and stream a board-exam screen works with: a student's come from the student record,
 // a registered user picks them (a stream only for 11th and 12th).
@@ -33,20 +34,15 @@ export function isNonTavrixUser(user: User | null | undefined): boolean {
   return user?.isNonTavrix === true;
 }
 
-const leadingNumber = (text: string): number | undefined => {
-  const match = /^\d+/.exec(text);
-  return match ? Number(match[0]) : undefined;
-};
-
 /**
  * The class cards: the server's classes normalised, blanks and repeats dropped, highest number
  * first; classes that do not begin with a number follow in the server's order.
  */
 export function classOptions(standards: readonly unknown[] | undefined | null): string[] {
   const names = [...new Set((Array.isArray(standards) ? standards : []).map(normalizeStandard).filter(Boolean))];
-  const numbered = names.filter((name) => leadingNumber(name) !== undefined);
-  const others = names.filter((name) => leadingNumber(name) === undefined);
-  const options = [...numbered.sort((a, b) => (leadingNumber(b) ?? 0) - (leadingNumber(a) ?? 0)), ...others];
+  const numbered = names.filter((name) => classNumber(name) >= 0);
+  const others = names.filter((name) => classNumber(name) < 0);
+  const options = [...numbered.sort((a, b) => classNumber(b) - classNumber(a)), ...others];
   return options.length > 0 ? options : [...DEFAULT_CLASS_OPTIONS];
 }
 
