@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp } from '../../e2e/harness';
-import { shown, submitLogin } from '../../e2e/roads';
+import { shown, signInToDashboard } from '../../e2e/roads';
 import type { BenchContext, Figure } from '../figure';
 
 // The requests a student's road makes to the backend, step by step, beside the fewest the cache
@@ -16,9 +15,7 @@ const STEPS: Step[] = [
     name: 'login → dashboard',
     fewest: 6,
     async go(page, { accounts }) {
-      await openApp(page);
-      await submitLogin(page, 'tavrix', accounts.scienceStudent.ttid, accounts.scienceStudent.password);
-      await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+      await signInToDashboard(page, 'tavrix', accounts.scienceStudent.ttid, accounts.scienceStudent.password);
     },
   },
   {

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp } from '../../e2e/harness';
-import { buttonNamed, settledText, shown, submitLogin } from '../../e2e/roads';
+import { buttonNamed, settledText, shown, signInToDashboard } from '../../e2e/roads';
 import { longestTask, median, ms, observeLongTasks, resetLongTasks, type BenchContext, type Figure, type FigureRow } from '../figure';
 
 // The 200-question set in the browser: how long "Start Test" takes to draw the first question, and
@@ -15,10 +14,9 @@ const QUESTIONS = 200;
 async function openLongSet(context: BenchContext): Promise<Page> {
   const page = await context.newPage();
   await observeLongTasks(page);
-  await openApp(page);
   const { ttid, password } = context.accounts.studentWithoutClass;
-  await submitLogin(page, 'tavrix', ttid, password);
-  await shown(page, 'bottom-nav-Exercise').click({ timeout: 30_000 });
+  await signInToDashboard(page, 'tavrix', ttid, password);
+  await shown(page, 'bottom-nav-Exercise').click();
   for (const row of ['JEE', 'Physics', '2. Thermodynamics', LONG_SET]) await buttonNamed(page, row).click();
   await settledText(shown(page, 'mcq-start-meta'), new RegExp(`^${QUESTIONS} Questions`));
   return page;
