@@ -135,8 +135,8 @@ road('a keyboard user signs in, closes an alert with Escape and walks the bottom
   await page.context().close();
 });
 
-road('the date picker takes the keyboard while open and gives focus back to the calendar button', async () => {
-  const page = await stack.newPage();
+/** Signs the student in with Enter in the password field; focus then lands on the dashboard's greeting. */
+async function signInWithEnter(page: Page): Promise<void> {
   await openApp(page);
   await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
   const { ttid, password } = stack.accounts.scienceStudent;
@@ -144,6 +144,11 @@ road('the date picker takes the keyboard while open and gives focus back to the 
   await shown(page, 'login-password').fill(password);
   await shown(page, 'login-password').press('Enter');
   await expectFocusOn(page, 'dashboard-greeting');
+}
+
+road('the date picker takes the keyboard while open and gives focus back to the calendar button', async () => {
+  const page = await stack.newPage();
+  await signInWithEnter(page);
 
   await tabTo(page, { name: 'Lectures' });
   await page.keyboard.press('Enter');
@@ -167,13 +172,7 @@ road('the date picker takes the keyboard while open and gives focus back to the 
 
 road('a keyboard user picks a test, answers with Enter and finishes it through the confirmation', async () => {
   const page = await stack.newPage();
-  await openApp(page);
-  await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
-  const { ttid, password } = stack.accounts.scienceStudent;
-  await shown(page, 'login-ttid').fill(ttid);
-  await shown(page, 'login-password').fill(password);
-  await shown(page, 'login-password').press('Enter');
-  await expectFocusOn(page, 'dashboard-greeting');
+  await signInWithEnter(page);
 
   // Each step of the picker replaces its rows; Tab goes on to the next step's rows.
   await tabTo(page, 'bottom-nav-Exercise');
