@@ -23,7 +23,7 @@ import {
   wrappingText,
   type IconName,
 } from '../../ui';
-import { mcqTestParams } from '../tests/testRoute';
+import { mcqTestParams } from '../mcq/testRoute';
 import {
   announcementText,
   chooseNextLecture,
