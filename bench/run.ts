@@ -17,7 +17,10 @@ function loadFigures(only: string[]): { file: string; figure: Figure }[] {
     .readdirSync(FIGURES_DIR)
     .filter((file) => /\.ts$/.test(file))
     .sort()
-    .map((file) => ({ file: file.replace(/\.ts$/, ''), figure: (require(path.join(FIGURES_DIR, file)) as { default: Figure }).default }))
+    .map((file) => ({
+      file: file.replace(/\.ts$/, ''),
+      figure: (require(path.join(FIGURES_DIR, file)) as { default: Figure }).default,
+    }))
     .filter(({ file }) => only.length === 0 || only.includes(file));
 }
 
@@ -57,7 +60,9 @@ async function main(): Promise<void> {
     await stack.stop();
     await stopServerStack();
   }
-  console.log(`\nFigures taken ${new Date().toISOString().slice(0, 10)} on ${require('node:os').cpus().length} cores\n`);
+  console.log(
+    `\nFigures taken ${new Date().toISOString().slice(0, 10)} on ${require('node:os').cpus().length} cores\n`,
+  );
   printTable(rows);
 }
 

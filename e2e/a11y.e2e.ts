@@ -70,42 +70,152 @@ async function finishTest(page: Page) {
 const screens: AuditedScreen[] = [
   { name: 'login', who: 'signed out', steps: [], ready: 'login-submit' },
   { name: 'login, non-Tavrix', who: 'signed out', steps: ['login-mode-non-tavrix'], ready: 'login-register-link' },
-  { name: 'registration', who: 'signed out', steps: ['login-mode-non-tavrix', 'login-register-link'], ready: 'register-submit' },
+  {
+    name: 'registration',
+    who: 'signed out',
+    steps: ['login-mode-non-tavrix', 'login-register-link'],
+    ready: 'register-submit',
+  },
   { name: 'student dashboard', who: 'student', steps: [], ready: 'summary-fees' },
   { name: 'non-Tavrix dashboard', who: 'learner', steps: [], ready: 'summary-tests-taken' },
-  { name: 'profile', who: 'student', steps: ['bottom-nav-Profile', 'profile-details-toggle'], ready: 'profile-details' },
-  { name: 'non-Tavrix profile', who: 'learner', steps: ['bottom-nav-Profile', 'profile-details-toggle'], ready: 'profile-details' },
-  { name: 'settings', who: 'student', steps: ['bottom-nav-Profile', 'header-right-icon'], ready: 'settings-contact-support' },
-  { name: 'test scores', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-scores'], ready: 'score-card' },
-  { name: 'lectures, today', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-lectures'], ready: 'lecture-card-live' },
-  { name: 'lectures, last week', who: 'student', steps: ['bottom-nav-Profile', 'profile-view-all-lectures', pickLastWeek], ready: 'lecture-card-attended' },
+  {
+    name: 'profile',
+    who: 'student',
+    steps: ['bottom-nav-Profile', 'profile-details-toggle'],
+    ready: 'profile-details',
+  },
+  {
+    name: 'non-Tavrix profile',
+    who: 'learner',
+    steps: ['bottom-nav-Profile', 'profile-details-toggle'],
+    ready: 'profile-details',
+  },
+  {
+    name: 'settings',
+    who: 'student',
+    steps: ['bottom-nav-Profile', 'header-right-icon'],
+    ready: 'settings-contact-support',
+  },
+  {
+    name: 'test scores',
+    who: 'student',
+    steps: ['bottom-nav-Profile', 'profile-view-all-scores'],
+    ready: 'score-card',
+  },
+  {
+    name: 'lectures, today',
+    who: 'student',
+    steps: ['bottom-nav-Profile', 'profile-view-all-lectures'],
+    ready: 'lecture-card-live',
+  },
+  {
+    name: 'lectures, last week',
+    who: 'student',
+    steps: ['bottom-nav-Profile', 'profile-view-all-lectures', pickLastWeek],
+    ready: 'lecture-card-attended',
+  },
   { name: 'textbook library', who: 'student', steps: ['bottom-nav-Subjects'], ready: 'subject-card' },
   { name: 'textbook library, non-Tavrix', who: 'learner', steps: ['bottom-nav-Subjects'], ready: 'subject-card' },
   { name: 'library filters', who: 'learner', steps: ['bottom-nav-Subjects', 'library-filters'], ready: 'filter-apply' },
   { name: 'chapters', who: 'student', steps: [...toChapters], ready: 'chapters-list' },
-  { name: 'exercises', who: 'student', steps: [...toChapters, { press: 'Mechanical Properties of Fluids' }], ready: 'exercises-list' },
+  {
+    name: 'exercises',
+    who: 'student',
+    steps: [...toChapters, { press: 'Mechanical Properties of Fluids' }],
+    ready: 'exercises-list',
+  },
   {
     name: 'solution, expanded',
     who: 'student',
-    steps: [...toChapters, { press: 'Mechanical Properties of Fluids' }, { press: '1. Exercise 2.1' }, 'question-toggle'],
+    steps: [
+      ...toChapters,
+      { press: 'Mechanical Properties of Fluids' },
+      { press: '1. Exercise 2.1' },
+      'question-toggle',
+    ],
     ready: 'answer-web-view',
   },
   { name: 'test picker, courses', who: 'student', steps: ['bottom-nav-Exercise'], ready: 'picker-rows-courses' },
-  { name: 'test picker, subjects', who: 'student', steps: ['bottom-nav-Exercise', { press: 'JEE' }], ready: 'picker-rows-subjects' },
-  { name: 'test picker, chapters', who: 'student', steps: ['bottom-nav-Exercise', { press: 'JEE' }, { press: 'Physics' }], ready: 'picker-rows-chapters' },
+  {
+    name: 'test picker, subjects',
+    who: 'student',
+    steps: ['bottom-nav-Exercise', { press: 'JEE' }],
+    ready: 'picker-rows-subjects',
+  },
+  {
+    name: 'test picker, chapters',
+    who: 'student',
+    steps: ['bottom-nav-Exercise', { press: 'JEE' }, { press: 'Physics' }],
+    ready: 'picker-rows-chapters',
+  },
   { name: 'test picker, sets', who: 'student', steps: [...toSets], ready: 'picker-rows-sets' },
-  { name: 'test start page', who: 'student', steps: [...toSets, { press: 'Thermodynamics - Set 1' }], ready: 'mcq-start' },
-  { name: 'test running', who: 'student', steps: [...toSets, { press: 'Thermodynamics - Set 1' }, 'mcq-start-button'], ready: 'question-card-0' },
-  { name: 'test review', who: 'student', steps: [...toSets, { press: 'Thermodynamics - Set 1' }, 'mcq-start-button', finishTest], ready: 'mcq-results' },
+  {
+    name: 'test start page',
+    who: 'student',
+    steps: [...toSets, { press: 'Thermodynamics - Set 1' }],
+    ready: 'mcq-start',
+  },
+  {
+    name: 'test running',
+    who: 'student',
+    steps: [...toSets, { press: 'Thermodynamics - Set 1' }, 'mcq-start-button'],
+    ready: 'question-card-0',
+  },
+  {
+    name: 'test review',
+    who: 'student',
+    steps: [...toSets, { press: 'Thermodynamics - Set 1' }, 'mcq-start-button', finishTest],
+    ready: 'mcq-results',
+  },
   { name: 'board exam menu', who: 'student', steps: [{ press: 'Board Exam' }], ready: 'board-menu-pyqs' },
-  { name: 'paper patterns', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-paper-pattern'], ready: 'board-pdf-item' },
-  { name: 'previous year papers', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-pyqs'], ready: 'board-pyq-item' },
-  { name: 'board exam class question', who: 'learner', steps: ['board-section-paper-pattern'], ready: 'board-class-12th' },
-  { name: 'board exam stream question', who: 'learner', steps: ['board-section-paper-pattern', 'board-class-12th'], ready: 'board-stream-Science' },
-  { name: 'chapter weightage', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-ChapterWeightage'], ready: 'weightage-subject' },
-  { name: 'chapter weightage, class question', who: 'learner', steps: ['board-section-chapter-weightage'], ready: 'weightage-class-12th' },
-  { name: 'chapter list', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-ChapterWeightage', 'weightage-subject'], ready: 'chapter-weightage' },
-  { name: 'PDF viewer', who: 'student', steps: [{ press: 'Board Exam' }, 'board-menu-paper-pattern', 'board-pdf-item'], ready: 'pdf-viewer' },
+  {
+    name: 'paper patterns',
+    who: 'student',
+    steps: [{ press: 'Board Exam' }, 'board-menu-paper-pattern'],
+    ready: 'board-pdf-item',
+  },
+  {
+    name: 'previous year papers',
+    who: 'student',
+    steps: [{ press: 'Board Exam' }, 'board-menu-pyqs'],
+    ready: 'board-pyq-item',
+  },
+  {
+    name: 'board exam class question',
+    who: 'learner',
+    steps: ['board-section-paper-pattern'],
+    ready: 'board-class-12th',
+  },
+  {
+    name: 'board exam stream question',
+    who: 'learner',
+    steps: ['board-section-paper-pattern', 'board-class-12th'],
+    ready: 'board-stream-Science',
+  },
+  {
+    name: 'chapter weightage',
+    who: 'student',
+    steps: [{ press: 'Board Exam' }, 'board-menu-ChapterWeightage'],
+    ready: 'weightage-subject',
+  },
+  {
+    name: 'chapter weightage, class question',
+    who: 'learner',
+    steps: ['board-section-chapter-weightage'],
+    ready: 'weightage-class-12th',
+  },
+  {
+    name: 'chapter list',
+    who: 'student',
+    steps: [{ press: 'Board Exam' }, 'board-menu-ChapterWeightage', 'weightage-subject'],
+    ready: 'chapter-weightage',
+  },
+  {
+    name: 'PDF viewer',
+    who: 'student',
+    steps: [{ press: 'Board Exam' }, 'board-menu-paper-pattern', 'board-pdf-item'],
+    ready: 'pdf-viewer',
+  },
 ];
 
 /**
@@ -114,7 +224,13 @@ const screens: AuditedScreen[] = [
  * to three, the preview of a closed solution card; and the announcement strip, which runs on past
  * its pill by design.
  */
-const CUT_BY_DESIGN = ['next-lecture-subject', 'next-lecture-faculty', 'featured-test-title', 'question-preview', 'marquee-row'];
+const CUT_BY_DESIGN = [
+  'next-lecture-subject',
+  'next-lecture-faculty',
+  'featured-test-title',
+  'question-preview',
+  'marquee-row',
+];
 
 /**
  * Waits until no spinner is shown, so the audit sees the screen's content rather than its loading
@@ -124,7 +240,9 @@ const CUT_BY_DESIGN = ['next-lecture-subject', 'next-lecture-faculty', 'featured
 async function settle(page: Page) {
   await page.waitForFunction(
     () =>
-      [...document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].every((node) => (node as HTMLElement).offsetParent === null),
+      [...document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].every(
+        (node) => (node as HTMLElement).offsetParent === null,
+      ),
     undefined,
     { timeout: 30_000 },
   );
@@ -148,8 +266,12 @@ async function open(page: Page, screen: AuditedScreen) {
   await settle(page);
 }
 
-
-type AuditRecord = { inWindow: Record<Impact, number>; whole: Record<Impact, number>; rules: Record<string, number>; contrast: string[] };
+type AuditRecord = {
+  inWindow: Record<Impact, number>;
+  whole: Record<Impact, number>;
+  rules: Record<string, number>;
+  contrast: string[];
+};
 const report: Record<string, AuditRecord> = {};
 /** Texts hidden, cut or running out of their box at 200% zoom, per screen. */
 const zoomReport: Record<string, number> = {};
@@ -160,14 +282,23 @@ function record(name: string, violations: AuditViolation[], inWindow = violation
   const contrast = new Set<string>();
   for (const violation of violations) {
     rules[`${violation.id} (${violation.impact})`] = violation.nodes.length;
-    for (const { colors } of violation.nodes) if (colors) contrast.add(`${colors.foreground} on ${colors.background} (${colors.ratio}:1)`);
+    for (const { colors } of violation.nodes)
+      if (colors) contrast.add(`${colors.foreground} on ${colors.background} (${colors.ratio}:1)`);
   }
-  report[name] = { inWindow: countByImpact(inWindow), whole: countByImpact(violations), rules, contrast: [...contrast].sort() };
+  report[name] = {
+    inWindow: countByImpact(inWindow),
+    whole: countByImpact(violations),
+    rules,
+    contrast: [...contrast].sort(),
+  };
 }
 
 afterAll(() => {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  fs.writeFileSync(path.join(ARTIFACTS_DIR, 'a11y-audit.json'), `${JSON.stringify({ audits: report, zoom: zoomReport }, null, 2)}\n`);
+  fs.writeFileSync(
+    path.join(ARTIFACTS_DIR, 'a11y-audit.json'),
+    `${JSON.stringify({ audits: report, zoom: zoomReport }, null, 2)}\n`,
+  );
 });
 
 function expectNoBlocking(violations: AuditViolation[], scheme: Scheme) {
@@ -182,7 +313,12 @@ it('accepts only the named palette pairs: another low-contrast pair, or another 
     impact: 'serious' as const,
     colors: { foreground, background, ratio: 4.4 },
   });
-  const contrast = (...nodes: ReturnType<typeof node>[]): AuditViolation => ({ id: 'color-contrast', impact: 'serious', help: '', nodes });
+  const contrast = (...nodes: ReturnType<typeof node>[]): AuditViolation => ({
+    id: 'color-contrast',
+    impact: 'serious',
+    help: '',
+    nodes,
+  });
   const named = node(lightColors.muted.toLowerCase(), lightColors.card.toLowerCase());
   const unnamed = node(lightColors.muted.toLowerCase(), lightColors.softPrimary.toLowerCase());
 
@@ -190,7 +326,12 @@ it('accepts only the named palette pairs: another low-contrast pair, or another 
   expect(blockingViolations([contrast(named, unnamed)], ACCEPTED_CONTRAST.light)).toEqual([contrast(unnamed)]);
   // The same colours under another rule, and minor findings, are judged by their impact alone.
   const mismatch: AuditViolation = { id: 'label-content-name-mismatch', impact: 'serious', help: '', nodes: [named] };
-  const minor: AuditViolation = { id: 'region', impact: 'moderate', help: '', nodes: [{ ...named, impact: 'moderate' }] };
+  const minor: AuditViolation = {
+    id: 'region',
+    impact: 'moderate',
+    help: '',
+    nodes: [{ ...named, impact: 'moderate' }],
+  };
   expect(blockingViolations([mismatch, minor], ACCEPTED_CONTRAST.light)).toEqual([mismatch]);
 });
 
@@ -250,7 +391,10 @@ describe('at 200% zoom', () => {
 
   road('the dashboard shows the fee and its label whole', async () => {
     const page = await stack.newPage({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
-    await open(page, screens.find((screen) => screen.name === 'student dashboard')!);
+    await open(
+      page,
+      screens.find((screen) => screen.name === 'student dashboard')!,
+    );
     const fees = shown(page, 'summary-fees');
     await settledText(fees, /^PENDING FEES\s+₹15,500$/);
     for (const text of ['PENDING FEES', '₹15,500']) {

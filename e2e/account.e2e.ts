@@ -13,7 +13,6 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
-
 const shownText = (page: Page, text: string | RegExp): Locator => page.getByText(text).locator('visible=true').first();
 
 const anyLectureCard = (page: Page): Locator => page.locator('[data-testid^="lecture-card-"]:visible').first();

@@ -40,10 +40,16 @@ const ACCEPTED_PALETTE_PAIRS: readonly [foreground: keyof Palette, background: k
 ];
 
 const pairsOf = (palette: Palette): ColorPair[] =>
-  ACCEPTED_PALETTE_PAIRS.map(([foreground, background]) => ({ foreground: palette[foreground], background: palette[background] }));
+  ACCEPTED_PALETTE_PAIRS.map(([foreground, background]) => ({
+    foreground: palette[foreground],
+    background: palette[background],
+  }));
 
 /** The accepted pairs in each colour mode, for `blockingViolations`. */
-export const ACCEPTED_CONTRAST: Record<'light' | 'dark', ColorPair[]> = { light: pairsOf(lightColors), dark: pairsOf(darkColors) };
+export const ACCEPTED_CONTRAST: Record<'light' | 'dark', ColorPair[]> = {
+  light: pairsOf(lightColors),
+  dark: pairsOf(darkColors),
+};
 
 /**
  * Runs axe-core on the page (or inside `scope`, e.g. an open dialog) and returns its violations.
@@ -54,9 +60,18 @@ export async function audit(page: Page, scope?: Locator): Promise<AuditViolation
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   const selector = scope ? await scopeSelector(scope) : undefined;
   return page.evaluate(async (context) => {
-    type AxeNode = { target: unknown[]; html: string; impact: string; any: { id: string; data?: Record<string, unknown> }[] };
+    type AxeNode = {
+      target: unknown[];
+      html: string;
+      impact: string;
+      any: { id: string; data?: Record<string, unknown> }[];
+    };
     type AxeResult = { id: string; impact: string; help: string; nodes: AxeNode[] };
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeResult[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeResult[] }> };
+      }
+    ).axe;
     const result = await axe.run(context ?? document, { resultTypes: ['violations'] });
     return result.violations.map((violation) => ({
       id: violation.id,
@@ -105,7 +120,8 @@ export function mergeViolations(a: readonly AuditViolation[], b: readonly AuditV
       merged.set(violation.id, { ...violation, nodes: [...violation.nodes] });
       continue;
     }
-    for (const node of violation.nodes) if (!seen.nodes.some((other) => other.target === node.target)) seen.nodes.push(node);
+    for (const node of violation.nodes)
+      if (!seen.nodes.some((other) => other.target === node.target)) seen.nodes.push(node);
   }
   return [...merged.values()];
 }
@@ -136,12 +152,16 @@ export function blockingViolations(
 ): AuditViolation[] {
   const accepted = (node: AuditNode) =>
     node.colors !== undefined &&
-    acceptedPairs.some((pair) => sameColor(pair.foreground, node.colors!.foreground) && sameColor(pair.background, node.colors!.background));
+    acceptedPairs.some(
+      (pair) =>
+        sameColor(pair.foreground, node.colors!.foreground) && sameColor(pair.background, node.colors!.background),
+    );
   return violations
     .map((violation) => ({
       ...violation,
       nodes: violation.nodes.filter(
-        (node) => BLOCKING.includes(node.impact ?? violation.impact) && !(violation.id === 'color-contrast' && accepted(node)),
+        (node) =>
+          BLOCKING.includes(node.impact ?? violation.impact) && !(violation.id === 'color-contrast' && accepted(node)),
       ),
     }))
     .filter((violation) => violation.nodes.length > 0);
@@ -151,7 +171,11 @@ export function blockingViolations(
  * What fails a road in an audit of what the page shows now (or inside `scope`): serious and
  * critical findings, less the contrast of the palette pairs accepted in `scheme`.
  */
-export async function blockingFindings(page: Page, scheme: 'light' | 'dark', scope?: Locator): Promise<AuditViolation[]> {
+export async function blockingFindings(
+  page: Page,
+  scheme: 'light' | 'dark',
+  scope?: Locator,
+): Promise<AuditViolation[]> {
   return blockingViolations(await audit(page, scope), ACCEPTED_CONTRAST[scheme]);
 }
 
@@ -162,7 +186,9 @@ export function describeViolations(violations: readonly AuditViolation[]): strin
       const nodes = violation.nodes
         .slice(0, 8)
         .map((node) => {
-          const colors = node.colors ? ` [${node.colors.foreground} on ${node.colors.background}, ${node.colors.ratio}:1]` : '';
+          const colors = node.colors
+            ? ` [${node.colors.foreground} on ${node.colors.background}, ${node.colors.ratio}:1]`
+            : '';
           return `    ${node.target}${colors}\n      ${node.html}`;
         })
         .join('\n');

@@ -3,8 +3,24 @@ import type { Browser, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
 import { api, errorsOf, launchBrowser, newPage, screenshot, startStack } from './harness';
-import { openViewerAt, pressViewerButton, settledViewer, shownPages, viewerFrame, viewerLog, watchViewerPages } from './pdfViewer';
-import { road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
+import {
+  openViewerAt,
+  pressViewerButton,
+  settledViewer,
+  shownPages,
+  viewerFrame,
+  viewerLog,
+  watchViewerPages,
+} from './pdfViewer';
+import {
+  road,
+  SCREEN_BACKGROUND,
+  screenBackground,
+  screenshotWhole,
+  settledText,
+  shown,
+  signInToDashboard,
+} from './roads';
 
 // Board-exam roads: the hub's menu, the class and stream questions of a registered user, the PDF
 // lists and the PYQ years, chapter weightage, and the PDF viewer drawing documents with pdf.js,
@@ -51,10 +67,19 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await shown(page, 'board-stream-Science').click();
 
     expect(await text(page, 'board-selection')).toBe('12th • Science');
-    const body = (await (await api('/api/board-exam/paper-pattern?class=12th&stream=Science')).json()) as { data: { subject: string }[] };
-    await page.locator('[data-testid="board-pdf-item"]:visible').nth(body.data.length - 1).waitFor();
-    const titles = await page.locator('[data-testid="board-pdf-item"]:visible').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-    expect(titles.map((title) => title?.split(',')[0])).toEqual(body.data.map((item) => (/math/i.test(item.subject) ? 'Maths' : item.subject.trim())));
+    const body = (await (await api('/api/board-exam/paper-pattern?class=12th&stream=Science')).json()) as {
+      data: { subject: string }[];
+    };
+    await page
+      .locator('[data-testid="board-pdf-item"]:visible')
+      .nth(body.data.length - 1)
+      .waitFor();
+    const titles = await page
+      .locator('[data-testid="board-pdf-item"]:visible')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    expect(titles.map((title) => title?.split(',')[0])).toEqual(
+      body.data.map((item) => (/math/i.test(item.subject) ? 'Maths' : item.subject.trim())),
+    );
     await screenshotWhole(page, `boardexam-paper-patterns-${colorScheme}`);
     expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
@@ -125,13 +150,19 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     for (const [year, count] of years) {
       await shown(page, `board-year-${year}`).click();
       await expect(shown(page, `board-year-${year}`).getAttribute('aria-selected')).resolves.toBe('true');
-      await page.locator('[data-testid="board-pyq-item"]:visible').nth(count - 1).waitFor();
+      await page
+        .locator('[data-testid="board-pyq-item"]:visible')
+        .nth(count - 1)
+        .waitFor();
       expect(await page.locator('[data-testid="board-pyq-item"]:visible').count()).toBe(count);
       await settledText(page.locator('[data-testid="board-pyq-item"]:visible').first(), new RegExp(`Year ${year}`));
     }
     expect(years.filter(([, count]) => count > 0).length).toBeGreaterThan(1);
     await shown(page, 'board-year-2026').click();
-    await page.locator('[data-testid="board-pyq-item"]:visible').nth(years[0][1] - 1).waitFor();
+    await page
+      .locator('[data-testid="board-pyq-item"]:visible')
+      .nth(years[0][1] - 1)
+      .waitFor();
     await screenshotWhole(page, `boardexam-pyqs-${colorScheme}`);
     expect(await blockingFindings(page, colorScheme)).toEqual([]);
     expect(errorsOf(page)).toEqual([]);
@@ -147,9 +178,16 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
 
     // Isha's record reads class "10" with the stream Science: shown, but not sent.
     expect(await text(page, 'weightage-subjects-for')).toBe('Subjects for 10th Science');
-    const reply = (await (await api('/api/subjects?class=10th&course=Foundation&hasWeightage=true')).json()) as { subjects: { name: string }[] };
-    await page.locator('[data-testid="weightage-subject"]:visible').nth(reply.subjects.length - 1).waitFor();
-    const names = await page.locator('[data-testid="weightage-subject"]:visible').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')?.split(',')[0]));
+    const reply = (await (await api('/api/subjects?class=10th&course=Foundation&hasWeightage=true')).json()) as {
+      subjects: { name: string }[];
+    };
+    await page
+      .locator('[data-testid="weightage-subject"]:visible')
+      .nth(reply.subjects.length - 1)
+      .waitFor();
+    const names = await page
+      .locator('[data-testid="weightage-subject"]:visible')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')?.split(',')[0]));
     expect(names).toEqual(reply.subjects.map((s) => s.name));
     await screenshotWhole(page, `boardexam-weightage-${colorScheme}`);
     expect(await blockingFindings(page, colorScheme)).toEqual([]);
@@ -158,7 +196,9 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await page.locator('[data-testid="chapter-row"]:visible').nth(4).waitFor();
     const figures = await page.locator('[data-testid="chapter-weightage"]:visible').allInnerTexts();
     expect(figures).toEqual(['13%', '15%', '7%', '0%', '—']);
-    const bars = await page.locator('[data-testid="chapter-weightage-bar"]:visible').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    const bars = await page
+      .locator('[data-testid="chapter-weightage-bar"]:visible')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
     expect(bars).toEqual(['Weightage 13%', 'Weightage 15%', 'Weightage 7%', 'Weightage 0%']);
     await screenshotWhole(page, `boardexam-chapters-${colorScheme}`);
     expect(await blockingFindings(page, colorScheme)).toEqual([]);
@@ -213,7 +253,9 @@ road("the browser's back walks a registered user's class and stream questions be
 });
 
 /** A server that knows nothing of pdf.js: it serves one PDF, readable by any origin. */
-async function startDocumentServer(pdf: Buffer): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
+async function startDocumentServer(
+  pdf: Buffer,
+): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
   const requests: string[] = [];
   const server = http.createServer((request, response) => {
     requests.push(request.url ?? '');
@@ -228,7 +270,11 @@ async function startDocumentServer(pdf: Buffer): Promise<{ origin: string; reque
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { origin: `http://127.0.0.1:${port}`, requests, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
 describe('the viewer away from the backend', () => {
@@ -239,93 +285,113 @@ describe('the viewer away from the backend', () => {
   });
   afterAll(() => dense?.close());
 
-  road('a document on a server without renderer files is drawn from the pinned copy, sharp on a dense screen', async () => {
-    const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=question-bank%2F11th%2Fscience%2Fchemistry-chapterwise-english.pdf')).arrayBuffer());
-    const documents = await startDocumentServer(pdf);
-    const page = await newPage(dense);
-    await watchViewerPages(page.context());
-    try {
-      const { username, password } = stack.accounts.learner;
-      await signInToDashboard(page, 'non-tavrix', username, password);
-      await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question Bank');
-      const frame = await expectDrawnOnce(page, 30, '61%');
+  road(
+    'a document on a server without renderer files is drawn from the pinned copy, sharp on a dense screen',
+    async () => {
+      const pdf = Buffer.from(
+        await (
+          await api('/api/board-exam/pdf?key=question-bank%2F11th%2Fscience%2Fchemistry-chapterwise-english.pdf')
+        ).arrayBuffer(),
+      );
+      const documents = await startDocumentServer(pdf);
+      const page = await newPage(dense);
+      await watchViewerPages(page.context());
+      try {
+        const { username, password } = stack.accounts.learner;
+        await signInToDashboard(page, 'non-tavrix', username, password);
+        await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question Bank');
+        const frame = await expectDrawnOnce(page, 30, '61%');
 
-      expect(documents.requests).toEqual(expect.arrayContaining(['/api/pdfjs/pdf.min.mjs', '/papers/long.pdf']));
-      // What the viewer's page fetched, as its own resource timing records it (the frame's requests
-      // can start before the browser driver follows its process).
-      const fetched = await frame.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
-      expect(fetched).toEqual(expect.arrayContaining([`${stack.origin}/pdfjs/4.2.67/pdf.min.mjs`, `${stack.origin}/pdfjs/4.2.67/pdf.worker.min.mjs`]));
-      expect(fetched.some((url) => url.startsWith(`${stack.origin}/api/pdfjs/`))).toBe(false);
+        expect(documents.requests).toEqual(expect.arrayContaining(['/api/pdfjs/pdf.min.mjs', '/papers/long.pdf']));
+        // What the viewer's page fetched, as its own resource timing records it (the frame's requests
+        // can start before the browser driver follows its process).
+        const fetched = await frame.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+        expect(fetched).toEqual(
+          expect.arrayContaining([
+            `${stack.origin}/pdfjs/4.2.67/pdf.min.mjs`,
+            `${stack.origin}/pdfjs/4.2.67/pdf.worker.min.mjs`,
+          ]),
+        );
+        expect(fetched.some((url) => url.startsWith(`${stack.origin}/api/pdfjs/`))).toBe(false);
 
-      const first = await frame.evaluate(() => {
-        const canvas = document.querySelector('canvas')!;
-        return { width: canvas.width, cssWidth: parseFloat(canvas.style.width), ratio: window.devicePixelRatio };
-      });
-      expect(first.ratio).toBe(2);
-      expect(first.width).toBe(Math.round(first.cssWidth * 2));
+        const first = await frame.evaluate(() => {
+          const canvas = document.querySelector('canvas')!;
+          return { width: canvas.width, cssWidth: parseFloat(canvas.style.width), ratio: window.devicePixelRatio };
+        });
+        expect(first.ratio).toBe(2);
+        expect(first.width).toBe(Math.round(first.cssWidth * 2));
 
-      // Five quick presses: one copy of each page, in order, at the last scale.
-      await frame.evaluate(() => {
-        for (let i = 0; i < 5; i += 1) (document.getElementById('zoom-in') as HTMLButtonElement).click();
-      });
-      await expectDrawnOnce(page, 30, '111%');
-      expect(errorsOf(page)).toEqual([]);
-    } finally {
-      await page.context().close();
-      await documents.close();
-    }
-  });
+        // Five quick presses: one copy of each page, in order, at the last scale.
+        await frame.evaluate(() => {
+          for (let i = 0; i < 5; i += 1) (document.getElementById('zoom-in') as HTMLButtonElement).click();
+        });
+        await expectDrawnOnce(page, 30, '111%');
+        expect(errorsOf(page)).toEqual([]);
+      } finally {
+        await page.context().close();
+        await documents.close();
+      }
+    },
+  );
 });
 
 describe('the viewer when loading fails', () => {
   const buttonsInert = (page: Page) =>
-    viewerFrame(page).then((frame) => frame.evaluate(() => [...document.querySelectorAll('button')].map((button) => button.disabled)));
+    viewerFrame(page).then((frame) =>
+      frame.evaluate(() => [...document.querySelectorAll('button')].map((button) => button.disabled)),
+    );
 
-  road('a document that cannot be opened shows "Unable to load PDF preview." and leaves the toolbar inert', async () => {
-    const page = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
-    const { username, password } = stack.accounts.learner;
-    await signInToDashboard(page, 'non-tavrix', username, password);
-    await openViewerAt(page, 'dashboard-greeting', `${stack.origin}/api/board-exam/pdf?key=missing.pdf`, 'Question');
-    const frame = await viewerFrame(page);
-    expect(await settledViewer(frame)).toBe('failed');
-    expect((await frame.locator('.message').innerText()).trim()).toBe('Unable to load PDF preview.');
-    expect(await buttonsInert(page)).toEqual([true, true, true, true, true]);
-    await screenshot(page, 'boardexam-viewer-failed-light');
-    // Not even a button freed of its disabled state does anything before a document is open.
-    await frame.evaluate(() => {
-      for (const id of ['share', 'zoom-in', 'fit-page']) {
-        const button = document.getElementById(id) as HTMLButtonElement;
-        button.disabled = false;
-        button.click();
-      }
-    });
-    await page.waitForTimeout(300);
-    expect((await shownPages(frame)).label).toBe('100%');
-    expect(await page.locator('[data-testid="app-toast"]').count()).toBe(0);
-    await page.context().close();
-  });
-
-  road('a pinned copy that is not the pinned one is refused: with no other renderer, "PDF renderer failed to load."', async () => {
-    const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=pyq%2F2026%2F10th-maths-1.pdf')).arrayBuffer());
-    const documents = await startDocumentServer(pdf);
-    const page = await stack.newPage();
-    // The app's copy of the worker arrives altered by one byte's worth of comment.
-    await page.context().route(/\/pdfjs\/4\.2\.67\/pdf\.worker\.min\.mjs$/, async (route) => {
-      const original = await route.fetch();
-      await route.fulfill({ response: original, body: `${await original.text()}\n//` });
-    });
-    try {
+  road(
+    'a document that cannot be opened shows "Unable to load PDF preview." and leaves the toolbar inert',
+    async () => {
+      const page = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
       const { username, password } = stack.accounts.learner;
       await signInToDashboard(page, 'non-tavrix', username, password);
-      await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question');
+      await openViewerAt(page, 'dashboard-greeting', `${stack.origin}/api/board-exam/pdf?key=missing.pdf`, 'Question');
       const frame = await viewerFrame(page);
       expect(await settledViewer(frame)).toBe('failed');
-      expect((await frame.locator('.message').innerText()).trim()).toBe('PDF renderer failed to load.');
+      expect((await frame.locator('.message').innerText()).trim()).toBe('Unable to load PDF preview.');
       expect(await buttonsInert(page)).toEqual([true, true, true, true, true]);
-      expect(documents.requests).not.toContain('/papers/long.pdf');
-    } finally {
+      await screenshot(page, 'boardexam-viewer-failed-light');
+      // Not even a button freed of its disabled state does anything before a document is open.
+      await frame.evaluate(() => {
+        for (const id of ['share', 'zoom-in', 'fit-page']) {
+          const button = document.getElementById(id) as HTMLButtonElement;
+          button.disabled = false;
+          button.click();
+        }
+      });
+      await page.waitForTimeout(300);
+      expect((await shownPages(frame)).label).toBe('100%');
+      expect(await page.locator('[data-testid="app-toast"]').count()).toBe(0);
       await page.context().close();
-      await documents.close();
-    }
-  });
+    },
+  );
+
+  road(
+    'a pinned copy that is not the pinned one is refused: with no other renderer, "PDF renderer failed to load."',
+    async () => {
+      const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=pyq%2F2026%2F10th-maths-1.pdf')).arrayBuffer());
+      const documents = await startDocumentServer(pdf);
+      const page = await stack.newPage();
+      // The app's copy of the worker arrives altered by one byte's worth of comment.
+      await page.context().route(/\/pdfjs\/4\.2\.67\/pdf\.worker\.min\.mjs$/, async (route) => {
+        const original = await route.fetch();
+        await route.fulfill({ response: original, body: `${await original.text()}\n//` });
+      });
+      try {
+        const { username, password } = stack.accounts.learner;
+        await signInToDashboard(page, 'non-tavrix', username, password);
+        await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question');
+        const frame = await viewerFrame(page);
+        expect(await settledViewer(frame)).toBe('failed');
+        expect((await frame.locator('.message').innerText()).trim()).toBe('PDF renderer failed to load.');
+        expect(await buttonsInert(page)).toEqual([true, true, true, true, true]);
+        expect(documents.requests).not.toContain('/papers/long.pdf');
+      } finally {
+        await page.context().close();
+        await documents.close();
+      }
+    },
+  );
 });

@@ -16,22 +16,55 @@ const machine = (executables: string[], overrides: Partial<ChromiumProbe> = {}):
 
 describe('decideChromium', () => {
   it.each<[string, ChromiumProbe, ReturnType<typeof decideChromium>]>([
-    ['the setting, before PATH', machine(['/opt/chrome/chrome', '/usr/bin/chromium'], { configured: ' /opt/chrome/chrome ' }), { kind: 'found', path: '/opt/chrome/chrome' }],
-    ['chromium on PATH', machine(['/usr/bin/chromium', '/usr/bin/apt-get'], { isRoot: true }), { kind: 'found', path: '/usr/bin/chromium' }],
-    ['chromium before the other names, wherever it is on PATH', machine(['/usr/local/bin/chromium-browser', '/usr/bin/chromium']), { kind: 'found', path: '/usr/bin/chromium' }],
-    ['another browser name', machine(['/usr/local/bin/google-chrome']), { kind: 'found', path: '/usr/local/bin/google-chrome' }],
-    ['a blank setting counts as unset', machine(['/usr/bin/chromium'], { configured: '  ' }), { kind: 'found', path: '/usr/bin/chromium' }],
-    ['none, as root with apt-get', machine(['/usr/bin/apt-get'], { isRoot: true }), { kind: 'install', commands: INSTALL_COMMANDS }],
+    [
+      'the setting, before PATH',
+      machine(['/opt/chrome/chrome', '/usr/bin/chromium'], { configured: ' /opt/chrome/chrome ' }),
+      { kind: 'found', path: '/opt/chrome/chrome' },
+    ],
+    [
+      'chromium on PATH',
+      machine(['/usr/bin/chromium', '/usr/bin/apt-get'], { isRoot: true }),
+      { kind: 'found', path: '/usr/bin/chromium' },
+    ],
+    [
+      'chromium before the other names, wherever it is on PATH',
+      machine(['/usr/local/bin/chromium-browser', '/usr/bin/chromium']),
+      { kind: 'found', path: '/usr/bin/chromium' },
+    ],
+    [
+      'another browser name',
+      machine(['/usr/local/bin/google-chrome']),
+      { kind: 'found', path: '/usr/local/bin/google-chrome' },
+    ],
+    [
+      'a blank setting counts as unset',
+      machine(['/usr/bin/chromium'], { configured: '  ' }),
+      { kind: 'found', path: '/usr/bin/chromium' },
+    ],
+    [
+      'none, as root with apt-get',
+      machine(['/usr/bin/apt-get'], { isRoot: true }),
+      { kind: 'install', commands: INSTALL_COMMANDS },
+    ],
     ['none, root without apt-get', machine([], { isRoot: true }), { kind: 'missing', message: MISSING_MESSAGE }],
     ['none, apt-get without root', machine(['/usr/bin/apt-get']), { kind: 'missing', message: MISSING_MESSAGE }],
-    ['none and no PATH at all', machine(['/usr/bin/apt-get'], { isRoot: true, searchPath: undefined }), { kind: 'missing', message: MISSING_MESSAGE }],
+    [
+      'none and no PATH at all',
+      machine(['/usr/bin/apt-get'], { isRoot: true, searchPath: undefined }),
+      { kind: 'missing', message: MISSING_MESSAGE },
+    ],
   ])('%s', (_case, probe, decision) => {
     expect(decideChromium(probe)).toEqual(decision);
   });
 
   it('names a setting that points nowhere instead of installing anything', () => {
-    const decision = decideChromium(machine(['/usr/bin/apt-get', '/usr/bin/chromium'], { configured: '/opt/none', isRoot: true }));
-    expect(decision).toEqual({ kind: 'missing', message: expect.stringContaining('CHROMIUM_PATH is set to "/opt/none"') });
+    const decision = decideChromium(
+      machine(['/usr/bin/apt-get', '/usr/bin/chromium'], { configured: '/opt/none', isRoot: true }),
+    );
+    expect(decision).toEqual({
+      kind: 'missing',
+      message: expect.stringContaining('CHROMIUM_PATH is set to "/opt/none"'),
+    });
   });
 });
 
@@ -48,9 +81,16 @@ describe('the set-up step', () => {
   afterEach(() => fs.rmSync(bin, { recursive: true, force: true }));
 
   const runStep = (env: Record<string, string>) =>
-    run(process.execPath, ['--import', 'tsx', step], { cwd: path.resolve(__dirname, '..'), env: { HOME: os.tmpdir(), NODE_ENV: 'test', ...env } }).then(
+    run(process.execPath, ['--import', 'tsx', step], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { HOME: os.tmpdir(), NODE_ENV: 'test', ...env },
+    }).then(
       ({ stdout }) => ({ code: 0, stdout, stderr: '' }),
-      (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, stdout: error.stdout, stderr: error.stderr }),
+      (error: { code: number; stdout: string; stderr: string }) => ({
+        code: error.code,
+        stdout: error.stdout,
+        stderr: error.stderr,
+      }),
     );
 
   it('stops at once with one line when there is no browser and no way to install one', async () => {
@@ -72,7 +112,12 @@ if (process.argv.includes('install')) fs.writeFileSync(${JSON.stringify(path.joi
       { mode: 0o755 },
     );
     const result = await runStep({ PATH: bin });
-    expect(result).toMatchObject({ code: 0, stdout: expect.stringContaining(`Browser for the roads: ${path.join(bin, 'chromium')}`) });
-    expect(fs.readFileSync(calls, 'utf8').trim().split('\n')).toEqual(INSTALL_COMMANDS.map((command) => command.slice(1).join(' ')));
+    expect(result).toMatchObject({
+      code: 0,
+      stdout: expect.stringContaining(`Browser for the roads: ${path.join(bin, 'chromium')}`),
+    });
+    expect(fs.readFileSync(calls, 'utf8').trim().split('\n')).toEqual(
+      INSTALL_COMMANDS.map((command) => command.slice(1).join(' ')),
+    );
   });
 });

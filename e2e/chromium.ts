@@ -17,9 +17,7 @@ export type ChromiumProbe = {
 };
 
 export type ChromiumDecision =
-  | { kind: 'found'; path: string }
-  | { kind: 'install'; commands: string[][] }
-  | { kind: 'missing'; message: string };
+  { kind: 'found'; path: string } | { kind: 'install'; commands: string[][] } | { kind: 'missing'; message: string };
 
 export const INSTALL_COMMANDS: string[][] = [
   ['apt-get', 'update', '-qq'],
@@ -40,7 +38,10 @@ export function decideChromium(probe: ChromiumProbe): ChromiumDecision {
   if (configured) {
     return probe.isExecutable(configured)
       ? { kind: 'found', path: configured }
-      : { kind: 'missing', message: `CHROMIUM_PATH is set to "${configured}", which is not an executable file: point it at a Chromium or Chrome binary.` };
+      : {
+          kind: 'missing',
+          message: `CHROMIUM_PATH is set to "${configured}", which is not an executable file: point it at a Chromium or Chrome binary.`,
+        };
   }
   for (const name of CHROMIUM_NAMES) {
     const found = onPath(name, probe);

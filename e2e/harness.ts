@@ -12,7 +12,10 @@ import { ARTIFACTS_DIR, ENV } from './stack';
 
 function required(name: string): string {
   const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the roads with "npm run test:e2e" (e2e/jest.config.js starts the server).`);
+  if (!value)
+    throw new Error(
+      `${name} is not set: run the roads with "npm run test:e2e" (e2e/jest.config.js starts the server).`,
+    );
   return value;
 }
 
@@ -45,7 +48,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', ...extraArgs],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      ...extraArgs,
+    ],
   });
   openBrowsers.add(browser);
   browser.on('disconnected', () => openBrowsers.delete(browser));
@@ -72,7 +82,9 @@ export async function newPage(browser: Browser, options: BrowserContextOptions =
   await context.route('**/*', (route) => {
     const { hostname, protocol } = new URL(route.request().url());
     const local = hostname === '127.0.0.1' || hostname === 'localhost';
-    return (protocol === 'http:' || protocol === 'https:') && !local ? route.abort('blockedbyclient') : route.continue();
+    return (protocol === 'http:' || protocol === 'https:') && !local
+      ? route.abort('blockedbyclient')
+      : route.continue();
   });
   const page = await context.newPage();
   const errors: string[] = [];

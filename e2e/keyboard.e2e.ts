@@ -49,7 +49,11 @@ async function press(page: Page, key: string): Promise<Focus> {
  */
 async function tabTo(page: Page, target: string | { name: string | RegExp }, limit = 30): Promise<void> {
   const reached = (focus: Focus) =>
-    typeof target === 'string' ? focus.testId === target : typeof target.name === 'string' ? focus.name === target.name : target.name.test(focus.name);
+    typeof target === 'string'
+      ? focus.testId === target
+      : typeof target.name === 'string'
+        ? focus.name === target.name
+        : target.name.test(focus.name);
   for (let step = 0; step < limit; step += 1) {
     if (reached(await press(page, 'Tab'))) return;
   }
@@ -58,9 +62,11 @@ async function tabTo(page: Page, target: string | { name: string | RegExp }, lim
 
 /** Focus lands on `testId` once the screen has settled (the move happens after the screen is shown). */
 async function expectFocusOn(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 10_000 }).catch(async () => {
-    throw new Error(`Focus is on ${JSON.stringify(await focused(page))}, not ${testId}`);
-  });
+  await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 10_000 })
+    .catch(async () => {
+      throw new Error(`Focus is on ${JSON.stringify(await focused(page))}, not ${testId}`);
+    });
 }
 
 road('a keyboard user signs in, closes an alert with Escape and walks the bottom bar', async () => {

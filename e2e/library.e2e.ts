@@ -2,7 +2,16 @@ import type { Frame, Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
 import { errorsOf, screenshot, startStack } from './harness';
-import { allShown, road, SCREEN_BACKGROUND, screenBackground, screenshotWhole, settledText, shown, signInToDashboard } from './roads';
+import {
+  allShown,
+  road,
+  SCREEN_BACKGROUND,
+  screenBackground,
+  screenshotWhole,
+  settledText,
+  shown,
+  signInToDashboard,
+} from './roads';
 
 // The textbook library and the worked solutions: a student's road from the dashboard to an open
 // answer, a registered user filtering the catalogue, and textbooks opening on the e-book site.
@@ -16,10 +25,13 @@ afterAll(() => stack?.stop());
 
 const schemes = ['light', 'dark'] as const;
 
-const button = (page: Page, name: string | RegExp): Locator => page.getByRole('button', { name }).locator('visible=true').first();
+const button = (page: Page, name: string | RegExp): Locator =>
+  page.getByRole('button', { name }).locator('visible=true').first();
 /** The card of a subject in the grid, by its name. */
 const subjectCard = (page: Page, name: string): Locator =>
-  allShown(page, 'subject-card').filter({ has: page.getByText(name, { exact: true }) }).first();
+  allShown(page, 'subject-card')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .first();
 
 /** A screenshot with the card at the top of the list and the window tall enough to show all of it. */
 async function screenshotCard(page: Page, card: Locator, name: string): Promise<void> {
@@ -29,14 +41,22 @@ async function screenshotCard(page: Page, card: Locator, name: string): Promise<
     const box = node.getBoundingClientRect();
     return { top: box.top, height: box.height };
   });
-  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, Math.ceil(top + height + 24)) });
+  await page.setViewportSize({
+    width: viewport.width,
+    height: Math.max(viewport.height, Math.ceil(top + height + 24)),
+  });
   await card.evaluate((node) => node.scrollIntoView({ block: 'start' }));
   await screenshot(page, name);
   await page.setViewportSize(viewport);
 }
 
 /** Waits until `read` gives what `check` accepts, and returns it. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, timeout = 15_000): Promise<T> {
+async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
+  timeout = 15_000,
+): Promise<T> {
   const deadline = Date.now() + timeout;
   let value = await read();
   while (!check(value)) {
@@ -58,7 +78,9 @@ async function frameOf(iframe: Locator): Promise<Frame> {
 async function frameHeights(iframe: Locator): Promise<{ drawn: number; content: number }> {
   const frame = await frameOf(iframe);
   const drawn = await iframe.evaluate((node) => node.getBoundingClientRect().height);
-  const content = await frame.evaluate(() => Math.ceil(Math.max(document.body.scrollHeight, document.body.getBoundingClientRect().height)));
+  const content = await frame.evaluate(() =>
+    Math.ceil(Math.max(document.body.scrollHeight, document.body.getBoundingClientRect().height)),
+  );
   return { drawn, content };
 }
 
@@ -83,7 +105,10 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
 
     await button(page, 'Textbook Solution').click();
     await expect(shown(page, 'library-tab-solutions').getAttribute('aria-selected')).resolves.toBe('true');
-    await settledText(page.getByRole('heading', { name: 'My Subjects' }).locator('visible=true').first(), /My Subjects/);
+    await settledText(
+      page.getByRole('heading', { name: 'My Subjects' }).locator('visible=true').first(),
+      /My Subjects/,
+    );
     const physics = subjectCard(page, 'Physics');
     await physics.waitFor();
     // Chemistry has no pid of its own: its cover comes from the textbook look-up.
@@ -105,7 +130,9 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await button(page, '1. Exercise 2.1').click();
     await settledText(shown(page, 'solution-count'), /^2 questions$/);
     const first = allShown(page, 'question-card').first();
-    await expect(first.getByTestId('question-preview').innerText()).resolves.toMatch(/^A steel ball falls through glycerine/);
+    await expect(first.getByTestId('question-preview').innerText()).resolves.toMatch(
+      /^A steel ball falls through glycerine/,
+    );
     // Collapsed cards hold no web view.
     expect(await page.locator('iframe').count()).toBe(0);
 
@@ -136,10 +163,16 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
       const image = document.querySelector('img');
       return image !== null && image.complete && image.naturalWidth > 0;
     });
-    expect(await frame.evaluate(() => document.body.innerText)).toContain('≈ 7.03 poise & the three trials agree to within ±0.5');
+    expect(await frame.evaluate(() => document.body.innerText)).toContain(
+      '≈ 7.03 poise & the three trials agree to within ±0.5',
+    );
     const table = await frame.evaluate(() => {
       const wrap = document.querySelector('.tx-table-wrap') as HTMLElement;
-      return { scrolls: wrap.scrollWidth > wrap.clientWidth, pageWidth: document.documentElement.clientWidth, wrapWidth: wrap.clientWidth };
+      return {
+        scrolls: wrap.scrollWidth > wrap.clientWidth,
+        pageWidth: document.documentElement.clientWidth,
+        wrapWidth: wrap.clientWidth,
+      };
     });
     expect(table.scrolls).toBe(true);
     expect(table.wrapWidth).toBe(table.pageWidth);
@@ -152,7 +185,11 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
 
     // Collapsing discards the pages.
     await first.getByTestId('question-toggle').click();
-    await eventually(() => page.locator('iframe').count(), (n) => n === 0, 'No web view after collapsing');
+    await eventually(
+      () => page.locator('iframe').count(),
+      (n) => n === 0,
+      'No web view after collapsing',
+    );
 
     // The back button returns to the exercise list it came from.
     await shown(page, 'solution-back').click();
@@ -167,7 +204,9 @@ road('a student opens nested sub-questions, numbered within their own list', asy
   const { ttid, password } = stack.accounts.scienceStudent;
   await signInToDashboard(page, 'tavrix', ttid, password);
   await button(page, 'Textbook Solution').click();
-  await subjectCard(page, 'Physics').getByRole('button', { name: /^View Solutions/ }).click();
+  await subjectCard(page, 'Physics')
+    .getByRole('button', { name: /^View Solutions/ })
+    .click();
   await button(page, 'Rotational Dynamics').click();
   await button(page, '1. Exercise 1.1').click();
   await settledText(shown(page, 'solution-count'), /^5 questions$/);
@@ -191,7 +230,10 @@ road('a registered user filters the catalogue to one class and stream and opens 
   await signInToDashboard(page, 'non-tavrix', username, password);
 
   await shown(page, 'bottom-nav-Subjects').click();
-  await settledText(page.getByRole('heading', { name: 'Textbook Library' }).locator('visible=true').first(), /Textbook Library/);
+  await settledText(
+    page.getByRole('heading', { name: 'Textbook Library' }).locator('visible=true').first(),
+    /Textbook Library/,
+  );
   await expect(shown(page, 'library-tab-textbooks').getAttribute('aria-selected')).resolves.toBe('true');
   await subjectCard(page, 'Ganit Bhag 1').waitFor();
   const everything = await allShown(page, 'subject-card').count();
@@ -204,7 +246,12 @@ road('a registered user filters the catalogue to one class and stream and opens 
   await shown(page, 'filter-Class-10').click();
   expect(await dialog.getByTestId('filter-section-Stream').count()).toBe(0);
   await shown(page, 'filter-Class-11th').click();
-  await expect(dialog.getByTestId('filter-section-Stream').getByRole('button').allInnerTexts()).resolves.toEqual(['All', 'Arts', 'Commerce', 'Science']);
+  await expect(dialog.getByTestId('filter-section-Stream').getByRole('button').allInnerTexts()).resolves.toEqual([
+    'All',
+    'Arts',
+    'Commerce',
+    'Science',
+  ]);
   await shown(page, 'filter-Stream-Commerce').click();
   await expect(shown(page, 'filter-Stream-Commerce').getAttribute('aria-pressed')).resolves.toBe('true');
   await page.locator('[role="dialog"][aria-label="Filter Textbooks"]').waitFor();
@@ -214,7 +261,11 @@ road('a registered user filters the catalogue to one class and stream and opens 
   await dialog.waitFor({ state: 'detached' });
 
   const cards = allShown(page, 'subject-card');
-  await eventually(() => cards.count(), (n) => n < everything, 'The filtered list');
+  await eventually(
+    () => cards.count(),
+    (n) => n < everything,
+    'The filtered list',
+  );
   // Marathi of class 11 is sent with the bare class "11", an option of its own.
   const texts = await cards.allInnerTexts();
   expect(texts.length).toBe(4);
@@ -226,7 +277,9 @@ road('a registered user filters the catalogue to one class and stream and opens 
 
   // Economics lists two streams; the applied stream decides which book's chapters open.
   await shown(page, 'library-tab-solutions').click();
-  await subjectCard(page, 'Economics').getByRole('button', { name: /^View Solutions, Economics/ }).click();
+  await subjectCard(page, 'Economics')
+    .getByRole('button', { name: /^View Solutions, Economics/ })
+    .click();
   await settledText(shown(page, 'chapters-list'), /Introduction to Economics/);
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
@@ -239,9 +292,15 @@ road('textbooks open on the e-book site at their pid, found or their own, and a 
   await shown(page, 'bottom-nav-Subjects').click();
 
   const openedAt = async (name: string, standard: string) => {
-    const card = allShown(page, 'subject-card').filter({ hasText: standard.toUpperCase() }).filter({ has: page.getByText(name, { exact: true }) }).first();
+    const card = allShown(page, 'subject-card')
+      .filter({ hasText: standard.toUpperCase() })
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .first();
     await card.getByTestId('subject-cover').waitFor();
-    const [popup] = await Promise.all([page.waitForEvent('popup'), card.getByRole('button', { name: /^View Textbook/ }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      card.getByRole('button', { name: /^View Textbook/ }).click(),
+    ]);
     await popup.waitForURL(/\/pdfs\//, { waitUntil: 'commit' });
     const url = popup.url();
     await popup.close();

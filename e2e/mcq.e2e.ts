@@ -2,7 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
 import { api, errorsOf, screenshot, startStack } from './harness';
-import { buttonNamed, escapeRegExp, road, SCREEN_BACKGROUND, screenBackground, settledText, shown, signInToDashboard } from './roads';
+import {
+  buttonNamed,
+  escapeRegExp,
+  road,
+  SCREEN_BACKGROUND,
+  screenBackground,
+  settledText,
+  shown,
+  signInToDashboard,
+} from './roads';
 
 // The MCQ road: the picker's four steps from the "Test Series" tab, a test with one departure from
 // the page, the confirmation for an unanswered question, the review and the submission, and then the
@@ -59,96 +68,109 @@ async function scrollToEnd(page: Page, lastTestId: string): Promise<void> {
 const pickerTitle = (page: Page) => settledText(shown(page, 'picker-section'), /^Choose /);
 
 describe.each(schemes)('in %s mode', (colorScheme) => {
-  road('a learner picks a set, takes the test with one departure, reviews and submits it, and finds the score on the profile', async () => {
-    const page = await stack.newPage({ colorScheme });
-    const learner = await registerLearner(colorScheme);
-    await signInToDashboard(page, 'non-tavrix', learner.username, learner.password);
+  road(
+    'a learner picks a set, takes the test with one departure, reviews and submits it, and finds the score on the profile',
+    async () => {
+      const page = await stack.newPage({ colorScheme });
+      const learner = await registerLearner(colorScheme);
+      await signInToDashboard(page, 'non-tavrix', learner.username, learner.password);
 
-    // The picker, step by step.
-    await shown(page, 'bottom-nav-Exercise').click();
-    await settledText(shown(page, 'picker-section'), /^Choose Course\s+Start by selecting your target course$/);
-    await buttonNamed(page, 'JEE').waitFor();
-    expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
-    await screenshot(page, `mcq-picker-courses-${colorScheme}`);
-    expect(await blockingFindings(page, colorScheme)).toEqual([]);
+      // The picker, step by step.
+      await shown(page, 'bottom-nav-Exercise').click();
+      await settledText(shown(page, 'picker-section'), /^Choose Course\s+Start by selecting your target course$/);
+      await buttonNamed(page, 'JEE').waitFor();
+      expect(await screenBackground(page)).toBe(SCREEN_BACKGROUND[colorScheme]);
+      await screenshot(page, `mcq-picker-courses-${colorScheme}`);
+      expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
-    await buttonNamed(page, 'JEE').click();
-    await settledText(shown(page, 'picker-section'), /^Choose Subject\s+JEE course subjects$/);
-    await buttonNamed(page, 'Physics').waitFor();
-    await screenshot(page, `mcq-picker-subjects-${colorScheme}`);
+      await buttonNamed(page, 'JEE').click();
+      await settledText(shown(page, 'picker-section'), /^Choose Subject\s+JEE course subjects$/);
+      await buttonNamed(page, 'Physics').waitFor();
+      await screenshot(page, `mcq-picker-subjects-${colorScheme}`);
 
-    await buttonNamed(page, 'Physics').click();
-    await buttonNamed(page, '2. Thermodynamics').waitFor();
-    await screenshot(page, `mcq-picker-chapters-${colorScheme}`);
+      await buttonNamed(page, 'Physics').click();
+      await buttonNamed(page, '2. Thermodynamics').waitFor();
+      await screenshot(page, `mcq-picker-chapters-${colorScheme}`);
 
-    await buttonNamed(page, '2. Thermodynamics').click();
-    await settledText(shown(page, 'picker-section'), /^Choose Test Set\s+JEE • Physics • Thermodynamics$/);
-    await buttonNamed(page, 'Thermodynamics - Set 1').waitFor();
-    await screenshot(page, `mcq-picker-sets-${colorScheme}`);
+      await buttonNamed(page, '2. Thermodynamics').click();
+      await settledText(shown(page, 'picker-section'), /^Choose Test Set\s+JEE • Physics • Thermodynamics$/);
+      await buttonNamed(page, 'Thermodynamics - Set 1').waitFor();
+      await screenshot(page, `mcq-picker-sets-${colorScheme}`);
 
-    // The start page, then the running test.
-    await buttonNamed(page, 'Thermodynamics - Set 1').click();
-    await settledText(shown(page, 'mcq-start-meta'), /^5 Questions • 30 Minutes$/);
-    await screenshot(page, `mcq-start-${colorScheme}`);
-    await buttonNamed(page, 'Start Test').click();
-    await settledText(shown(page, 'mcq-countdown'), /^(30:00|29:5\d)$/);
+      // The start page, then the running test.
+      await buttonNamed(page, 'Thermodynamics - Set 1').click();
+      await settledText(shown(page, 'mcq-start-meta'), /^5 Questions • 30 Minutes$/);
+      await screenshot(page, `mcq-start-${colorScheme}`);
+      await buttonNamed(page, 'Start Test').click();
+      await settledText(shown(page, 'mcq-countdown'), /^(30:00|29:5\d)$/);
 
-    for (const [questionIndex, optionIndex] of [[0, 2], [1, 1], [2, 0], [3, 1]]) {
-      await shown(page, `question-${questionIndex}-option-${optionIndex}`).click();
-      await expect(shown(page, `question-${questionIndex}-option-${optionIndex}`).getAttribute('aria-checked')).resolves.toBe('true');
-    }
-    await settledText(shown(page, 'mcq-progress-line'), /^4\/5 answered$/);
-    await shown(page, 'question-card-0').scrollIntoViewIfNeeded();
-    await screenshot(page, `mcq-test-${colorScheme}`);
-    expect(await blockingFindings(page, colorScheme)).toEqual([]);
+      for (const [questionIndex, optionIndex] of [
+        [0, 2],
+        [1, 1],
+        [2, 0],
+        [3, 1],
+      ]) {
+        await shown(page, `question-${questionIndex}-option-${optionIndex}`).click();
+        await expect(
+          shown(page, `question-${questionIndex}-option-${optionIndex}`).getAttribute('aria-checked'),
+        ).resolves.toBe('true');
+      }
+      await settledText(shown(page, 'mcq-progress-line'), /^4\/5 answered$/);
+      await shown(page, 'question-card-0').scrollIntoViewIfNeeded();
+      await screenshot(page, `mcq-test-${colorScheme}`);
+      expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
-    // One departure: a warning with its count, and the count on the progress line.
-    await leaveAndReturn(page);
-    const warning = dialog(page, 'Warning');
-    await settledText(warning, /You switched away from the test! \(1\/3 warnings\)\s+Repeated tab switching may result in test disqualification\./);
-    await warning.getByRole('button', { name: 'OK' }).click();
-    await settledText(shown(page, 'mcq-progress-line'), /^4\/5 answered • 1 switch$/);
+      // One departure: a warning with its count, and the count on the progress line.
+      await leaveAndReturn(page);
+      const warning = dialog(page, 'Warning');
+      await settledText(
+        warning,
+        /You switched away from the test! \(1\/3 warnings\)\s+Repeated tab switching may result in test disqualification\./,
+      );
+      await warning.getByRole('button', { name: 'OK' }).click();
+      await settledText(shown(page, 'mcq-progress-line'), /^4\/5 answered • 1 switch$/);
 
-    // Finishing with one question left asks first.
-    await buttonNamed(page, 'Finish Test').click();
-    const confirm = dialog(page, 'Unanswered Questions');
-    await settledText(confirm, /You have 1 unanswered question\. Are you sure you want to finish\?/);
-    await confirm.getByRole('button', { name: 'Finish' }).click();
+      // Finishing with one question left asks first.
+      await buttonNamed(page, 'Finish Test').click();
+      const confirm = dialog(page, 'Unanswered Questions');
+      await settledText(confirm, /You have 1 unanswered question\. Are you sure you want to finish\?/);
+      await confirm.getByRole('button', { name: 'Finish' }).click();
 
-    // The results and the review.
-    await settledText(shown(page, 'mcq-score'), /^3 \/ 5$/);
-    await settledText(shown(page, 'mcq-switches'), /^1 switch$/);
-    await settledText(shown(page, 'mcq-elapsed'), /^\d+m \d+s$/);
-    await shown(page, 'review-card-2').getByRole('img', { name: 'Wrong' }).waitFor();
-    await shown(page, 'review-2-option-0-wrong').waitFor();
-    await shown(page, 'review-2-option-3-correct').waitFor();
-    await screenshot(page, `mcq-review-${colorScheme}`);
-    expect(await blockingFindings(page, colorScheme)).toEqual([]);
-    await shown(page, 'review-card-2').scrollIntoViewIfNeeded();
-    await screenshot(page, `mcq-review-wrong-${colorScheme}`);
-    // The review draws lazily: the last card comes with scrolling.
-    await scrollToEnd(page, 'review-card-4');
-    await settledText(shown(page, 'review-card-4'), /Skipped/);
-    await screenshot(page, `mcq-review-end-${colorScheme}`);
+      // The results and the review.
+      await settledText(shown(page, 'mcq-score'), /^3 \/ 5$/);
+      await settledText(shown(page, 'mcq-switches'), /^1 switch$/);
+      await settledText(shown(page, 'mcq-elapsed'), /^\d+m \d+s$/);
+      await shown(page, 'review-card-2').getByRole('img', { name: 'Wrong' }).waitFor();
+      await shown(page, 'review-2-option-0-wrong').waitFor();
+      await shown(page, 'review-2-option-3-correct').waitFor();
+      await screenshot(page, `mcq-review-${colorScheme}`);
+      expect(await blockingFindings(page, colorScheme)).toEqual([]);
+      await shown(page, 'review-card-2').scrollIntoViewIfNeeded();
+      await screenshot(page, `mcq-review-wrong-${colorScheme}`);
+      // The review draws lazily: the last card comes with scrolling.
+      await scrollToEnd(page, 'review-card-4');
+      await settledText(shown(page, 'review-card-4'), /Skipped/);
+      await screenshot(page, `mcq-review-end-${colorScheme}`);
 
-    // Submitting, then back on the picker's set list.
-    await buttonNamed(page, 'Submit Score').click();
-    const saved = dialog(page, 'Score Submitted');
-    await settledText(saved, /Your test score has been saved successfully\./);
-    await saved.getByRole('button', { name: 'OK' }).click();
-    await settledText(shown(page, 'picker-section'), /^Choose Test Set/);
-    await buttonNamed(page, 'Thermodynamics - Set 1').waitFor();
+      // Submitting, then back on the picker's set list.
+      await buttonNamed(page, 'Submit Score').click();
+      const saved = dialog(page, 'Score Submitted');
+      await settledText(saved, /Your test score has been saved successfully\./);
+      await saved.getByRole('button', { name: 'OK' }).click();
+      await settledText(shown(page, 'picker-section'), /^Choose Test Set/);
+      await buttonNamed(page, 'Thermodynamics - Set 1').waitFor();
 
-    // The new score on the profile and in the score list.
-    await shown(page, 'bottom-nav-Profile').click();
-    await settledText(shown(page, 'profile-recent-score'), /3\/5/);
-    await shown(page, 'profile-view-all-scores').click();
-    const card = await settledText(shown(page, 'score-card'), /Thermodynamics - Set 1/i);
-    expect(card).toMatch(/3\/5|3 \/ 5/);
+      // The new score on the profile and in the score list.
+      await shown(page, 'bottom-nav-Profile').click();
+      await settledText(shown(page, 'profile-recent-score'), /3\/5/);
+      await shown(page, 'profile-view-all-scores').click();
+      const card = await settledText(shown(page, 'score-card'), /Thermodynamics - Set 1/i);
+      expect(card).toMatch(/3\/5|3 \/ 5/);
 
-    expect(errorsOf(page)).toEqual([]);
-    await page.context().close();
-  });
+      expect(errorsOf(page)).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 road("a student's featured test opens its start page, and leaving it puts the picker in its place", async () => {

@@ -50,12 +50,18 @@ export function viewerLog(frame: Frame): Promise<ViewerEvent[]> {
 
 /** Waits for the viewer to settle: a pass finished, or the page failed. */
 export async function settledViewer(frame: Frame, timeout = 30_000): Promise<'done' | 'failed'> {
-  await frame.waitForFunction(() => document.body.getAttribute('data-render') === 'done' || document.body.getAttribute('data-state') === 'failed', null, { timeout });
+  await frame.waitForFunction(
+    () => document.body.getAttribute('data-render') === 'done' || document.body.getAttribute('data-state') === 'failed',
+    null,
+    { timeout },
+  );
   return frame.evaluate(() => (document.body.getAttribute('data-state') === 'failed' ? 'failed' : 'done'));
 }
 
 /** What the viewer shows: the page numbers of its cards in order, how many are drawn, at which scales. */
-export function shownPages(frame: Frame): Promise<{ pages: number[]; drawn: number; scales: string[]; label: string; canvases: number }> {
+export function shownPages(
+  frame: Frame,
+): Promise<{ pages: number[]; drawn: number; scales: string[]; label: string; canvases: number }> {
   return frame.evaluate(() => {
     const cards = [...document.querySelectorAll('.page')];
     return {
@@ -78,7 +84,10 @@ export async function openViewerAt(page: Page, testId: string, url: string, titl
       const element = document.querySelector(`[data-testid="${id}"]`);
       if (!element) throw new Error(`No element ${id}`);
       const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-      type Fiber = { memoizedProps?: { navigation?: { push?: (name: string, params: object) => void } }; return?: Fiber };
+      type Fiber = {
+        memoizedProps?: { navigation?: { push?: (name: string, params: object) => void } };
+        return?: Fiber;
+      };
       let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] as Fiber | undefined) : undefined;
       while (fiber && typeof fiber.memoizedProps?.navigation?.push !== 'function') fiber = fiber.return;
       if (!fiber) throw new Error('No screen navigation found');

@@ -70,7 +70,13 @@ export async function screenBackground(page: Page): Promise<string> {
 }
 
 /** Times in ms from the page's navigation start, recorded by `recordLaunch`. */
-export type LaunchMarks = { splashInPage?: number; login?: number; splashGone?: number; signInPress?: number; dashboard?: number };
+export type LaunchMarks = {
+  splashInPage?: number;
+  login?: number;
+  splashGone?: number;
+  signInPress?: number;
+  dashboard?: number;
+};
 
 /**
  * Records, from before the page is parsed: when the page's own splash appears, the login screen,
@@ -89,14 +95,19 @@ export async function recordLaunch(page: Page): Promise<void> {
       if (splash && marks.splashInPage === undefined) marks.splashInPage = now;
       if (marks.login === undefined && document.querySelector('[data-testid="login-submit"]')) marks.login = now;
       if (!splash && marks.splashInPage !== undefined && marks.splashGone === undefined) marks.splashGone = now;
-      if (marks.signInPress !== undefined && marks.dashboard === undefined && document.querySelector('[data-testid="dashboard-greeting"]')) {
+      if (
+        marks.signInPress !== undefined &&
+        marks.dashboard === undefined &&
+        document.querySelector('[data-testid="dashboard-greeting"]')
+      ) {
         marks.dashboard = now;
       }
     }).observe(document, { childList: true, subtree: true });
     document.addEventListener(
       'click',
       (event) => {
-        if ((event.target as Element | null)?.closest?.('[data-testid="login-submit"]')) marks.signInPress ??= performance.now();
+        if ((event.target as Element | null)?.closest?.('[data-testid="login-submit"]'))
+          marks.signInPress ??= performance.now();
       },
       true,
     );
@@ -111,4 +122,7 @@ export const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|
 
 /** The shown button whose spoken name is `text`, or begins with it followed by more after a comma (a row's subtitle). */
 export const buttonNamed = (page: Page, text: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(text)}(, |$)`) }).locator('visible=true').first();
+  page
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(text)}(, |$)`) })
+    .locator('visible=true')
+    .first();

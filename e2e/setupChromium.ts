@@ -19,9 +19,14 @@ function main(): number {
 
   console.log("Chromium not found: installing Debian's chromium package with apt-get ...");
   for (const [command, ...args] of decision.commands) {
-    const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const result = spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (result.status !== 0) {
-      console.error(`"${[command, ...args].join(' ')}" failed (${result.error?.message ?? `exit ${result.status ?? result.signal}`}). ${MISSING_MESSAGE}`);
+      console.error(
+        `"${[command, ...args].join(' ')}" failed (${result.error?.message ?? `exit ${result.status ?? result.signal}`}). ${MISSING_MESSAGE}`,
+      );
       return 1;
     }
   }

@@ -54,67 +54,76 @@ road('after a reload the browser keeps no session, so the student is asked to si
   await page.context().close();
 });
 
-road('a new user registers, is sent back to "Login" 700 ms after the toast, and signs in to the non-Tavrix dashboard', async () => {
-  const page = await stack.newPage();
-  const username = `Riya.${Date.now().toString(36)}`;
-  // The page's clock is held still at the moment of pressing "Register", so the 700 ms are counted exactly.
-  await page.clock.install();
-  await openLogin(page);
-  await shown(page, 'login-mode-non-tavrix').click();
-  await expect(shown(page, 'signin-subtitle').innerText()).resolves.toBe('Login with your username');
-  await shown(page, 'login-register-link').click();
+road(
+  'a new user registers, is sent back to "Login" 700 ms after the toast, and signs in to the non-Tavrix dashboard',
+  async () => {
+    const page = await stack.newPage();
+    const username = `Riya.${Date.now().toString(36)}`;
+    // The page's clock is held still at the moment of pressing "Register", so the 700 ms are counted exactly.
+    await page.clock.install();
+    await openLogin(page);
+    await shown(page, 'login-mode-non-tavrix').click();
+    await expect(shown(page, 'signin-subtitle').innerText()).resolves.toBe('Login with your username');
+    await shown(page, 'login-register-link').click();
 
-  await shown(page, 'register-username').fill(` ${username} `);
-  await shown(page, 'register-email').fill(`${username}@Example.com`);
-  await shown(page, 'register-contact').fill('98765432101');
-  expect(await shown(page, 'register-contact').inputValue()).toBe('9876543210');
-  await shown(page, 'register-password').fill('secret1');
-  await screenshot(page, 'signin-register-light');
+    await shown(page, 'register-username').fill(` ${username} `);
+    await shown(page, 'register-email').fill(`${username}@Example.com`);
+    await shown(page, 'register-contact').fill('98765432101');
+    expect(await shown(page, 'register-contact').inputValue()).toBe('9876543210');
+    await shown(page, 'register-password').fill('secret1');
+    await screenshot(page, 'signin-register-light');
 
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await shown(page, 'register-submit').click();
-  await expect(shown(page, 'app-toast').innerText()).resolves.toBe('Registration successful. Please log in.');
-  await page.clock.runFor(699);
-  expect(await shown(page, 'register-submit').isVisible()).toBe(true);
-  await page.clock.runFor(1);
-  // The screen change itself waits for animation frames, so time flows again from here.
-  await page.clock.resume();
-  await shown(page, 'login-username').waitFor();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await shown(page, 'register-submit').click();
+    await expect(shown(page, 'app-toast').innerText()).resolves.toBe('Registration successful. Please log in.');
+    await page.clock.runFor(699);
+    expect(await shown(page, 'register-submit').isVisible()).toBe(true);
+    await page.clock.runFor(1);
+    // The screen change itself waits for animation frames, so time flows again from here.
+    await page.clock.resume();
+    await shown(page, 'login-username').waitFor();
 
-  // Back on the login screen as it was left, still in the non-Tavrix mode.
-  await shown(page, 'login-username').fill(username.toUpperCase());
-  await shown(page, 'login-password').fill('secret1');
-  await shown(page, 'login-submit').click();
+    // Back on the login screen as it was left, still in the non-Tavrix mode.
+    await shown(page, 'login-username').fill(username.toUpperCase());
+    await shown(page, 'login-password').fill('secret1');
+    await shown(page, 'login-submit').click();
 
-  await expect(shown(page, 'dashboard-greeting').innerText()).resolves.toBe(`Hello ${username.toLowerCase()}`);
-  const sets = (await (await api('/api/mcq/list')).json()) as { mcqSets: unknown[] };
-  await settledText(shown(page, 'summary-available-tests'), new RegExp(`^${sets.mcqSets.length}\\s+AVAILABLE TESTS$`));
-  await settledText(shown(page, 'summary-tests-taken'), /^0\s+TESTS TAKEN$/);
-  expect(await page.getByText('Recent Scores').count()).toBe(0);
-  expect(errorsOf(page)).toEqual([]);
-  await page.context().close();
-});
+    await expect(shown(page, 'dashboard-greeting').innerText()).resolves.toBe(`Hello ${username.toLowerCase()}`);
+    const sets = (await (await api('/api/mcq/list')).json()) as { mcqSets: unknown[] };
+    await settledText(
+      shown(page, 'summary-available-tests'),
+      new RegExp(`^${sets.mcqSets.length}\\s+AVAILABLE TESTS$`),
+    );
+    await settledText(shown(page, 'summary-tests-taken'), /^0\s+TESTS TAKEN$/);
+    expect(await page.getByText('Recent Scores').count()).toBe(0);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  },
+);
 
-road('registration refusals are toasts: a taken username from the server, a short contact from the device', async () => {
-  const page = await stack.newPage();
-  await openLogin(page);
-  await shown(page, 'login-mode-non-tavrix').click();
-  await shown(page, 'login-register-link').click();
+road(
+  'registration refusals are toasts: a taken username from the server, a short contact from the device',
+  async () => {
+    const page = await stack.newPage();
+    await openLogin(page);
+    await shown(page, 'login-mode-non-tavrix').click();
+    await shown(page, 'login-register-link').click();
 
-  await shown(page, 'register-username').fill(stack.accounts.learner.username);
-  await shown(page, 'register-email').fill('someone.else@example.com');
-  await shown(page, 'register-contact').fill('987654321');
-  await shown(page, 'register-password').fill('secret1');
-  await shown(page, 'register-submit').click();
-  await expect(shown(page, 'app-toast').innerText()).resolves.toBe('Please enter a valid 10-digit number.');
+    await shown(page, 'register-username').fill(stack.accounts.learner.username);
+    await shown(page, 'register-email').fill('someone.else@example.com');
+    await shown(page, 'register-contact').fill('987654321');
+    await shown(page, 'register-password').fill('secret1');
+    await shown(page, 'register-submit').click();
+    await expect(shown(page, 'app-toast').innerText()).resolves.toBe('Please enter a valid 10-digit number.');
 
-  await shown(page, 'register-contact').fill('9876543210');
-  await shown(page, 'register-submit').click();
-  await page.getByText('Username is already taken').waitFor();
-  expect(await shown(page, 'register-username').inputValue()).toBe(stack.accounts.learner.username);
-  expect(errorsOf(page)).toEqual([]);
-  await page.context().close();
-});
+    await shown(page, 'register-contact').fill('9876543210');
+    await shown(page, 'register-submit').click();
+    await page.getByText('Username is already taken').waitFor();
+    expect(await shown(page, 'register-username').inputValue()).toBe(stack.accounts.learner.username);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  },
+);
 
 road('the sign-in screens follow a dark system scheme when no mode is stored', async () => {
   const page = await stack.newPage({ colorScheme: 'dark' });
@@ -135,7 +144,12 @@ describe('the update prompt on the dashboard', () => {
   afterEach(() => resetVersionReply());
 
   road('offers a newer version with "Later" and "Download"', async () => {
-    await setVersionReply({ latestVersion: '1.2.0', minRequiredVersion: '1.0.0', forceUpdate: false, releaseNotes: 'Faster tests.' });
+    await setVersionReply({
+      latestVersion: '1.2.0',
+      minRequiredVersion: '1.0.0',
+      forceUpdate: false,
+      releaseNotes: 'Faster tests.',
+    });
     const page = await stack.newPage();
     await openLogin(page);
     await submitLogin(page, 'tavrix', stack.accounts.scienceStudent.ttid, stack.accounts.scienceStudent.password);

@@ -10,7 +10,11 @@ afterAll(() => stack.stop());
 it('the server answers the version check with no prompt for 1.1.1', async () => {
   const response = await api('/api/app/version?t=1');
   expect(response.status).toBe(200);
-  expect(await response.json()).toMatchObject({ latestVersion: '1.1.1', minRequiredVersion: '1.0.0', forceUpdate: false });
+  expect(await response.json()).toMatchObject({
+    latestVersion: '1.1.1',
+    minRequiredVersion: '1.0.0',
+    forceUpdate: false,
+  });
 });
 
 (appBuilt ? it : it.skip)('the app loads from the server and shows the sign-in screen', async () => {

@@ -41,7 +41,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen({ host: '127.0.0.1', port: 0 }, () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -115,7 +117,11 @@ async function claimPort(): Promise<number> {
 
 /** Keeps the newest few builds and their caches; never one that a running test holds. */
 function pruneBuilds(keep: number): void {
-  const kept = new Set(existingBuilds().slice(0, keep).map(({ port }) => port));
+  const kept = new Set(
+    existingBuilds()
+      .slice(0, keep)
+      .map(({ port }) => port),
+  );
   const ports = new Set(
     fs.readdirSync(BUILD_DIR).flatMap((name) => {
       const match = /^(\d+)(\.cache)?$/.exec(name);

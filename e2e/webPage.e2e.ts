@@ -21,46 +21,56 @@ function signIn(page: Page) {
   return signInToDashboard(page, 'tavrix', ttid, password);
 }
 
-road('the page paints its splash before the app script has run, and shows the login no sooner than 900 ms after navigation start', async () => {
-  // The app's script held back: what shows is the page's own.
-  const held = await stack.newPage();
-  let release!: () => void;
-  const scriptHeld = new Promise<void>((resolve) => (release = resolve));
-  await held.route('**/_expo/static/js/**', async (route) => {
-    await scriptHeld;
-    await route.continue();
-  });
-  await held.goto(`${stack.origin}/`, { waitUntil: 'commit' });
-  await held.waitForFunction(() => {
-    const image = document.querySelector<HTMLImageElement>('#launch-splash img');
-    return !!image && image.complete && image.naturalWidth > 0 && performance.getEntriesByName('first-contentful-paint').length > 0;
-  });
-  expect(await held.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
-  expect(await held.locator('#launch-splash img').isVisible()).toBe(true);
-  expect(await held.locator('#launch-splash').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(255, 255, 255)');
-  await screenshot(held, 'web-launch-splash-before-script');
-  release();
-  await shown(held, 'login-submit').waitFor({ timeout: 30_000 });
-  await held.locator('#launch-splash').waitFor({ state: 'detached' });
-  await held.context().close();
+road(
+  'the page paints its splash before the app script has run, and shows the login no sooner than 900 ms after navigation start',
+  async () => {
+    // The app's script held back: what shows is the page's own.
+    const held = await stack.newPage();
+    let release!: () => void;
+    const scriptHeld = new Promise<void>((resolve) => (release = resolve));
+    await held.route('**/_expo/static/js/**', async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await held.goto(`${stack.origin}/`, { waitUntil: 'commit' });
+    await held.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('#launch-splash img');
+      return (
+        !!image &&
+        image.complete &&
+        image.naturalWidth > 0 &&
+        performance.getEntriesByName('first-contentful-paint').length > 0
+      );
+    });
+    expect(await held.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    expect(await held.locator('#launch-splash img').isVisible()).toBe(true);
+    expect(await held.locator('#launch-splash').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await screenshot(held, 'web-launch-splash-before-script');
+    release();
+    await shown(held, 'login-submit').waitFor({ timeout: 30_000 });
+    await held.locator('#launch-splash').waitFor({ state: 'detached' });
+    await held.context().close();
 
-  // A cold start as it comes: the splash is there from the page's first paint until the login.
-  const page = await stack.newPage();
-  await recordLaunch(page);
-  await openApp(page);
-  await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
-  await page.locator('#launch-splash').waitFor({ state: 'detached' });
-  const marks = await launchMarks(page);
-  const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
-  expect(marks.splashInPage).toBeDefined();
-  expect(firstPaint).toBeLessThan(marks.login as number);
-  expect(marks.login).toBeGreaterThanOrEqual(SPLASH_FLOOR_MS);
-  // The page's splash covers the app until the login is in place: nothing flashes in between.
-  expect(marks.splashGone).toBeGreaterThanOrEqual(marks.login as number);
-  await screenshot(page, 'web-login-after-splash');
-  expect(errorsOf(page)).toEqual([]);
-  await page.context().close();
-});
+    // A cold start as it comes: the splash is there from the page's first paint until the login.
+    const page = await stack.newPage();
+    await recordLaunch(page);
+    await openApp(page);
+    await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
+    await page.locator('#launch-splash').waitFor({ state: 'detached' });
+    const marks = await launchMarks(page);
+    const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    expect(marks.splashInPage).toBeDefined();
+    expect(firstPaint).toBeLessThan(marks.login as number);
+    expect(marks.login).toBeGreaterThanOrEqual(SPLASH_FLOOR_MS);
+    // The page's splash covers the app until the login is in place: nothing flashes in between.
+    expect(marks.splashGone).toBeGreaterThanOrEqual(marks.login as number);
+    await screenshot(page, 'web-login-after-splash');
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  },
+);
 
 road("the browser's back and forward step through the app's screens, and a reload lands on the login", async () => {
   const page = await stack.newPage();
@@ -120,7 +130,9 @@ road('the chosen colour mode survives a reload, while the session does not', asy
   await page.reload({ waitUntil: 'load' });
   await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
   // The system scheme is light: the dark login comes from the stored choice.
-  expect(await shown(page, 'signin-screen').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(21, 17, 29)');
+  expect(await shown(page, 'signin-screen').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+    'rgb(21, 17, 29)',
+  );
   expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual(['tavrix-theme-mode']);
   await screenshot(page, 'web-reload-dark-login');
   expect(errorsOf(page)).toEqual([]);

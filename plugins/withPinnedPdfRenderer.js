@@ -14,7 +14,10 @@ function withPinnedPdfRenderer(config) {
     'android',
     async (modConfig) => {
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
-      const build = path.join(path.dirname(require.resolve('pdfjs-dist/package.json', { paths: [projectRoot] })), 'build');
+      const build = path.join(
+        path.dirname(require.resolve('pdfjs-dist/package.json', { paths: [projectRoot] })),
+        'build',
+      );
       const target = path.join(platformProjectRoot, 'app', 'src', 'main', 'assets', ...pin.dir.split('/'));
       fs.mkdirSync(target, { recursive: true });
       for (const { name } of Object.values(pin.files)) fs.copyFileSync(path.join(build, name), path.join(target, name));

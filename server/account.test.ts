@@ -31,11 +31,18 @@ describe('test scores', () => {
     expect(first.status).toBe(201);
     expect(first.body.success).toBe(true);
     server.advanceClock(1000);
-    await server.post('/api/auth/nt-test-score', { ...submission, mcqSetId: '9001', mcqSetTitle: 'Second', score: 2 }, bearer(student));
+    await server.post(
+      '/api/auth/nt-test-score',
+      { ...submission, mcqSetId: '9001', mcqSetTitle: 'Second', score: 2 },
+      bearer(student),
+    );
 
     const { status, body } = await server.json('/api/auth/nt-test-score', { headers: bearer(student) });
     expect(status).toBe(200);
-    expect(body.scores.map((s: { mcqSetTitle: string }) => s.mcqSetTitle)).toEqual(['Second', 'Rotational Dynamics - Set 2']);
+    expect(body.scores.map((s: { mcqSetTitle: string }) => s.mcqSetTitle)).toEqual([
+      'Second',
+      'Rotational Dynamics - Set 2',
+    ]);
     expect(body.scores[1]).toMatchObject({
       ...submission,
       mcqCourse: 'JEE',
@@ -97,8 +104,13 @@ describe('lectures', () => {
     const start = new Date();
     start.setHours(0, 0, 0, 0);
     const end = new Date(start.getTime() + 86_400_000 - 1);
-    const { body } = await server.json(`/api/auth/mobile-lectures?startDate=${start.toISOString()}&endDate=${end.toISOString()}`, { headers: bearer(token) });
-    const isoStarts = body.lectures.filter((l: { startTime: unknown }) => typeof l.startTime === 'string' && l.startTime.includes('T'));
+    const { body } = await server.json(
+      `/api/auth/mobile-lectures?startDate=${start.toISOString()}&endDate=${end.toISOString()}`,
+      { headers: bearer(token) },
+    );
+    const isoStarts = body.lectures.filter(
+      (l: { startTime: unknown }) => typeof l.startTime === 'string' && l.startTime.includes('T'),
+    );
     expect(isoStarts.length).toBeGreaterThan(0);
     for (const lecture of isoStarts) {
       const at = Date.parse(lecture.startTime);

@@ -35,9 +35,12 @@ type Submission = {
 function readSubmission(body: unknown): Submission {
   if (!isRecord(body)) throw new HttpError(400, 'A JSON object is required');
   const { mcqSetId, mcqSetTitle, answers } = body;
-  const validId = (typeof mcqSetId === 'string' && mcqSetId.trim() !== '' && mcqSetId.length <= 64) || (typeof mcqSetId === 'number' && Number.isInteger(mcqSetId));
+  const validId =
+    (typeof mcqSetId === 'string' && mcqSetId.trim() !== '' && mcqSetId.length <= 64) ||
+    (typeof mcqSetId === 'number' && Number.isInteger(mcqSetId));
   if (!validId) throw new HttpError(400, '"mcqSetId" is required');
-  if (typeof mcqSetTitle !== 'string' || mcqSetTitle.length > 200) throw new HttpError(400, '"mcqSetTitle" must be a text of at most 200 characters');
+  if (typeof mcqSetTitle !== 'string' || mcqSetTitle.length > 200)
+    throw new HttpError(400, '"mcqSetTitle" must be a text of at most 200 characters');
   const score = wholeNumber(body, 'score');
   const totalQuestions = wholeNumber(body, 'totalQuestions');
   if (score > totalQuestions) throw new HttpError(400, '"score" cannot exceed "totalQuestions"');
@@ -69,7 +72,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AuthContext, se
     const to = readInstant(request.query, 'endDate');
     if (to < from) throw new HttpError(400, '"endDate" must not be before "startDate"');
     if (to - from > MAX_RANGE_MS) throw new HttpError(400, 'The date range may span at most 62 days');
-    const timetable = db.prepare('SELECT subject, faculty FROM timetable WHERE user_id = ? ORDER BY position').all(user.id) as TimetableEntry[];
+    const timetable = db
+      .prepare('SELECT subject, faculty FROM timetable WHERE user_id = ? ORDER BY position')
+      .all(user.id) as TimetableEntry[];
     const plan = readMeta<LecturePlan>(db, 'lecturePlan');
     const lectures = plan ? generateLectures(timetable, plan, ctx.now()) : [];
     return { lectures: lectures.filter((l) => l.startsAt >= from && l.startsAt <= to).map((l) => l.record) };
@@ -77,7 +82,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AuthContext, se
 
   app.get('/api/auth/nt-test-score', async (request) => {
     const user = sessions.require(request);
-    const rows = db.prepare('SELECT id, record FROM scores WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as {
+    const rows = db
+      .prepare('SELECT id, record FROM scores WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(user.id) as {
       id: number;
       record: string;
     }[];
@@ -93,9 +100,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AuthContext, se
 }
 
 /** Saves a score with the course, subject and chapter of its set; returns the `TestScore`. */
-export function storeScore(ctx: Pick<AuthContext, 'db'>, userId: number, submission: Submission, createdAt: string): Record<string, unknown> {
+export function storeScore(
+  ctx: Pick<AuthContext, 'db'>,
+  userId: number,
+  submission: Submission,
+  createdAt: string,
+): Record<string, unknown> {
   const set = ctx.db
-    .prepare('SELECT mcq_sets.course, mcq_sets.subject, mcq_chapters.title AS chapterTitle FROM mcq_sets LEFT JOIN mcq_chapters ON mcq_chapters.id = mcq_sets.chapter_id WHERE mcq_sets.id = ?')
+    .prepare(
+      'SELECT mcq_sets.course, mcq_sets.subject, mcq_chapters.title AS chapterTitle FROM mcq_sets LEFT JOIN mcq_chapters ON mcq_chapters.id = mcq_sets.chapter_id WHERE mcq_sets.id = ?',
+    )
     .get(String(submission.mcqSetId)) as { course: string; subject: string; chapterTitle: string | null } | undefined;
   const record = {
     ...submission,
@@ -104,7 +118,9 @@ export function storeScore(ctx: Pick<AuthContext, 'db'>, userId: number, submiss
     mcqChapterTitle: set?.chapterTitle ?? '',
     createdAt,
   };
-  const result = ctx.db.prepare('INSERT INTO scores (user_id, record, created_at) VALUES (?, ?, ?)').run(userId, JSON.stringify(record), createdAt);
+  const result = ctx.db
+    .prepare('INSERT INTO scores (user_id, record, created_at) VALUES (?, ?, ?)')
+    .run(userId, JSON.stringify(record), createdAt);
   return { id: Number(result.lastInsertRowid), ...record };
 }
 

@@ -54,7 +54,11 @@ describe('cross-origin calls', () => {
   it('answers the Expo dev server preflight and names the origin on replies', async () => {
     const preflight = await server.request('/api/auth/mobile-login', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -71,7 +75,11 @@ describe('cross-origin calls', () => {
 
 describe('version reply', () => {
   const put = (body: unknown, secret = SECRET) =>
-    server.json('/api/admin/version', { method: 'PUT', headers: { 'Content-Type': 'application/json', 'X-Admin-Secret': secret }, body: JSON.stringify(body) });
+    server.json('/api/admin/version', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-Admin-Secret': secret },
+      body: JSON.stringify(body),
+    });
 
   it('answers the settings, uncached', async () => {
     const response = await server.request('/api/app/version?t=1');
@@ -109,7 +117,11 @@ describe('settings', () => {
     expect(settings).toMatchObject({ host: '127.0.0.1', port: 8080, demoPassword: 'tavrix123' });
     expect(settings.adminSecret).toBeUndefined();
     expect(settings.version).toMatchObject({ latestVersion: '1.1.1', minRequiredVersion: '1.0.0', forceUpdate: false });
-    expect(settings.signInLimits).toEqual({ maxFailuresPerAccount: 10, maxFailuresPerAddress: 100, windowMs: 15 * 60_000 });
+    expect(settings.signInLimits).toEqual({
+      maxFailuresPerAccount: 10,
+      maxFailuresPerAddress: 100,
+      windowMs: 15 * 60_000,
+    });
   });
 
   it.each([

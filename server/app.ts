@@ -35,9 +35,11 @@ function mergeVersionReply(current: VersionReply, patch: unknown): VersionReply 
   if (!isRecord(patch)) throw new HttpError(400, 'A JSON object is required');
   const next: Record<string, unknown> = { ...current };
   for (const [key, value] of Object.entries(patch)) {
-    if (!(VERSION_FIELDS as readonly string[]).includes(key)) throw new HttpError(400, `Unknown version field "${key}"`);
+    if (!(VERSION_FIELDS as readonly string[]).includes(key))
+      throw new HttpError(400, `Unknown version field "${key}"`);
     if (value === null) delete next[key];
-    else if (key === 'forceUpdate' ? typeof value !== 'boolean' : typeof value !== 'string') throw new HttpError(400, `Invalid value for "${key}"`);
+    else if (key === 'forceUpdate' ? typeof value !== 'boolean' : typeof value !== 'string')
+      throw new HttpError(400, `Invalid value for "${key}"`);
     else next[key] = value;
   }
   return next as VersionReply;
@@ -59,7 +61,10 @@ export async function buildApp({ settings, db, now = Date.now, logger = false }:
     if (status === 413) return sendError(reply, 413, 'Request body is too large');
     if (status === 415) return sendError(reply, 415, 'Send the request body as application/json');
     if (status >= 400 && status < 500) {
-      const malformed = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY';
+      const malformed =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+        error instanceof SyntaxError ||
+        error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY';
       return sendError(reply, status, malformed ? 'Malformed JSON body' : 'Bad request');
     }
     request.log.error({ err: error }, 'request failed');
@@ -132,9 +137,17 @@ export async function buildApp({ settings, db, now = Date.now, logger = false }:
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const isAppRoute = !/^\/(api|pdfs|media)(\/|$)/.test(pathname) && !path.extname(pathname);
-    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute && indexFile && fs.existsSync(indexFile)) {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      isAppRoute &&
+      indexFile &&
+      fs.existsSync(indexFile)
+    ) {
       // The web app routes on the client; any page address gets its shell.
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.readFileSync(indexFile));
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(fs.readFileSync(indexFile));
     }
     return sendError(reply, 404, 'Not found');
   });

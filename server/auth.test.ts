@@ -19,17 +19,25 @@ describe('sign-in', () => {
     expect(body.user).not.toHaveProperty('password_hash');
   });
 
-  it.each(['/api/auth/nt-login', '/api/auth/non-tavrix-login', '/api/auth/nontavrix-login'])('%s signs a non-Tavrix user in', async (path) => {
-    const { status, body } = await server.post(path, { username: ' Demo.Learner ', password: TEST_PASSWORD });
-    expect(status).toBe(200);
-    expect(body.user).toMatchObject({ username: 'demo.learner', isNonTavrix: true });
-  });
+  it.each(['/api/auth/nt-login', '/api/auth/non-tavrix-login', '/api/auth/nontavrix-login'])(
+    '%s signs a non-Tavrix user in',
+    async (path) => {
+      const { status, body } = await server.post(path, { username: ' Demo.Learner ', password: TEST_PASSWORD });
+      expect(status).toBe(200);
+      expect(body.user).toMatchObject({ username: 'demo.learner', isNonTavrix: true });
+    },
+  );
 
   it.each([
     ['wrong password', '/api/auth/mobile-login', { ttid: 'TT1001', password: 'nope-nope' }, 401],
     ['password with extra blanks', '/api/auth/mobile-login', { ttid: 'TT1001', password: ` ${TEST_PASSWORD}` }, 401],
     ['unknown TTID', '/api/auth/mobile-login', { ttid: 'TT9999', password: TEST_PASSWORD }, 401],
-    ['student TTID on the non-Tavrix route', '/api/auth/nt-login', { username: 'TT1001', password: TEST_PASSWORD }, 401],
+    [
+      'student TTID on the non-Tavrix route',
+      '/api/auth/nt-login',
+      { username: 'TT1001', password: TEST_PASSWORD },
+      401,
+    ],
     ['missing password', '/api/auth/mobile-login', { ttid: 'TT1001' }, 400],
     ['not an object', '/api/auth/nt-login', ['demo.learner'], 400],
   ])('%s is refused with an error', async (_case, path, body, status) => {
@@ -44,7 +52,11 @@ describe('sign-in', () => {
     ['empty JSON body', '', 400],
     ['oversized body', JSON.stringify({ ttid: 'x'.repeat(70 * 1024), password: 'x' }), 413],
   ])('%s gets a JSON error', async (_case, raw, status) => {
-    const response = await server.request('/api/auth/mobile-login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: raw });
+    const response = await server.request('/api/auth/mobile-login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: raw,
+    });
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toContain('application/json');
     expect(typeof (await response.json()).error).toBe('string');
@@ -83,7 +95,12 @@ describe('session', () => {
 });
 
 describe('registration', () => {
-  const valid = { username: 'new.learner', email: 'New.Learner@Example.com', contact: '9123456780', password: 'secret1' };
+  const valid = {
+    username: 'new.learner',
+    email: 'New.Learner@Example.com',
+    contact: '9123456780',
+    password: 'secret1',
+  };
   const countUsers = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
   it.each([
@@ -110,7 +127,11 @@ describe('registration', () => {
 
     const login = await server.post('/api/auth/nt-login', { username: 'new.learner', password: 'secret1' });
     expect(login.status).toBe(200);
-    expect(login.body.user).toMatchObject({ email: 'new.learner@example.com', contact: '9123456780', isNonTavrix: true });
+    expect(login.body.user).toMatchObject({
+      email: 'new.learner@example.com',
+      contact: '9123456780',
+      isNonTavrix: true,
+    });
 
     const before = countUsers();
     for (const duplicate of [

@@ -65,7 +65,9 @@ export class Sessions {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
     const row = match
       ? (this.ctx.db
-          .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ? AND tokens.expires_at > ?')
+          .prepare(
+            'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ? AND tokens.expires_at > ?',
+          )
           .get(tokenHash(match[1]), this.ctx.now()) as UserRow | undefined)
       : undefined;
     if (!row) throw new HttpError(401, 'Not signed in or session expired');
@@ -79,7 +81,8 @@ function credentials(body: unknown, nameField: 'ttid' | 'username'): { name: str
   }
   const name = (body[nameField] as string).trim();
   const password = body.password as string;
-  if (!name || !password) throw new HttpError(400, `${nameField === 'ttid' ? 'TTID' : 'Username'} and password are required`);
+  if (!name || !password)
+    throw new HttpError(400, `${nameField === 'ttid' ? 'TTID' : 'Username'} and password are required`);
   if (name.length > 100 || password.length > MAX_PASSWORD) throw new HttpError(401, 'Invalid credentials');
   return { name, password };
 }
@@ -94,7 +97,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
   const throttle = new SignInThrottle(ctx.signInLimits, ctx.now);
 
   /** Every alias of a route shares one count per account; TTIDs and usernames match in any case. */
-  const signIn = async (request: FastifyRequest, kind: UserRow['kind'], find: (name: string) => UserRow | undefined, refusal: string) => {
+  const signIn = async (
+    request: FastifyRequest,
+    kind: UserRow['kind'],
+    find: (name: string) => UserRow | undefined,
+    refusal: string,
+  ) => {
     const { name, password } = credentials(request.body, kind === 'student' ? 'ttid' : 'username');
     const attempt = throttle.begin(`${kind}:${name.toLowerCase()}`, request.ip);
     const user = await checkPassword(find(name), password);
@@ -108,7 +116,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
       signIn(
         request,
         'student',
-        (name) => db.prepare("SELECT * FROM users WHERE kind = 'student' AND ttid = ? COLLATE NOCASE").get(name) as UserRow | undefined,
+        (name) =>
+          db.prepare("SELECT * FROM users WHERE kind = 'student' AND ttid = ? COLLATE NOCASE").get(name) as
+            UserRow | undefined,
         'Invalid TTID or password',
       ),
     );
@@ -119,13 +129,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
       signIn(
         request,
         'nt',
-        (name) => db.prepare("SELECT * FROM users WHERE kind = 'nt' AND username = ?").get(name.toLowerCase()) as UserRow | undefined,
+        (name) =>
+          db.prepare("SELECT * FROM users WHERE kind = 'nt' AND username = ?").get(name.toLowerCase()) as
+            UserRow | undefined,
         'Invalid username or password',
       ),
     );
   }
 
-  app.get('/api/auth/mobile-session', async (request) => ({ authenticated: true, user: publicUser(sessions.require(request)) }));
+  app.get('/api/auth/mobile-session', async (request) => ({
+    authenticated: true,
+    user: publicUser(sessions.require(request)),
+  }));
 
   app.post('/api/auth/nt-register', async (request, reply) => {
     const body = request.body;
@@ -140,7 +155,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
     }
     if (email.length > 254 || !EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address');
     if (!CONTACT.test(contact)) throw new HttpError(400, 'Contact number must be exactly 10 digits');
-    if (password.length < MIN_PASSWORD) throw new HttpError(400, `Password must be at least ${MIN_PASSWORD} characters`);
+    if (password.length < MIN_PASSWORD)
+      throw new HttpError(400, `Password must be at least ${MIN_PASSWORD} characters`);
     if (password.length > MAX_PASSWORD) throw new HttpError(400, `Password must be at most ${MAX_PASSWORD} characters`);
 
     const taken = () => {
@@ -154,12 +170,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
     const passwordHash = await hashPassword(password);
     try {
       const result = db
-        .prepare("INSERT INTO users (kind, username, email, password_hash, profile, created_at) VALUES ('nt', ?, ?, ?, ?, ?)")
+        .prepare(
+          "INSERT INTO users (kind, username, email, password_hash, profile, created_at) VALUES ('nt', ?, ?, ?, ?, ?)",
+        )
         .run(username, email, passwordHash, JSON.stringify({ contact }), new Date(ctx.now()).toISOString());
-      return reply.code(201).send({ message: 'Registration successful. Please log in.', user: { id: Number(result.lastInsertRowid), username } });
+      return reply.code(201).send({
+        message: 'Registration successful. Please log in.',
+        user: { id: Number(result.lastInsertRowid), username },
+      });
     } catch (error) {
       // Another registration may have taken the name while the password was being hashed.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, taken() ?? 'Account already exists');
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw new HttpError(409, taken() ?? 'Account already exists');
       throw error;
     }
   });

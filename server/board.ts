@@ -33,11 +33,20 @@ export function registerBoardRoutes(app: FastifyInstance, db: Db, dataDir: strin
     const classKey = normalizeClass(requireQuery(request.query, 'class'));
     const stream = queryText(request.query, 'stream');
     const course = queryText(request.query, 'course');
-    const rows = db.prepare('SELECT record, courses FROM board_pdfs WHERE class_key = ? ORDER BY id').all(classKey) as { record: string; courses: string | null }[];
-    const items: StoredBoardItem[] = rows.map((r) => ({ record: JSON.parse(r.record), courses: r.courses ? JSON.parse(r.courses) : undefined }));
+    const rows = db.prepare('SELECT record, courses FROM board_pdfs WHERE class_key = ? ORDER BY id').all(classKey) as {
+      record: string;
+      courses: string | null;
+    }[];
+    const items: StoredBoardItem[] = rows.map((r) => ({
+      record: JSON.parse(r.record),
+      courses: r.courses ? JSON.parse(r.courses) : undefined,
+    }));
     const data = items
       .filter((item) => keyField in item.record)
-      .filter((item) => !stream || !isHigherSecondary(classKey) || !item.record.stream || sameText(item.record.stream, stream))
+      .filter(
+        (item) =>
+          !stream || !isHigherSecondary(classKey) || !item.record.stream || sameText(item.record.stream, stream),
+      )
       .filter((item) => !course || !item.courses || item.courses.some((c) => sameText(c, course)))
       .map((item) => item.record);
     return { data };
@@ -48,14 +57,19 @@ export function registerBoardRoutes(app: FastifyInstance, db: Db, dataDir: strin
 
   app.get('/api/board-exam/pyqs', async (request) => {
     const year = queryText(request.query, 'year');
-    const rows = (year ? db.prepare('SELECT record FROM pyqs WHERE year = ? ORDER BY id').all(year) : db.prepare('SELECT record FROM pyqs ORDER BY year DESC, id').all()) as {
+    const rows = (
+      year
+        ? db.prepare('SELECT record FROM pyqs WHERE year = ? ORDER BY id').all(year)
+        : db.prepare('SELECT record FROM pyqs ORDER BY year DESC, id').all()
+    ) as {
       record: string;
     }[];
     return { data: rows.map((r) => JSON.parse(r.record) as unknown) };
   });
 
   app.get('/api/board-exam/pdf', async (request, reply) => {
-    const file = resolveStoredFile(dirs.pdfs, (request.query as Record<string, unknown>).key, '.pdf') ?? notFound('PDF');
+    const file =
+      resolveStoredFile(dirs.pdfs, (request.query as Record<string, unknown>).key, '.pdf') ?? notFound('PDF');
     return sendPublicFile(reply, file, 'application/pdf');
   });
 
@@ -68,16 +82,20 @@ export function registerBoardRoutes(app: FastifyInstance, db: Db, dataDir: strin
 
   app.get('/api/textbook-cover', async (request, reply) => {
     const pid = queryText(request.query, 'pid');
-    const file = (pid && !pid.includes('/') && resolveStoredFile(dirs.covers, `${pid}.png`, '.png')) || notFound('Cover');
+    const file =
+      (pid && !pid.includes('/') && resolveStoredFile(dirs.covers, `${pid}.png`, '.png')) || notFound('Cover');
     return sendPublicFile(reply, file, 'image/png');
   });
 
   app.get('/media/*', async (request, reply) => {
-    const file = resolveStoredFile(dirs.media, (request.params as Record<string, string>)['*'], '.png') ?? notFound('Image');
+    const file =
+      resolveStoredFile(dirs.media, (request.params as Record<string, string>)['*'], '.png') ?? notFound('Image');
     return sendPublicFile(reply, file, 'image/png');
   });
 
   for (const name of RENDERER_FILES) {
-    app.get(`/api/pdfjs/${name}`, async (_request, reply) => sendPublicFile(reply, path.join(PDFJS_BUILD_DIR, name), 'text/javascript; charset=utf-8'));
+    app.get(`/api/pdfjs/${name}`, async (_request, reply) =>
+      sendPublicFile(reply, path.join(PDFJS_BUILD_DIR, name), 'text/javascript; charset=utf-8'),
+    );
   }
 }

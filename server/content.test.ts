@@ -15,14 +15,49 @@ const names = (list: { name: string }[]) => list.map((s) => s.name);
 
 describe('subjects', () => {
   it.each([
-    ['class alone', 'class=10th', ['Mathematics Part I', 'Mathematics Part II', 'Science and Technology', 'English', 'History and Political Science', 'Ganit Bhag 1']],
+    [
+      'class alone',
+      'class=10th',
+      [
+        'Mathematics Part I',
+        'Mathematics Part II',
+        'Science and Technology',
+        'English',
+        'History and Political Science',
+        'Ganit Bhag 1',
+      ],
+    ],
     ['a bare class number', 'class=9', ['Mathematics Part I', 'Science and Technology', 'Marathi']],
-    ['stream Commerce', 'class=12th&stream=Commerce', ['Mathematics and Statistics', 'English', 'Book-Keeping and Accountancy', 'Secretarial Practice', 'Marathi']],
-    ['stream matched without case or blanks', 'class=11th&stream=commerce', ['Mathematics and Statistics', 'English', 'Book-Keeping and Accountancy', 'Economics', 'Marathi']],
-    ['course JEE leaves out Biology', 'class=12th&stream=Science&course=JEE', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'English', 'Marathi']],
-    ['course NEET keeps Biology', 'class=12th&stream=Science&course=NEET', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology', 'English', 'Marathi']],
-    ['weightage only', 'class=12th&stream=Science&hasWeightage=true', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology']],
-    ['a stream below 11th is ignored', 'class=10&stream=Science&hasWeightage=true', ['Mathematics Part I', 'Mathematics Part II', 'Science and Technology', 'Ganit Bhag 1']],
+    [
+      'stream Commerce',
+      'class=12th&stream=Commerce',
+      ['Mathematics and Statistics', 'English', 'Book-Keeping and Accountancy', 'Secretarial Practice', 'Marathi'],
+    ],
+    [
+      'stream matched without case or blanks',
+      'class=11th&stream=commerce',
+      ['Mathematics and Statistics', 'English', 'Book-Keeping and Accountancy', 'Economics', 'Marathi'],
+    ],
+    [
+      'course JEE leaves out Biology',
+      'class=12th&stream=Science&course=JEE',
+      ['Physics', 'Chemistry', 'Mathematics and Statistics', 'English', 'Marathi'],
+    ],
+    [
+      'course NEET keeps Biology',
+      'class=12th&stream=Science&course=NEET',
+      ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology', 'English', 'Marathi'],
+    ],
+    [
+      'weightage only',
+      'class=12th&stream=Science&hasWeightage=true',
+      ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology'],
+    ],
+    [
+      'a stream below 11th is ignored',
+      'class=10&stream=Science&hasWeightage=true',
+      ['Mathematics Part I', 'Mathematics Part II', 'Science and Technology', 'Ganit Bhag 1'],
+    ],
     ['an unknown class', 'class=7th', []],
   ])('filters by %s', async (_case, query, expected) => {
     const { status, body } = await server.json(`/api/subjects?${query}`);
@@ -39,10 +74,25 @@ describe('subjects', () => {
 
 describe('chapters', () => {
   it.each([
-    ['the Science book', 'class=12th&subject=Mathematics%20and%20Statistics&stream=Science', '12mat-sci-en', 'Differentiation'],
-    ['the Commerce book of the same name', 'class=12&subject=mathematics+and+statistics&stream=Commerce', '12mat-com-en', 'Insurance and Annuity'],
+    [
+      'the Science book',
+      'class=12th&subject=Mathematics%20and%20Statistics&stream=Science',
+      '12mat-sci-en',
+      'Differentiation',
+    ],
+    [
+      'the Commerce book of the same name',
+      'class=12&subject=mathematics+and+statistics&stream=Commerce',
+      '12mat-com-en',
+      'Insurance and Annuity',
+    ],
     ['a pid only the textbook carries', 'class=12th&subject=Chemistry&stream=Science', '12che-en', 'Ionic Equilibria'],
-    ['a subject without any pid', 'class=12th&subject=Secretarial%20Practice&stream=Commerce', null, 'Introduction to Corporate Finance'],
+    [
+      'a subject without any pid',
+      'class=12th&subject=Secretarial%20Practice&stream=Commerce',
+      null,
+      'Introduction to Corporate Finance',
+    ],
   ])('answers %s', async (_case, query, pid, lastTitle) => {
     const { body } = await server.json(`/api/chapters?${query}`);
     expect(body.textbook.pid).toBe(pid);
@@ -51,7 +101,13 @@ describe('chapters', () => {
 
   it('keeps decimal, zero and absent weightages as they are', async () => {
     const { body } = await server.json('/api/chapters?class=10&subject=Mathematics%20Part%20I');
-    expect(body.textbook.chapters.map((c: { boardWeightage?: number }) => c.boardWeightage)).toEqual([12.5, 15, 7.49, 0, undefined]);
+    expect(body.textbook.chapters.map((c: { boardWeightage?: number }) => c.boardWeightage)).toEqual([
+      12.5,
+      15,
+      7.49,
+      0,
+      undefined,
+    ]);
   });
 
   it('answers no textbook for an unknown subject', async () => {
@@ -61,7 +117,9 @@ describe('chapters', () => {
 
 describe('exercises and MCQ sets', () => {
   it('lists exercises of a chapter with numeric, text and absent positions', async () => {
-    const { body } = await server.json('/api/exercise/list?chapterId=120101&chapterTitle=Rotational+Dynamics&subject=Physics');
+    const { body } = await server.json(
+      '/api/exercise/list?chapterId=120101&chapterTitle=Rotational+Dynamics&subject=Physics',
+    );
     expect(body.exercises.map((e: { position?: unknown }) => e.position)).toEqual([1, '2', undefined]);
     expect((await server.json('/api/exercise/list?chapterId=999')).body.exercises).toEqual([]);
   });
@@ -71,12 +129,17 @@ describe('exercises and MCQ sets', () => {
     expect(Array.isArray(nested.body.exercise.content.content.questions)).toBe(true);
     const plain = await server.json('/api/exercise/get?id=7001');
     expect(plain.body.exercise.content.questions[0].children).toHaveLength(2);
-    for (const id of ['424242', 'abc', '']) expect((await server.json(`/api/exercise/get?id=${id}`)).status).toBe(id ? 404 : 400);
+    for (const id of ['424242', 'abc', ''])
+      expect((await server.json(`/api/exercise/get?id=${id}`)).status).toBe(id ? 404 : 400);
   });
 
   it('generates the revision drill: a hundred numbered questions with sub-questions, diagrams and tables', async () => {
     const { body } = await server.json('/api/exercise/get?id=7005');
-    const questions = body.exercise.content.questions as { number: string; children?: unknown[]; answer: { html: string } }[];
+    const questions = body.exercise.content.questions as {
+      number: string;
+      children?: unknown[];
+      answer: { html: string };
+    }[];
     expect(questions.map((q) => q.number)).toEqual(Array.from({ length: 100 }, (_, i) => String(i + 1)));
     expect(questions.filter((q) => q.children).length).toBe(20);
     expect(questions[9].answer.html).toContain('<img src="/media/');
@@ -86,7 +149,11 @@ describe('exercises and MCQ sets', () => {
 
   it('walks courses, subjects, chapters and sets', async () => {
     expect((await server.json('/api/mcq/courses')).body.data).toEqual(['JEE', 'NEET', 'MHT-CET', 'Foundation']);
-    expect((await server.json('/api/mcq/subjects?course=JEE')).body.data).toEqual(['Physics', 'Mathematics', 'Chemistry']);
+    expect((await server.json('/api/mcq/subjects?course=JEE')).body.data).toEqual([
+      'Physics',
+      'Mathematics',
+      'Chemistry',
+    ]);
     expect((await server.json('/api/mcq/subjects?course=Foundation')).body.data).toEqual([]);
     const chapters = (await server.json('/api/mcq/chapters?course=JEE&subject=Physics')).body.data;
     expect(chapters).toEqual([
@@ -112,13 +179,23 @@ describe('exercises and MCQ sets', () => {
 });
 
 describe('sets for the test screen', () => {
-  type WireQuestion = { text?: { html: string }; question?: string; options: { label?: string; html: string }[]; correctAnswer: unknown };
-  const questionsOf = async (id: number): Promise<WireQuestion[]> => (await server.json(`/api/mcq/get?id=${id}`)).body.mcqSet.content.questions;
+  type WireQuestion = {
+    text?: { html: string };
+    question?: string;
+    options: { label?: string; html: string }[];
+    correctAnswer: unknown;
+  };
+  const questionsOf = async (id: number): Promise<WireQuestion[]> =>
+    (await server.json(`/api/mcq/get?id=${id}`)).body.mcqSet.content.questions;
 
   it('a set marks its answers by label, index and letter, with figures in questions and options', async () => {
     const questions = await questionsOf(9031);
     const forms = questions.map(({ options, correctAnswer }) =>
-      options.some((o) => o.label === String(correctAnswer)) ? 'label' : /^\d+$/.test(String(correctAnswer)) ? 'index' : 'letter',
+      options.some((o) => o.label === String(correctAnswer))
+        ? 'label'
+        : /^\d+$/.test(String(correctAnswer))
+          ? 'index'
+          : 'letter',
     );
     expect(new Set(forms)).toEqual(new Set(['label', 'index', 'letter']));
     const html = questions.flatMap((q) => [q.text?.html ?? q.question ?? '', ...q.options.map((o) => o.html)]);
@@ -145,8 +222,16 @@ describe('sets for the test screen', () => {
 
 describe('board exam', () => {
   it.each([
-    ['paper-pattern', 'class=12th&stream=Science&course=JEE', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'English']],
-    ['question-bank', 'class=12&stream=Science&course=NEET', ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology', 'English']],
+    [
+      'paper-pattern',
+      'class=12th&stream=Science&course=JEE',
+      ['Physics', 'Chemistry', 'Mathematics and Statistics', 'English'],
+    ],
+    [
+      'question-bank',
+      'class=12&stream=Science&course=NEET',
+      ['Physics', 'Chemistry', 'Mathematics and Statistics', 'Biology', 'English'],
+    ],
     ['question-bank', 'class=10th&stream=Science', [' Applied Mathematics ', 'Science and Technology', 'Ganit']],
     ['paper-pattern', 'class=8th', []],
   ])('%s lists items for %s', async (kind, query, subjects) => {
@@ -167,8 +252,12 @@ describe('board exam', () => {
 
   it('serves every listed key as a real multi-page PDF', async () => {
     const items = [
-      ...(await server.json('/api/board-exam/paper-pattern?class=12th&stream=Science')).body.data.map((d: { ppr2Key: string }) => d.ppr2Key),
-      ...(await server.json('/api/board-exam/pyqs')).body.data.flatMap((d: { pyqR2Key: string; solutionR2Key: string }) => [d.pyqR2Key, d.solutionR2Key]),
+      ...(await server.json('/api/board-exam/paper-pattern?class=12th&stream=Science')).body.data.map(
+        (d: { ppr2Key: string }) => d.ppr2Key,
+      ),
+      ...(await server.json('/api/board-exam/pyqs')).body.data.flatMap(
+        (d: { pyqR2Key: string; solutionR2Key: string }) => [d.pyqR2Key, d.solutionR2Key],
+      ),
     ].filter((key: string) => key.trim());
     expect(items.length).toBeGreaterThan(8);
     for (const key of items) {
@@ -183,7 +272,13 @@ describe('board exam', () => {
   it('lists a 30-page question bank for 11th Science, with no paper pattern of its own', async () => {
     const banks = (await server.json('/api/board-exam/question-bank?class=11th&stream=Science')).body.data;
     const long = banks.find((d: { id: number }) => d.id === 412);
-    expect(long).toEqual({ id: 412, subject: 'Chemistry', medium: 'English', stream: 'Science', qbr2Key: 'question-bank/11th/science/chemistry-chapterwise-english.pdf' });
+    expect(long).toEqual({
+      id: 412,
+      subject: 'Chemistry',
+      medium: 'English',
+      stream: 'Science',
+      qbr2Key: 'question-bank/11th/science/chemistry-chapterwise-english.pdf',
+    });
     const patterns = (await server.json('/api/board-exam/paper-pattern?class=11th&stream=Science')).body.data;
     expect(patterns.map((d: { id: number }) => d.id)).not.toContain(412);
     const response = await server.request(`/api/board-exam/pdf?key=${encodeURIComponent(long.qbr2Key)}`);

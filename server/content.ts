@@ -12,15 +12,25 @@ export type StoredSubject = {
 };
 
 function loadSubjects(db: Db, classKey: string): StoredSubject[] {
-  const rows = db.prepare('SELECT record FROM subjects WHERE class_key = ? ORDER BY position').all(classKey) as { record: string }[];
+  const rows = db.prepare('SELECT record FROM subjects WHERE class_key = ? ORDER BY position').all(classKey) as {
+    record: string;
+  }[];
   return rows.map((row) => JSON.parse(row.record) as StoredSubject);
 }
 
-const inStream = (subject: StoredSubject, stream: string) => (subject.record.streams ?? []).some((s) => sameText(s, stream));
-const inCourse = (subject: StoredSubject, course: string) => !subject.courses || subject.courses.some((c) => sameText(c, course));
+const inStream = (subject: StoredSubject, stream: string) =>
+  (subject.record.streams ?? []).some((s) => sameText(s, stream));
+const inCourse = (subject: StoredSubject, course: string) =>
+  !subject.courses || subject.courses.some((c) => sameText(c, course));
 
 /** Subjects of a class; stream only narrows classes 11th and 12th; a subject without courses is in every course. */
-export function filterSubjects(subjects: StoredSubject[], classKey: string, stream?: string, course?: string, hasWeightage = false): StoredSubject[] {
+export function filterSubjects(
+  subjects: StoredSubject[],
+  classKey: string,
+  stream?: string,
+  course?: string,
+  hasWeightage = false,
+): StoredSubject[] {
   return subjects.filter(
     (s) =>
       (!stream || !isHigherSecondary(classKey) || inStream(s, stream)) &&
@@ -58,9 +68,12 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
     const stream = queryText(request.query, 'stream');
     const named = loadSubjects(db, classKey).filter((s) => sameText(s.record.name, name));
     // The same name can exist once per stream (different books); without a stream the first one answers.
-    const subject = (stream && isHigherSecondary(classKey) ? named.find((s) => inStream(s, stream)) : undefined) ?? named[0];
+    const subject =
+      (stream && isHigherSecondary(classKey) ? named.find((s) => inStream(s, stream)) : undefined) ?? named[0];
     if (!subject) return { textbook: null };
-    const chapters = db.prepare('SELECT record FROM chapters WHERE subject_id = ? ORDER BY position').all(subject.record.id) as { record: string }[];
+    const chapters = db
+      .prepare('SELECT record FROM chapters WHERE subject_id = ? ORDER BY position')
+      .all(subject.record.id) as { record: string }[];
     return {
       textbook: {
         id: subject.record.id,
@@ -76,13 +89,16 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
   app.get('/api/exercise/list', async (request) => {
     const chapterId = requireQuery(request.query, 'chapterId');
     const rows = /^\d{1,12}$/.test(chapterId)
-      ? (db.prepare('SELECT summary FROM exercises WHERE chapter_id = ? ORDER BY ordinal').all(Number(chapterId)) as { summary: string }[])
+      ? (db.prepare('SELECT summary FROM exercises WHERE chapter_id = ? ORDER BY ordinal').all(Number(chapterId)) as {
+          summary: string;
+        }[])
       : [];
     return { exercises: rows.map((r) => JSON.parse(r.summary) as unknown) };
   });
 
   app.get('/api/exercise/get', async (request) => {
-    const row = db.prepare('SELECT summary, body FROM exercises WHERE id = ?').get(idParam(request.query)) as { summary: string; body: string } | undefined;
+    const row = db.prepare('SELECT summary, body FROM exercises WHERE id = ?').get(idParam(request.query)) as
+      { summary: string; body: string } | undefined;
     if (!row) throw new HttpError(404, 'Exercise not found');
     return { exercise: { ...(JSON.parse(row.summary) as object), content: JSON.parse(row.body) as unknown } };
   });
@@ -92,7 +108,9 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
   app.get('/api/mcq/subjects', async (request) => {
     const course = requireQuery(request.query, 'course');
     const rows = db
-      .prepare('SELECT subject, MIN(id) AS first FROM mcq_chapters WHERE course = ? COLLATE NOCASE GROUP BY subject ORDER BY first')
+      .prepare(
+        'SELECT subject, MIN(id) AS first FROM mcq_chapters WHERE course = ? COLLATE NOCASE GROUP BY subject ORDER BY first',
+      )
       .all(course) as { subject: string }[];
     return { data: rows.map((r) => r.subject) };
   });
@@ -101,7 +119,9 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
     const course = requireQuery(request.query, 'course');
     const subject = requireQuery(request.query, 'subject');
     const rows = db
-      .prepare('SELECT id, position, title FROM mcq_chapters WHERE course = ? COLLATE NOCASE AND subject = ? COLLATE NOCASE ORDER BY position, id')
+      .prepare(
+        'SELECT id, position, title FROM mcq_chapters WHERE course = ? COLLATE NOCASE AND subject = ? COLLATE NOCASE ORDER BY position, id',
+      )
       .all(course, subject);
     return { data: rows };
   });
@@ -110,20 +130,28 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
     const course = queryText(request.query, 'course');
     const subject = queryText(request.query, 'subject');
     const chapterId = queryText(request.query, 'chapterId');
-    const rows = db.prepare('SELECT course, subject, chapter_id, summary FROM mcq_sets ORDER BY created_at IS NULL, created_at DESC, id DESC').all() as {
+    const rows = db
+      .prepare(
+        'SELECT course, subject, chapter_id, summary FROM mcq_sets ORDER BY created_at IS NULL, created_at DESC, id DESC',
+      )
+      .all() as {
       course: string;
       subject: string;
       chapter_id: number;
       summary: string;
     }[];
     const sets = rows.filter(
-      (r) => (!course || sameText(r.course, course)) && (!subject || sameText(r.subject, subject)) && (chapterId === undefined || String(r.chapter_id) === chapterId),
+      (r) =>
+        (!course || sameText(r.course, course)) &&
+        (!subject || sameText(r.subject, subject)) &&
+        (chapterId === undefined || String(r.chapter_id) === chapterId),
     );
     return { mcqSets: sets.map((r) => JSON.parse(r.summary) as unknown) };
   });
 
   app.get('/api/mcq/get', async (request) => {
-    const row = db.prepare('SELECT summary, content FROM mcq_sets WHERE id = ?').get(idParam(request.query)) as { summary: string; content: string } | undefined;
+    const row = db.prepare('SELECT summary, content FROM mcq_sets WHERE id = ?').get(idParam(request.query)) as
+      { summary: string; content: string } | undefined;
     if (!row) throw new HttpError(404, 'MCQ set not found');
     const summary = JSON.parse(row.summary) as { id: number; title: string };
     return { mcqSet: { ...summary, content: JSON.parse(row.content) as unknown } };

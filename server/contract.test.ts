@@ -21,8 +21,27 @@ function expectShape(value: unknown, shape: Shape, where: string): void {
   }
 }
 
-const USER: Shape = { id: 'id', firstName: 'string', lastName: 'string', email: 'string', contact: 'string', ttid: 'string', db: 'string', student: 'object' };
-const STUDENT: Shape = { id: 'id', standard: 'string', stream: 'string', course: 'string', balance: 'number', academicYear: 'string', college: 'string', branch: 'string', batch: 'string' };
+const USER: Shape = {
+  id: 'id',
+  firstName: 'string',
+  lastName: 'string',
+  email: 'string',
+  contact: 'string',
+  ttid: 'string',
+  db: 'string',
+  student: 'object',
+};
+const STUDENT: Shape = {
+  id: 'id',
+  standard: 'string',
+  stream: 'string',
+  course: 'string',
+  balance: 'number',
+  academicYear: 'string',
+  college: 'string',
+  branch: 'string',
+  batch: 'string',
+};
 const NT_USER: Shape = { id: 'id', isNonTavrix: 'boolean', username: 'string', email: 'string', contact: 'string' };
 const SCORE: Shape = {
   id: 'id',
@@ -63,11 +82,24 @@ it('sign-in and session replies carry the user records', async () => {
 });
 
 it('registration answers a message; a score submission answers success', async () => {
-  const registered = await server.post('/api/auth/nt-register', { username: 'shape.check', email: 'shape@example.com', contact: '9000000000', password: 'secret1' });
+  const registered = await server.post('/api/auth/nt-register', {
+    username: 'shape.check',
+    email: 'shape@example.com',
+    contact: '9000000000',
+    password: 'secret1',
+  });
   expectShape(registered.body, { message: 'string' }, 'register');
   const saved = await server.post(
     '/api/auth/nt-test-score',
-    { mcqSetId: 9001, mcqSetTitle: 'Rotational Dynamics - Set 1', score: 1, totalQuestions: 4, tabSwitchCount: 0, timeTakenSecs: 30, answers: { '0': 1 } },
+    {
+      mcqSetId: 9001,
+      mcqSetTitle: 'Rotational Dynamics - Set 1',
+      score: 1,
+      totalQuestions: 4,
+      tabSwitchCount: 0,
+      timeTakenSecs: 30,
+      answers: { '0': 1 },
+    },
     bearer(ntToken),
   );
   expect(saved.body.success).toBe(true);
@@ -75,21 +107,89 @@ it('registration answers a message; a score submission answers success', async (
 
 type ListCase = [string, string, 'student' | 'nt' | undefined, (body: any) => unknown[], Shape];
 const lists: ListCase[] = [
-  ['lectures', `/api/auth/mobile-lectures?startDate=${new Date(Date.now() - 7 * 86_400_000).toISOString()}&endDate=${new Date(Date.now() + 7 * 86_400_000).toISOString()}`, 'student', (b) => b.lectures, { id: 'id', subject: 'string', faculty: 'string', status: 'string' }],
+  [
+    'lectures',
+    `/api/auth/mobile-lectures?startDate=${new Date(Date.now() - 7 * 86_400_000).toISOString()}&endDate=${new Date(Date.now() + 7 * 86_400_000).toISOString()}`,
+    'student',
+    (b) => b.lectures,
+    { id: 'id', subject: 'string', faculty: 'string', status: 'string' },
+  ],
   ['scores', '/api/auth/nt-test-score', 'nt', (b) => b.scores, SCORE],
   ['standards', '/api/textbooks/standards', undefined, (b) => b.data.map((s: string) => ({ s })), { s: 'string' }],
-  ['subjects', '/api/subjects?class=12th&stream=Science', undefined, (b) => b.subjects, { id: 'id', name: 'string', standard: 'string', medium: 'string', streams: 'array' }],
-  ['chapters', '/api/chapters?class=12th&subject=Physics&stream=Science', undefined, (b) => b.textbook.chapters, { id: 'id', title: 'string', position: 'number' }],
+  [
+    'subjects',
+    '/api/subjects?class=12th&stream=Science',
+    undefined,
+    (b) => b.subjects,
+    { id: 'id', name: 'string', standard: 'string', medium: 'string', streams: 'array' },
+  ],
+  [
+    'chapters',
+    '/api/chapters?class=12th&subject=Physics&stream=Science',
+    undefined,
+    (b) => b.textbook.chapters,
+    { id: 'id', title: 'string', position: 'number' },
+  ],
   ['exercises', '/api/exercise/list?chapterId=120101', undefined, (b) => b.exercises, { id: 'id', title: 'string' }],
-  ['exercise questions', '/api/exercise/get?id=7001', undefined, (b) => b.exercise.content.questions, { id: 'id', text: 'object' }],
+  [
+    'exercise questions',
+    '/api/exercise/get?id=7001',
+    undefined,
+    (b) => b.exercise.content.questions,
+    { id: 'id', text: 'object' },
+  ],
   ['MCQ courses', '/api/mcq/courses', undefined, (b) => b.data.map((s: string) => ({ s })), { s: 'string' }],
-  ['MCQ subjects', '/api/mcq/subjects?course=JEE', undefined, (b) => b.data.map((s: string) => ({ s })), { s: 'string' }],
-  ['MCQ chapters', '/api/mcq/chapters?course=JEE&subject=Physics', undefined, (b) => b.data, { id: 'id', position: 'number', title: 'string' }],
-  ['MCQ sets', '/api/mcq/list?course=JEE', undefined, (b) => b.mcqSets, { id: 'id', title: 'string', position: 'number', course: 'string', subject: 'string', chapterTitle: 'string', createdAt: 'string' }],
+  [
+    'MCQ subjects',
+    '/api/mcq/subjects?course=JEE',
+    undefined,
+    (b) => b.data.map((s: string) => ({ s })),
+    { s: 'string' },
+  ],
+  [
+    'MCQ chapters',
+    '/api/mcq/chapters?course=JEE&subject=Physics',
+    undefined,
+    (b) => b.data,
+    { id: 'id', position: 'number', title: 'string' },
+  ],
+  [
+    'MCQ sets',
+    '/api/mcq/list?course=JEE',
+    undefined,
+    (b) => b.mcqSets,
+    {
+      id: 'id',
+      title: 'string',
+      position: 'number',
+      course: 'string',
+      subject: 'string',
+      chapterTitle: 'string',
+      createdAt: 'string',
+    },
+  ],
   ['MCQ questions', '/api/mcq/get?id=9001', undefined, (b) => b.mcqSet.content.questions, { options: 'array' }],
-  ['paper patterns', '/api/board-exam/paper-pattern?class=12th&stream=Science', undefined, (b) => b.data, { id: 'id', subject: 'string', medium: 'string', ppr2Key: 'string', qbr2Key: 'string' }],
-  ['question banks', '/api/board-exam/question-bank?class=10th', undefined, (b) => b.data, { id: 'id', subject: 'string', medium: 'string', qbr2Key: 'string' }],
-  ['PYQs', '/api/board-exam/pyqs?year=2026', undefined, (b) => b.data, { id: 'id', title: 'string', year: 'string', pyqR2Key: 'string', solutionR2Key: 'string' }],
+  [
+    'paper patterns',
+    '/api/board-exam/paper-pattern?class=12th&stream=Science',
+    undefined,
+    (b) => b.data,
+    { id: 'id', subject: 'string', medium: 'string', ppr2Key: 'string', qbr2Key: 'string' },
+  ],
+  [
+    'question banks',
+    '/api/board-exam/question-bank?class=10th',
+    undefined,
+    (b) => b.data,
+    { id: 'id', subject: 'string', medium: 'string', qbr2Key: 'string' },
+  ],
+  [
+    'PYQs',
+    '/api/board-exam/pyqs?year=2026',
+    undefined,
+    (b) => b.data,
+    { id: 'id', title: 'string', year: 'string', pyqR2Key: 'string', solutionR2Key: 'string' },
+  ],
 ];
 
 it.each(lists)('%s: every entry has the fields the app reads', async (name, pathname, who, pick, shape) => {
@@ -103,9 +203,21 @@ it.each(lists)('%s: every entry has the fields the app reads', async (name, path
 
 it('single records carry their fields', async () => {
   expectShape((await server.json('/api/announcement')).body, { text: 'string' }, 'announcement');
-  expectShape((await server.json('/api/chapters?class=12th&subject=Physics&stream=Science')).body.textbook, { pid: 'string', chapters: 'array' }, 'textbook');
-  expectShape((await server.json('/api/mcq/get?id=9001')).body.mcqSet, { id: 'id', title: 'string', content: 'object' }, 'mcq set');
-  expectShape((await server.json('/api/app/version')).body, { latestVersion: 'string', minRequiredVersion: 'string', downloadUrl: 'string', forceUpdate: 'boolean' }, 'version');
+  expectShape(
+    (await server.json('/api/chapters?class=12th&subject=Physics&stream=Science')).body.textbook,
+    { pid: 'string', chapters: 'array' },
+    'textbook',
+  );
+  expectShape(
+    (await server.json('/api/mcq/get?id=9001')).body.mcqSet,
+    { id: 'id', title: 'string', content: 'object' },
+    'mcq set',
+  );
+  expectShape(
+    (await server.json('/api/app/version')).body,
+    { latestVersion: 'string', minRequiredVersion: 'string', downloadUrl: 'string', forceUpdate: 'boolean' },
+    'version',
+  );
 });
 
 it('lectures carry a readable start in one of the shapes the app reads', async () => {

@@ -1,6 +1,15 @@
 import { generateLectures, type LecturePlan, type TimeShape } from './lectures';
 
-const ALL_SHAPES: TimeShape[] = ['iso', 'isoOffset', 'seconds', 'millis', 'digitsText', 'dayFirstClock', 'yearFirstClock', 'dateOnly'];
+const ALL_SHAPES: TimeShape[] = [
+  'iso',
+  'isoOffset',
+  'seconds',
+  'millis',
+  'digitsText',
+  'dayFirstClock',
+  'yearFirstClock',
+  'dateOnly',
+];
 const plan: LecturePlan = {
   slots: [
     { start: '09:00', minutes: 90, shapes: ['iso'] },
@@ -25,8 +34,16 @@ describe('generateLectures', () => {
     expect(records.some((r) => typeof r.startTime === 'number' && r.startTime >= 1e12)).toBe(true);
     expect(records.some((r) => typeof r.startTime === 'string' && /^\d+$/.test(r.startTime))).toBe(true);
     expect(records.some((r) => typeof r.startTime === 'string' && r.startTime.endsWith('+05:30'))).toBe(true);
-    expect(records.some((r) => /^\d{2}\/\d{2}\/\d{4}$/.test(String(r.date)) && /^\d{2}:\d{2} (AM|PM)$/.test(String(r.startTime)))).toBe(true);
-    expect(records.some((r) => /^\d{4}-\d{2}-\d{2}$/.test(String(r.date)) && /^\d{1,2}:\d{2} (am|pm)$/.test(String(r.startTime)))).toBe(true);
+    expect(
+      records.some(
+        (r) => /^\d{2}\/\d{2}\/\d{4}$/.test(String(r.date)) && /^\d{2}:\d{2} (AM|PM)$/.test(String(r.startTime)),
+      ),
+    ).toBe(true);
+    expect(
+      records.some(
+        (r) => /^\d{4}-\d{2}-\d{2}$/.test(String(r.date)) && /^\d{1,2}:\d{2} (am|pm)$/.test(String(r.startTime)),
+      ),
+    ).toBe(true);
     expect(records.some((r) => r.startTime === undefined && /^\d{2}-\d{2}-\d{4}$/.test(String(r.date)))).toBe(true);
   });
 

@@ -3,7 +3,8 @@
 // ISO texts, ISO with an offset, epoch seconds, epoch milliseconds (as a number or digits text),
 // and a separate `date` with a clock text (day first or year first) or with no clock at all.
 
-export type TimeShape = 'iso' | 'isoOffset' | 'seconds' | 'millis' | 'digitsText' | 'dayFirstClock' | 'yearFirstClock' | 'dateOnly';
+export type TimeShape =
+  'iso' | 'isoOffset' | 'seconds' | 'millis' | 'digitsText' | 'dayFirstClock' | 'yearFirstClock' | 'dateOnly';
 
 export type LecturePlan = {
   slots: { start: string; minutes: number; shapes: TimeShape[] }[];
@@ -48,9 +49,17 @@ function timeFields(shape: TimeShape, start: Date, end: Date): Record<string, un
     case 'digitsText':
       return { startTime: String(start.getTime()), endTime: String(end.getTime()) };
     case 'dayFirstClock':
-      return { date: dayFirst(start), startTime: clock12(start, { upper: true, padHour: true }), endTime: clock12(end, { upper: true, padHour: true }) };
+      return {
+        date: dayFirst(start),
+        startTime: clock12(start, { upper: true, padHour: true }),
+        endTime: clock12(end, { upper: true, padHour: true }),
+      };
     case 'yearFirstClock':
-      return { date: localDateKey(start), startTime: clock12(start, { upper: false, padHour: false }), endTime: clock12(end, { upper: false, padHour: false }) };
+      return {
+        date: localDateKey(start),
+        startTime: clock12(start, { upper: false, padHour: false }),
+        endTime: clock12(end, { upper: false, padHour: false }),
+      };
     case 'dateOnly':
       return { date: dayFirst(start).replace(/\//g, '-') };
   }
@@ -99,7 +108,13 @@ export function generateLectures(timetable: TimetableEntry[], plan: LecturePlan,
   const liveEnd = new Date(liveStart.getTime() + live.minutes * 60_000);
   lectures.push({
     startsAt: liveStart.getTime(),
-    record: { id: `live-${localDateKey(liveStart)}`, subject: live.subject, faculty: live.faculty, ...timeFields('iso', liveStart, liveEnd), status: 'live' },
+    record: {
+      id: `live-${localDateKey(liveStart)}`,
+      subject: live.subject,
+      faculty: live.faculty,
+      ...timeFields('iso', liveStart, liveEnd),
+      status: 'live',
+    },
   });
 
   return lectures.sort((a, b) => a.startsAt - b.startsAt);

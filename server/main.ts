@@ -8,7 +8,9 @@ import { originFor, readSettings, type ServerSettings } from './settings';
 
 function describeStudent(student: { ttid: string; firstName?: unknown; student?: unknown }): string {
   const info = (student.student ?? {}) as { standard?: string; stream?: string; course?: string };
-  const what = [info.standard ? `class ${info.standard}` : 'no class', info.stream, info.course].filter(Boolean).join(', ');
+  const what = [info.standard ? `class ${info.standard}` : 'no class', info.stream, info.course]
+    .filter(Boolean)
+    .join(', ');
   return `${student.ttid.padEnd(14)} ${String(student.firstName ?? '')} (${what})`;
 }
 
@@ -29,7 +31,8 @@ export async function runServer(settings: ServerSettings): Promise<() => Promise
   const origin = originFor(settings.host, port);
 
   const accounts = loadSeedData().accounts;
-  const sample = db.prepare("SELECT password_hash FROM users WHERE kind = 'student' ORDER BY id LIMIT 1").get() as { password_hash: string } | undefined;
+  const sample = db.prepare("SELECT password_hash FROM users WHERE kind = 'student' ORDER BY id LIMIT 1").get() as
+    { password_hash: string } | undefined;
   const passwordMatches = sample ? await verifyPassword(settings.demoPassword, sample.password_hash) : false;
   const lines = [
     '',

@@ -28,9 +28,12 @@ describe('copyPinnedRenderer', () => {
 
   it('stops the build when the installed files are not the pinned ones', () => {
     const other = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-other-pdfjs-'));
-    for (const { name } of Object.values(PINNED_RENDERER_FILES)) fs.copyFileSync(path.join(PDFJS_BUILD_DIR, name), path.join(other, name));
+    for (const { name } of Object.values(PINNED_RENDERER_FILES))
+      fs.copyFileSync(path.join(PDFJS_BUILD_DIR, name), path.join(other, name));
     fs.appendFileSync(path.join(other, PINNED_RENDERER_FILES.worker.name), '\n// changed');
-    expect(() => copyPinnedRenderer(outDir, other)).toThrow(/pdf\.worker\.min\.mjs .* has SHA-256 [0-9a-f]{64}; the app pins/);
+    expect(() => copyPinnedRenderer(outDir, other)).toThrow(
+      /pdf\.worker\.min\.mjs .* has SHA-256 [0-9a-f]{64}; the app pins/,
+    );
     fs.rmSync(other, { recursive: true, force: true });
   });
 });

@@ -10,7 +10,9 @@ export const PDFJS_BUILD_DIR = path.join(path.dirname(require.resolve('pdfjs-dis
 type Pin = { version: string; dir: string; files: Record<'module' | 'worker', { name: string; sha256: string }> };
 
 /** The app's pin of its renderer copy (read as data: build hooks load this module without JSON support). */
-export const PINNED_RENDERER: Pin = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'src', 'web', 'pinnedRenderer.json'), 'utf8'));
+export const PINNED_RENDERER: Pin = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'src', 'web', 'pinnedRenderer.json'), 'utf8'),
+);
 const PINNED_RENDERER_DIR = PINNED_RENDERER.dir;
 
 const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');

@@ -3,7 +3,13 @@ import { PDFDocument, PageSizes, StandardFonts, rgb, type PDFFont, type PDFPage 
 // Generated sample documents: a cover page and one page per section, A4, with page numbers.
 
 export type PdfSection = { heading: string; lines: string[] };
-export type PdfOutline = { kicker: string; title: string; subtitle: string; sections: PdfSection[]; accent: [number, number, number] };
+export type PdfOutline = {
+  kicker: string;
+  title: string;
+  subtitle: string;
+  sections: PdfSection[];
+  accent: [number, number, number];
+};
 
 const MARGIN = 56;
 const [PAGE_WIDTH, PAGE_HEIGHT] = PageSizes.A4;
@@ -28,7 +34,12 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
 
 function footer(page: PDFPage, font: PDFFont, index: number, total: number, title: string): void {
   const text = encodable(`${title}  |  Page ${index} of ${total}`);
-  page.drawLine({ start: { x: MARGIN, y: 44 }, end: { x: PAGE_WIDTH - MARGIN, y: 44 }, thickness: 0.5, color: rgb(0.75, 0.75, 0.8) });
+  page.drawLine({
+    start: { x: MARGIN, y: 44 },
+    end: { x: PAGE_WIDTH - MARGIN, y: 44 },
+    thickness: 0.5,
+    color: rgb(0.75, 0.75, 0.8),
+  });
   page.drawText(text, { x: MARGIN, y: 30, size: 9, font, color: rgb(0.4, 0.4, 0.45) });
 }
 
@@ -44,7 +55,13 @@ export async function renderPdf(outline: PdfOutline): Promise<Uint8Array> {
 
   const cover = doc.addPage(PageSizes.A4);
   cover.drawRectangle({ x: 0, y: PAGE_HEIGHT - 260, width: PAGE_WIDTH, height: 260, color: accent });
-  cover.drawText(encodable(outline.kicker.toUpperCase()), { x: MARGIN, y: PAGE_HEIGHT - 90, size: 13, font: bold, color: rgb(1, 1, 1) });
+  cover.drawText(encodable(outline.kicker.toUpperCase()), {
+    x: MARGIN,
+    y: PAGE_HEIGHT - 90,
+    size: 13,
+    font: bold,
+    color: rgb(1, 1, 1),
+  });
   let y = PAGE_HEIGHT - 140;
   for (const line of wrap(outline.title, bold, 30, PAGE_WIDTH - 2 * MARGIN)) {
     cover.drawText(line, { x: MARGIN, y, size: 30, font: bold, color: rgb(1, 1, 1) });
@@ -61,12 +78,30 @@ export async function renderPdf(outline: PdfOutline): Promise<Uint8Array> {
   // Long documents list as many sections as fit above the footer.
   const listed = Math.min(outline.sections.length, Math.max(0, Math.floor((y - 70) / 20)));
   outline.sections.slice(0, listed).forEach((section, i) => {
-    cover.drawText(encodable(`${i + 1}.  ${section.heading}`), { x: MARGIN + 8, y, size: 12, font: regular, color: rgb(0.2, 0.2, 0.25) });
-    cover.drawText(String(i + 2), { x: PAGE_WIDTH - MARGIN - 12, y, size: 12, font: regular, color: rgb(0.4, 0.4, 0.45) });
+    cover.drawText(encodable(`${i + 1}.  ${section.heading}`), {
+      x: MARGIN + 8,
+      y,
+      size: 12,
+      font: regular,
+      color: rgb(0.2, 0.2, 0.25),
+    });
+    cover.drawText(String(i + 2), {
+      x: PAGE_WIDTH - MARGIN - 12,
+      y,
+      size: 12,
+      font: regular,
+      color: rgb(0.4, 0.4, 0.45),
+    });
     y -= 20;
   });
   if (listed < outline.sections.length) {
-    cover.drawText(`... and ${outline.sections.length - listed} more`, { x: MARGIN + 8, y, size: 12, font: regular, color: rgb(0.4, 0.4, 0.45) });
+    cover.drawText(`... and ${outline.sections.length - listed} more`, {
+      x: MARGIN + 8,
+      y,
+      size: 12,
+      font: regular,
+      color: rgb(0.4, 0.4, 0.45),
+    });
   }
   footer(cover, regular, 1, total, outline.title);
 
@@ -87,7 +122,12 @@ export async function renderPdf(outline: PdfOutline): Promise<Uint8Array> {
     });
     // Ruled space for working, so pages look like exam material rather than blank sheets.
     for (let line = cursor - 10; line > 80; line -= 26) {
-      page.drawLine({ start: { x: MARGIN, y: line }, end: { x: PAGE_WIDTH - MARGIN, y: line }, thickness: 0.4, color: rgb(0.85, 0.86, 0.9) });
+      page.drawLine({
+        start: { x: MARGIN, y: line },
+        end: { x: PAGE_WIDTH - MARGIN, y: line },
+        thickness: 0.4,
+        color: rgb(0.85, 0.86, 0.9),
+      });
     }
     footer(page, regular, i + 2, total, outline.title);
   });

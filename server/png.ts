@@ -47,7 +47,13 @@ export class Canvas {
     const steps = Math.ceil(2 * Math.PI * radius);
     for (let i = 0; i < steps; i += 1) {
       const angle = (2 * Math.PI * i) / steps;
-      this.fillRect(Math.round(cx + radius * Math.cos(angle)), Math.round(cy + radius * Math.sin(angle)), thickness, thickness, color);
+      this.fillRect(
+        Math.round(cx + radius * Math.cos(angle)),
+        Math.round(cy + radius * Math.sin(angle)),
+        thickness,
+        thickness,
+        color,
+      );
     }
   }
 
@@ -74,7 +80,10 @@ export class Canvas {
     for (let row = 0; row < this.height; row += 1) {
       const start = row * (this.width * 3 + 1);
       raw[start] = 0; // filter: none
-      Buffer.from(this.pixels.buffer, this.pixels.byteOffset + row * this.width * 3, this.width * 3).copy(raw, start + 1);
+      Buffer.from(this.pixels.buffer, this.pixels.byteOffset + row * this.width * 3, this.width * 3).copy(
+        raw,
+        start + 1,
+      );
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);

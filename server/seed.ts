@@ -31,7 +31,15 @@ type SubjectSeed = {
   [field: string]: unknown;
 };
 /** `drill` asks for that many generated questions in place of the content's (a long list to scroll). */
-type ExerciseSeed = { id: number; chapterId: number; title: string; position?: unknown; nested?: boolean; drill?: number; content: unknown };
+type ExerciseSeed = {
+  id: number;
+  chapterId: number;
+  title: string;
+  position?: unknown;
+  nested?: boolean;
+  drill?: number;
+  content: unknown;
+};
 type McqSetSeed = {
   id: number;
   course: string;
@@ -68,7 +76,11 @@ export type SeedData = {
   content: { announcement: string; standards: string[] };
   subjects: SubjectSeed[];
   exercises: ExerciseSeed[];
-  mcq: { courses: string[]; chapters: { id: number; course: string; subject: string; position: number; title: string }[]; sets: McqSetSeed[] };
+  mcq: {
+    courses: string[];
+    chapters: { id: number; course: string; subject: string; position: number; title: string }[];
+    sets: McqSetSeed[];
+  };
   board: { pdfItems: BoardItemSeed[]; pyqs: PyqSeed[] };
   lectures: LecturePlan;
   media: MediaSeed[];
@@ -90,26 +102,55 @@ export function loadSeedData(dir = SEED_DIR): SeedData {
   } as SeedData;
 }
 
-const omit = <T extends object>(value: T, keys: string[]) => Object.fromEntries(Object.entries(value).filter(([k]) => !keys.includes(k)));
+const omit = <T extends object>(value: T, keys: string[]) =>
+  Object.fromEntries(Object.entries(value).filter(([k]) => !keys.includes(k)));
 
-export async function seedDatabase(db: Db, data: SeedData, options: { demoPassword: string; now: number }): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  data: SeedData,
+  options: { demoPassword: string; now: number },
+): Promise<void> {
   const createdAt = new Date(options.now).toISOString();
   const accountCount = data.accounts.students.length + data.accounts.nonTavrix.length;
   const hashes = await Promise.all(Array.from({ length: accountCount }, () => hashPassword(options.demoPassword)));
 
   db.transaction(() => {
-    const insertUser = db.prepare('INSERT INTO users (kind, ttid, username, email, password_hash, profile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    const insertTimetable = db.prepare('INSERT INTO timetable (user_id, position, subject, faculty) VALUES (?, ?, ?, ?)');
+    const insertUser = db.prepare(
+      'INSERT INTO users (kind, ttid, username, email, password_hash, profile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertTimetable = db.prepare(
+      'INSERT INTO timetable (user_id, position, subject, faculty) VALUES (?, ?, ?, ?)',
+    );
     const owners = new Map<string, number>();
     data.accounts.students.forEach((student, i) => {
       const profile = omit(student, ['ttid', 'email', 'timetable']);
-      const id = Number(insertUser.run('student', student.ttid, null, student.email.toLowerCase(), hashes[i], JSON.stringify(profile), createdAt).lastInsertRowid);
+      const id = Number(
+        insertUser.run(
+          'student',
+          student.ttid,
+          null,
+          student.email.toLowerCase(),
+          hashes[i],
+          JSON.stringify(profile),
+          createdAt,
+        ).lastInsertRowid,
+      );
       owners.set(student.ttid, id);
       student.timetable.forEach((entry, position) => insertTimetable.run(id, position, entry.subject, entry.faculty));
     });
     data.accounts.nonTavrix.forEach((user, i) => {
       const hash = hashes[data.accounts.students.length + i];
-      const id = Number(insertUser.run('nt', null, user.username, user.email, hash, JSON.stringify({ contact: user.contact }), createdAt).lastInsertRowid);
+      const id = Number(
+        insertUser.run(
+          'nt',
+          null,
+          user.username,
+          user.email,
+          hash,
+          JSON.stringify({ contact: user.contact }),
+          createdAt,
+        ).lastInsertRowid,
+      );
       owners.set(user.username, id);
     });
 
@@ -123,10 +164,13 @@ export async function seedDatabase(db: Db, data: SeedData, options: { demoPasswo
         hasWeightage: subject.chapters.some((c) => typeof c.boardWeightage === 'number'),
       };
       insertSubject.run(subject.id, normalizeClass(subject.class), position, JSON.stringify(stored));
-      for (const chapter of subject.chapters) insertChapter.run(chapter.id, subject.id, chapter.position, JSON.stringify(chapter));
+      for (const chapter of subject.chapters)
+        insertChapter.run(chapter.id, subject.id, chapter.position, JSON.stringify(chapter));
     });
 
-    const insertExercise = db.prepare('INSERT INTO exercises (id, chapter_id, ordinal, summary, body) VALUES (?, ?, ?, ?, ?)');
+    const insertExercise = db.prepare(
+      'INSERT INTO exercises (id, chapter_id, ordinal, summary, body) VALUES (?, ?, ?, ?, ?)',
+    );
     data.exercises.forEach((exercise, ordinal) => {
       const summary = omit(exercise, ['content', 'nested', 'drill']);
       const content = exercise.drill ? { questions: drillQuestions(exercise.drill) } : exercise.content;
@@ -135,22 +179,42 @@ export async function seedDatabase(db: Db, data: SeedData, options: { demoPasswo
       insertExercise.run(exercise.id, exercise.chapterId, ordinal, JSON.stringify(summary), JSON.stringify(body));
     });
 
-    const insertMcqChapter = db.prepare('INSERT INTO mcq_chapters (id, course, subject, position, title) VALUES (?, ?, ?, ?, ?)');
+    const insertMcqChapter = db.prepare(
+      'INSERT INTO mcq_chapters (id, course, subject, position, title) VALUES (?, ?, ?, ?, ?)',
+    );
     const chapterTitles = new Map<number, string>();
     for (const chapter of data.mcq.chapters) {
       insertMcqChapter.run(chapter.id, chapter.course, chapter.subject, chapter.position, chapter.title);
       chapterTitles.set(chapter.id, chapter.title);
     }
-    const insertSet = db.prepare('INSERT INTO mcq_sets (id, course, subject, chapter_id, created_at, summary, content) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const insertSet = db.prepare(
+      'INSERT INTO mcq_sets (id, course, subject, chapter_id, created_at, summary, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     for (const set of data.mcq.sets) {
-      const summary = { ...omit(set, ['questions', 'generatedQuestions']), chapterTitle: chapterTitles.get(set.chapterId) ?? '' };
+      const summary = {
+        ...omit(set, ['questions', 'generatedQuestions']),
+        chapterTitle: chapterTitles.get(set.chapterId) ?? '',
+      };
       const questions = set.generatedQuestions ? generatedQuestions(set.generatedQuestions) : set.questions;
-      insertSet.run(set.id, set.course, set.subject, set.chapterId, set.createdAt ?? null, JSON.stringify(summary), JSON.stringify({ questions }));
+      insertSet.run(
+        set.id,
+        set.course,
+        set.subject,
+        set.chapterId,
+        set.createdAt ?? null,
+        JSON.stringify(summary),
+        JSON.stringify({ questions }),
+      );
     }
 
     const insertBoard = db.prepare('INSERT INTO board_pdfs (id, class_key, record, courses) VALUES (?, ?, ?, ?)');
     for (const item of data.board.pdfItems) {
-      insertBoard.run(item.id, normalizeClass(item.class), JSON.stringify(omit(item, ['class', 'courses', 'pages'])), item.courses ? JSON.stringify(item.courses) : null);
+      insertBoard.run(
+        item.id,
+        normalizeClass(item.class),
+        JSON.stringify(omit(item, ['class', 'courses', 'pages'])),
+        item.courses ? JSON.stringify(item.courses) : null,
+      );
     }
     const insertPyq = db.prepare('INSERT INTO pyqs (id, year, record) VALUES (?, ?, ?)');
     for (const pyq of data.board.pyqs) insertPyq.run(pyq.id, String(pyq.year), JSON.stringify(pyq));
@@ -177,14 +241,29 @@ function drillQuestions(count: number): unknown[] {
     const speed = 3 + (n % 7);
     const energy = (mass * speed * speed) / 2;
     const diagram = n % 10 === 0 ? '<p><img src="/media/physics/inclined-plane.png" alt="Inclined plane"></p>' : '';
-    const table = n % 7 === 0 ? `<table><tr><th>m (kg)</th><th>v (m/s)</th><th>E (J)</th></tr><tr><td>${mass}</td><td>${speed}</td><td>${energy}</td></tr></table>` : '';
+    const table =
+      n % 7 === 0
+        ? `<table><tr><th>m (kg)</th><th>v (m/s)</th><th>E (J)</th></tr><tr><td>${mass}</td><td>${speed}</td><td>${energy}</td></tr></table>`
+        : '';
     return {
       id: `d${n}`,
       number: String(n),
-      text: { html: `<p>A trolley of mass ${mass} kg moves at ${speed} m/s along a level track. Find its kinetic energy &amp; the work needed to stop it.</p>` },
-      answer: { html: `<p>E = &frac12; m v<sup>2</sup> = &frac12; &times; ${mass} &times; ${speed}<sup>2</sup> = <b>${energy} J</b>; stopping it takes the same work.</p>${diagram}${table}` },
+      text: {
+        html: `<p>A trolley of mass ${mass} kg moves at ${speed} m/s along a level track. Find its kinetic energy &amp; the work needed to stop it.</p>`,
+      },
+      answer: {
+        html: `<p>E = &frac12; m v<sup>2</sup> = &frac12; &times; ${mass} &times; ${speed}<sup>2</sup> = <b>${energy} J</b>; stopping it takes the same work.</p>${diagram}${table}`,
+      },
       ...(n % 5 === 0
-        ? { children: [{ id: `d${n}a`, text: { html: `<p>What if its speed doubles?</p>` }, answer: { html: `<p>The energy becomes four times as large: ${energy * 4} J.</p>` } }] }
+        ? {
+            children: [
+              {
+                id: `d${n}a`,
+                text: { html: `<p>What if its speed doubles?</p>` },
+                answer: { html: `<p>The energy becomes four times as large: ${energy * 4} J.</p>` },
+              },
+            ],
+          }
         : {}),
     };
   });
@@ -207,8 +286,13 @@ export function generatedQuestions(count: number): unknown[] {
     const figure = i % 10 === 9 ? '<img src="/media/physics/pv-diagram.png">' : '';
     const form = i % 3;
     return {
-      text: { html: `<p>Question ${i + 1}. A gas expands at a constant ${pressure} kPa from ${from} L to ${to} L.</p>${figure}<p>The work done by the gas is</p>` },
-      options: values.map((value, option) => ({ ...(form === 0 ? { label: letters[option] } : {}), html: `${value} J` })),
+      text: {
+        html: `<p>Question ${i + 1}. A gas expands at a constant ${pressure} kPa from ${from} L to ${to} L.</p>${figure}<p>The work done by the gas is</p>`,
+      },
+      options: values.map((value, option) => ({
+        ...(form === 0 ? { label: letters[option] } : {}),
+        html: `${value} J`,
+      })),
       correctAnswer: form === 0 ? letters[right] : form === 1 ? right : letters[right].toLowerCase(),
     };
   });
@@ -258,7 +342,9 @@ function diagramPng(drawing: MediaSeed['drawing'], caption: string): Buffer {
     for (let x = -130; x < 130; x += 1) canvas.fillRect(160 + x, Math.round(180 - (x * x) / 110), 3, 3, accent);
   } else {
     canvas.line(30, 185, 300, 185, ink, 2);
-    [50, 80, 115, 150].forEach((h, i) => canvas.fillRect(55 + i * 60, 185 - h, 36, h, mix(accent, [255, 255, 255], i * 0.15)));
+    [50, 80, 115, 150].forEach((h, i) =>
+      canvas.fillRect(55 + i * 60, 185 - h, 36, h, mix(accent, [255, 255, 255], i * 0.15)),
+    );
   }
   canvas.text(12, 200, caption, ink, 2);
   return canvas.toPng();
@@ -270,19 +356,53 @@ function boardOutline(kind: 'Paper Pattern' | 'Question Bank', item: BoardItemSe
   const sections: PdfSection[] =
     kind === 'Paper Pattern'
       ? [
-          { heading: 'Structure of the paper', lines: ['Section A: multiple choice and very short answers, 18 marks.', 'Section B: short answers I, 16 marks.', 'Section C: short answers II, 24 marks.', 'Section D: long answers, 12 marks.', 'Duration: 3 hours. Total: 70 marks.'] },
-          { heading: 'Question types and options', lines: ['Internal choice is given in sections B, C and D.', 'Numerical problems carry step marks.', 'Diagrams must be labelled neatly.'] },
+          {
+            heading: 'Structure of the paper',
+            lines: [
+              'Section A: multiple choice and very short answers, 18 marks.',
+              'Section B: short answers I, 16 marks.',
+              'Section C: short answers II, 24 marks.',
+              'Section D: long answers, 12 marks.',
+              'Duration: 3 hours. Total: 70 marks.',
+            ],
+          },
+          {
+            heading: 'Question types and options',
+            lines: [
+              'Internal choice is given in sections B, C and D.',
+              'Numerical problems carry step marks.',
+              'Diagrams must be labelled neatly.',
+            ],
+          },
         ]
       : [
-          { heading: `${subject}: one-mark questions`, lines: Array.from({ length: 6 }, (_, i) => `Define the key term ${i + 1} of this chapter and give one example.`) },
-          { heading: `${subject}: three-mark questions`, lines: Array.from({ length: 5 }, (_, i) => `Explain, with a neat diagram, concept ${i + 1} from the syllabus.`) },
-          { heading: `${subject}: four-mark questions`, lines: Array.from({ length: 4 }, (_, i) => `Derive or solve problem ${i + 1} showing every step.`) },
+          {
+            heading: `${subject}: one-mark questions`,
+            lines: Array.from(
+              { length: 6 },
+              (_, i) => `Define the key term ${i + 1} of this chapter and give one example.`,
+            ),
+          },
+          {
+            heading: `${subject}: three-mark questions`,
+            lines: Array.from(
+              { length: 5 },
+              (_, i) => `Explain, with a neat diagram, concept ${i + 1} from the syllabus.`,
+            ),
+          },
+          {
+            heading: `${subject}: four-mark questions`,
+            lines: Array.from({ length: 4 }, (_, i) => `Derive or solve problem ${i + 1} showing every step.`),
+          },
         ];
   const chapters = item.pages ? item.pages - 1 : 0;
   // A long document: one page per chapter.
   const chapterSections: PdfSection[] = Array.from({ length: chapters }, (_, i) => ({
     heading: `Chapter ${i + 1}: practice questions`,
-    lines: Array.from({ length: 5 }, (_, n) => `Question ${n + 1} of chapter ${i + 1}: answer in the space below, showing every step.`),
+    lines: Array.from(
+      { length: 5 },
+      (_, n) => `Question ${n + 1} of chapter ${i + 1}: answer in the space below, showing every step.`,
+    ),
   }));
   return {
     kicker: `${kind} | ${where}`,
@@ -296,7 +416,11 @@ function boardOutline(kind: 'Paper Pattern' | 'Question Bank', item: BoardItemSe
 function pyqOutline(pyq: PyqSeed, solution: boolean): PdfOutline {
   const section = (name: string, count: number) => ({
     heading: `${solution ? 'Solutions: ' : ''}${name}`,
-    lines: Array.from({ length: count }, (_, i) => (solution ? `Answer ${i + 1}: the full worked solution with the marking points.` : `Question ${i + 1} as set in the ${pyq.year} board examination.`)),
+    lines: Array.from({ length: count }, (_, i) =>
+      solution
+        ? `Answer ${i + 1}: the full worked solution with the marking points.`
+        : `Question ${i + 1} as set in the ${pyq.year} board examination.`,
+    ),
   });
   return {
     kicker: `${solution ? 'Solution' : 'Question paper'} | ${pyq.year}`,
@@ -314,13 +438,20 @@ function textbookOutline(subject: SubjectSeed): PdfOutline {
     subtitle: `${String(subject.medium)} medium | sample textbook served by the reference backend`,
     sections: subject.chapters.slice(0, 4).map((chapter) => ({
       heading: `${chapter.position}. ${chapter.title}`,
-      lines: ['Introduction and learning outcomes.', 'Worked examples with step-by-step reasoning.', 'Exercises for practice at the end of the chapter.'],
+      lines: [
+        'Introduction and learning outcomes.',
+        'Worked examples with step-by-step reasoning.',
+        'Exercises for practice at the end of the chapter.',
+      ],
     })),
     accent: unit(accentOf(subject.name)),
   };
 }
 
-function writeIfMissing(file: string, make: () => Buffer | Uint8Array | Promise<Buffer | Uint8Array>): Promise<boolean> {
+function writeIfMissing(
+  file: string,
+  make: () => Buffer | Uint8Array | Promise<Buffer | Uint8Array>,
+): Promise<boolean> {
   if (fs.existsSync(file)) return Promise.resolve(false);
   return Promise.resolve(make()).then((bytes) => {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -338,19 +469,32 @@ export async function generateAssets(dataDir: string, data: SeedData): Promise<n
   const dirs = storeDirs(dataDir);
   const jobs: Promise<boolean>[] = [];
   for (const item of data.board.pdfItems) {
-    if (usableKey(item.ppr2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, item.ppr2Key), () => renderPdf(boardOutline('Paper Pattern', item))));
-    if (usableKey(item.qbr2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, item.qbr2Key), () => renderPdf(boardOutline('Question Bank', item))));
+    if (usableKey(item.ppr2Key))
+      jobs.push(
+        writeIfMissing(path.join(dirs.pdfs, item.ppr2Key), () => renderPdf(boardOutline('Paper Pattern', item))),
+      );
+    if (usableKey(item.qbr2Key))
+      jobs.push(
+        writeIfMissing(path.join(dirs.pdfs, item.qbr2Key), () => renderPdf(boardOutline('Question Bank', item))),
+      );
   }
   for (const pyq of data.board.pyqs) {
-    if (usableKey(pyq.pyqR2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.pyqR2Key), () => renderPdf(pyqOutline(pyq, false))));
-    if (usableKey(pyq.solutionR2Key)) jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.solutionR2Key), () => renderPdf(pyqOutline(pyq, true))));
+    if (usableKey(pyq.pyqR2Key))
+      jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.pyqR2Key), () => renderPdf(pyqOutline(pyq, false))));
+    if (usableKey(pyq.solutionR2Key))
+      jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.solutionR2Key), () => renderPdf(pyqOutline(pyq, true))));
   }
   for (const subject of data.subjects) {
     const pid = subject.pid ?? subject.textbookPid;
     if (!pid) continue;
     jobs.push(writeIfMissing(path.join(dirs.ebooks, `${pid}.pdf`), () => renderPdf(textbookOutline(subject))));
-    jobs.push(writeIfMissing(path.join(dirs.covers, `${pid}.png`), () => coverPng(subject.name, subject.class, String(subject.medium))));
+    jobs.push(
+      writeIfMissing(path.join(dirs.covers, `${pid}.png`), () =>
+        coverPng(subject.name, subject.class, String(subject.medium)),
+      ),
+    );
   }
-  for (const media of data.media) jobs.push(writeIfMissing(path.join(dirs.media, media.file), () => diagramPng(media.drawing, media.caption)));
+  for (const media of data.media)
+    jobs.push(writeIfMissing(path.join(dirs.media, media.file), () => diagramPng(media.drawing, media.caption)));
   return (await Promise.all(jobs)).filter(Boolean).length;
 }

@@ -20,7 +20,11 @@ async function seed(): Promise<void> {
   }
   const { db, seeded, filesWritten } = await prepareData(settings.dataDir, { demoPassword: settings.demoPassword });
   db.close();
-  console.log(seeded ? `Seeded ${settings.dataDir} (demo password: ${settings.demoPassword})` : `${settings.dataDir} already holds data; nothing seeded.`);
+  console.log(
+    seeded
+      ? `Seeded ${settings.dataDir} (demo password: ${settings.demoPassword})`
+      : `${settings.dataDir} already holds data; nothing seeded.`,
+  );
   if (filesWritten) console.log(`${filesWritten} content files written.`);
 }
 

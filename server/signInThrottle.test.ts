@@ -52,7 +52,9 @@ it('leaves other accounts alone, of either kind', async () => {
   server = await startTestServer();
   await failTimes(11, 'TT1001');
   expect((await studentSignIn('TT1002', TEST_PASSWORD)).status).toBe(200);
-  expect((await server.post('/api/auth/nt-login', { username: 'demo.learner', password: TEST_PASSWORD })).status).toBe(200);
+  expect((await server.post('/api/auth/nt-login', { username: 'demo.learner', password: TEST_PASSWORD })).status).toBe(
+    200,
+  );
 });
 
 it('counts a username in any case as one account', async () => {
@@ -60,7 +62,9 @@ it('counts a username in any case as one account', async () => {
   for (const username of ['Demo.Learner', 'demo.learner ']) {
     expect((await server.post('/api/auth/non-tavrix-login', { username, password: 'wrong' })).status).toBe(401);
   }
-  expect((await server.post('/api/auth/nt-login', { username: 'DEMO.LEARNER', password: TEST_PASSWORD })).status).toBe(429);
+  expect((await server.post('/api/auth/nt-login', { username: 'DEMO.LEARNER', password: TEST_PASSWORD })).status).toBe(
+    429,
+  );
 });
 
 it('limits the failures from one address across accounts, and a success there does not reset it', async () => {
@@ -75,8 +79,9 @@ it('limits the failures from one address across accounts, and a success there do
 
 it('counts parallel guesses while their passwords are being checked', async () => {
   server = await startTestServer({ SIGNIN_MAX_FAILURES_PER_ACCOUNT: '3' });
-  const statuses = await Promise.all(Array.from({ length: 8 }, (_, i) => studentSignIn('TT1001', `guess-${i}`).then((r) => r.status)));
+  const statuses = await Promise.all(
+    Array.from({ length: 8 }, (_, i) => studentSignIn('TT1001', `guess-${i}`).then((r) => r.status)),
+  );
   expect(statuses.filter((status) => status === 401)).toHaveLength(3);
   expect(statuses.filter((status) => status === 429)).toHaveLength(5);
 });
-

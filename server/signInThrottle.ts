@@ -91,7 +91,9 @@ export class SignInThrottle {
     const waitMs = Math.max(this.accounts.waitMs(account), this.addresses.waitMs(address));
     if (waitMs > 0) {
       const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-      throw new HttpError(429, `Too many failed sign-in attempts. Try again in ${retryText(seconds)}.`, { 'Retry-After': String(seconds) });
+      throw new HttpError(429, `Too many failed sign-in attempts. Try again in ${retryText(seconds)}.`, {
+        'Retry-After': String(seconds),
+      });
     }
     this.accounts.record(account);
     const addressTime = this.addresses.record(address);

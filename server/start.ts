@@ -12,7 +12,11 @@ function checkPortFree(host: string, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new Error(`Port ${port} on ${host} is already in use; set PORT to another port.`) : error),
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} on ${host} is already in use; set PORT to another port.`)
+          : error,
+      ),
     );
     probe.listen({ host, port }, () => probe.close(() => resolve()));
   });
@@ -20,7 +24,8 @@ function checkPortFree(host: string, port: number): Promise<void> {
 
 async function start(): Promise<void> {
   const settings = readSettings();
-  if (settings.port === 0) throw new Error('npm start needs a fixed PORT: the web app is built for the server address.');
+  if (settings.port === 0)
+    throw new Error('npm start needs a fixed PORT: the web app is built for the server address.');
   await checkPortFree(settings.host, settings.port);
   const origin = process.env.PUBLIC_ORIGIN?.trim() || originFor(settings.host, settings.port);
   const webDir = settings.webDir ?? path.join(REPO_ROOT, 'dist', 'web');

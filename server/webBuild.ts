@@ -11,7 +11,15 @@ import { REPO_ROOT } from './settings';
 
 const STAMP = '.tavrix-build.json';
 const SOURCE_DIRS = ['src', 'assets', 'public'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'tsconfig.json',
+];
 const IGNORED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
 type Stamp = { origin: string; fingerprint: string; builtAt: string };
@@ -30,7 +38,10 @@ function listFiles(dir: string): string[] {
 
 /** Changes whenever a source file of the bundle is added, removed or modified. */
 export function sourceFingerprint(root = REPO_ROOT): string {
-  const files = [...SOURCE_DIRS.flatMap((d) => listFiles(path.join(root, d))), ...SOURCE_FILES.map((f) => path.join(root, f)).filter((f) => fs.existsSync(f))]
+  const files = [
+    ...SOURCE_DIRS.flatMap((d) => listFiles(path.join(root, d))),
+    ...SOURCE_FILES.map((f) => path.join(root, f)).filter((f) => fs.existsSync(f)),
+  ]
     .map((f) => path.relative(root, f).split(path.sep).join('/'))
     .filter((f) => !IGNORED.test(f))
     .sort();
@@ -52,7 +63,12 @@ export function readStamp(outDir: string): Stamp | undefined {
 
 export function isBuildCurrent(outDir: string, origin: string, fingerprint: string): boolean {
   const stamp = readStamp(outDir);
-  return !!stamp && stamp.origin === origin && stamp.fingerprint === fingerprint && fs.existsSync(path.join(outDir, 'index.html'));
+  return (
+    !!stamp &&
+    stamp.origin === origin &&
+    stamp.fingerprint === fingerprint &&
+    fs.existsSync(path.join(outDir, 'index.html'))
+  );
 }
 
 export type WebBuildOptions = {
@@ -67,7 +83,13 @@ export type WebBuildOptions = {
 // another origin never reuses a file transformed for the previous one. Each output folder keeps a
 // cache folder of its own beside it (the bundler keeps its cache under the temporary folder): builds
 // of different folders can run side by side, and a rebuild of the same folder starts warm.
-function runExport(root: string, outDir: string, origin: string, cacheDir: string, log?: fs.WriteStream): Promise<void> {
+function runExport(
+  root: string,
+  outDir: string,
+  origin: string,
+  cacheDir: string,
+  log?: fs.WriteStream,
+): Promise<void> {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   fs.mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
@@ -89,7 +111,9 @@ function runExport(root: string, outDir: string, origin: string, cacheDir: strin
       child.stderr?.pipe(log, { end: false });
     }
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
+    );
   });
 }
 
@@ -97,7 +121,12 @@ function runExport(root: string, outDir: string, origin: string, cacheDir: strin
 export const cacheDirFor = (outDir: string): string => `${outDir}.cache`;
 
 /** Returns "reused" or "built"; a failed build leaves the previous one in place. */
-export async function ensureWebBuild({ outDir, origin, root = REPO_ROOT, log }: WebBuildOptions): Promise<'reused' | 'built'> {
+export async function ensureWebBuild({
+  outDir,
+  origin,
+  root = REPO_ROOT,
+  log,
+}: WebBuildOptions): Promise<'reused' | 'built'> {
   const fingerprint = sourceFingerprint(root);
   if (isBuildCurrent(outDir, origin, fingerprint)) return 'reused';
   const staging = `${outDir}.staging-${process.pid}`;

@@ -22,12 +22,16 @@ const addressesIn = (bundle: string) => [...new Set(bundle.match(/http:\/\/(firs
 
 async function exportFor(apiUrl: string, name: string): Promise<string> {
   const outDir = path.join(tmp, name);
-  await run(path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: REPO_ROOT,
-    // One temporary folder for both builds: the bundler keeps its cache there, as it would in /tmp.
-    env: { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', PUBLIC_API_URL: apiUrl },
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  await run(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: REPO_ROOT,
+      // One temporary folder for both builds: the bundler keeps its cache there, as it would in /tmp.
+      env: { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', PUBLIC_API_URL: apiUrl },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   return fs
     .readdirSync(jsDir)

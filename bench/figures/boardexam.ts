@@ -22,7 +22,8 @@ async function measureOpen(page: Page, open: () => Promise<void>): Promise<Run> 
   const frame = await viewerFrame(page);
   if ((await settledViewer(frame, 60_000)) !== 'done') throw new Error('The viewer did not draw the document');
   const opened = await viewerLog(frame);
-  const drawn = (number: number) => opened.find((event) => event.kind === 'drawn' && event.page === number)?.at ?? Number.NaN;
+  const drawn = (number: number) =>
+    opened.find((event) => event.kind === 'drawn' && event.page === number)?.at ?? Number.NaN;
 
   // Five presses as fast as a script can make them; each supersedes the pass before it.
   const zoomedAt = await frame.evaluate(() => {
@@ -32,14 +33,17 @@ async function measureOpen(page: Page, open: () => Promise<void>): Promise<Run> 
   });
   await frame.waitForFunction(() => document.body.getAttribute('data-render') === 'done', null, { timeout: 60_000 });
   const log = await viewerLog(frame);
-  const lastDrawn = Math.max(...log.filter((event) => event.kind === 'drawn' && event.at >= zoomedAt).map((event) => event.at));
+  const lastDrawn = Math.max(
+    ...log.filter((event) => event.kind === 'drawn' && event.at >= zoomedAt).map((event) => event.at),
+  );
   const pages = await shownPages(frame);
   return {
     firstPage: drawn(1) - pressedAt,
     allPages: drawn(PAGES) - pressedAt,
     canvases: pages.canvases,
     zoomEnd: lastDrawn - zoomedAt,
-    oneAtATime: Math.max(...log.map((event) => event.undrawn)) <= 1 && pages.pages.every((number, index) => number === index + 1),
+    oneAtATime:
+      Math.max(...log.map((event) => event.undrawn)) <= 1 && pages.pages.every((number, index) => number === index + 1),
   };
 }
 
@@ -52,7 +56,10 @@ async function documentServer(pdf: Buffer) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/long.pdf`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/long.pdf`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
 async function signedInPage(context: BenchContext): Promise<Page> {
@@ -86,7 +93,9 @@ const figure: Figure = {
     const pinned: Run[] = [];
     try {
       for (let run = 0; run < RUNS; run += 1) {
-        pinned.push(await measureOpen(page, () => openViewerAt(page, 'board-selection', documents.url, 'Question Bank')));
+        pinned.push(
+          await measureOpen(page, () => openViewerAt(page, 'board-selection', documents.url, 'Question Bank')),
+        );
         await shown(page, 'header-back').click();
         await item.waitFor();
       }
@@ -97,13 +106,41 @@ const figure: Figure = {
 
     const canvases = [...backend, ...pinned].map((run) => run.canvases);
     const rows: FigureRow[] = [
-      { figure: 'press to page 1 drawn (backend renderer)', value: summary(backend, (r) => r.firstPage), beside: `median of ${RUNS}` },
-      { figure: `press to all ${PAGES} pages drawn (backend renderer)`, value: summary(backend, (r) => r.allPages), beside: `median of ${RUNS}` },
-      { figure: 'press to page 1 drawn (pinned copy, verified)', value: summary(pinned, (r) => r.firstPage), beside: `median of ${RUNS}; no renderer on the document's server` },
-      { figure: `press to all ${PAGES} pages drawn (pinned copy)`, value: summary(pinned, (r) => r.allPages), beside: `median of ${RUNS}` },
-      { figure: 'canvases after five quick "+"', value: `${Math.min(...canvases)}-${Math.max(...canvases)}`, beside: `must equal the page count, ${PAGES}` },
-      { figure: 'five quick "+" to the last pass ending', value: summary([...backend, ...pinned], (r) => r.zoomEnd), beside: `median of ${2 * RUNS}; one pass drawn, four superseded` },
-      { figure: 'pages drawn one at a time, in order', value: [...backend, ...pinned].every((r) => r.oneAtATime) ? 'yes' : 'no', beside: 'every run' },
+      {
+        figure: 'press to page 1 drawn (backend renderer)',
+        value: summary(backend, (r) => r.firstPage),
+        beside: `median of ${RUNS}`,
+      },
+      {
+        figure: `press to all ${PAGES} pages drawn (backend renderer)`,
+        value: summary(backend, (r) => r.allPages),
+        beside: `median of ${RUNS}`,
+      },
+      {
+        figure: 'press to page 1 drawn (pinned copy, verified)',
+        value: summary(pinned, (r) => r.firstPage),
+        beside: `median of ${RUNS}; no renderer on the document's server`,
+      },
+      {
+        figure: `press to all ${PAGES} pages drawn (pinned copy)`,
+        value: summary(pinned, (r) => r.allPages),
+        beside: `median of ${RUNS}`,
+      },
+      {
+        figure: 'canvases after five quick "+"',
+        value: `${Math.min(...canvases)}-${Math.max(...canvases)}`,
+        beside: `must equal the page count, ${PAGES}`,
+      },
+      {
+        figure: 'five quick "+" to the last pass ending',
+        value: summary([...backend, ...pinned], (r) => r.zoomEnd),
+        beside: `median of ${2 * RUNS}; one pass drawn, four superseded`,
+      },
+      {
+        figure: 'pages drawn one at a time, in order',
+        value: [...backend, ...pinned].every((r) => r.oneAtATime) ? 'yes' : 'no',
+        beside: 'every run',
+      },
     ];
     return rows;
   },

@@ -21,11 +21,14 @@ const figure: Figure = {
         await recordLaunch(page);
         await openApp(page);
         await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
-        firstPaint.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN));
+        firstPaint.push(
+          await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN),
+        );
         await submitLogin(page, 'tavrix', accounts.scienceStudent.ttid, accounts.scienceStudent.password);
         await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
         const marks = await launchMarks(page);
-        if (marks.login === undefined || marks.signInPress === undefined || marks.dashboard === undefined) throw new Error('A launch mark is missing');
+        if (marks.login === undefined || marks.signInPress === undefined || marks.dashboard === undefined)
+          throw new Error('A launch mark is missing');
         login.push(marks.login);
         signIn.push(marks.dashboard - marks.signInPress);
       } finally {
@@ -33,8 +36,16 @@ const figure: Figure = {
       }
     }
     return [
-      { figure: `first paint: the page's splash (median of ${LOADS})`, value: ms(median(firstPaint)), beside: 'before the app script has run' },
-      { figure: `navigation start to login screen (median of ${LOADS})`, value: ms(median(login)), beside: `splash floor ${SPLASH_FLOOR_MS} ms` },
+      {
+        figure: `first paint: the page's splash (median of ${LOADS})`,
+        value: ms(median(firstPaint)),
+        beside: 'before the app script has run',
+      },
+      {
+        figure: `navigation start to login screen (median of ${LOADS})`,
+        value: ms(median(login)),
+        beside: `splash floor ${SPLASH_FLOOR_MS} ms`,
+      },
       { figure: `sign-in press to dashboard (median of ${LOADS})`, value: ms(median(signIn)) },
     ];
   },

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { shown, signInToDashboard } from '../../e2e/roads';
-import { longestTask, ms, observeLongTasks, resetLongTasks, type BenchContext, type Figure, type FigureRow } from '../figure';
+import {
+  longestTask,
+  ms,
+  observeLongTasks,
+  resetLongTasks,
+  type BenchContext,
+  type Figure,
+  type FigureRow,
+} from '../figure';
 
 // The revision drill (100 questions) opened from its exercise list and scrolled to its last card in
 // headless Chromium: the longest main-thread task on the way, and how many web views exist.
@@ -13,7 +21,11 @@ async function openDrillList(page: Page, context: BenchContext): Promise<void> {
   const { ttid, password } = context.accounts.scienceStudent;
   await signInToDashboard(page, 'tavrix', ttid, password);
   await button(page, 'Textbook Solution').click();
-  await page.getByRole('button', { name: /^View Solutions, Physics/ }).locator('visible=true').first().click();
+  await page
+    .getByRole('button', { name: /^View Solutions, Physics/ })
+    .locator('visible=true')
+    .first()
+    .click();
   await button(page, 'Mechanical Properties of Fluids').click();
   await button(page, '2. Revision Drill').waitFor();
 }
@@ -24,7 +36,9 @@ async function scrollToLastCard(page: Page): Promise<number> {
   const box = await list.boundingBox();
   if (!box) throw new Error('The question list is not shown');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const last = page.locator('[data-testid="question-card"]:visible').filter({ has: page.getByText('100', { exact: true }) });
+  const last = page
+    .locator('[data-testid="question-card"]:visible')
+    .filter({ has: page.getByText('100', { exact: true }) });
   let steps = 0;
   while (!(await last.isVisible())) {
     if (steps++ > 400) throw new Error('The last question never came into view');
@@ -60,10 +74,18 @@ const figure: Figure = {
     await page.context().close();
 
     return [
-      { figure: 'longest task, opening and scrolling to question 100', value: ms(longest), beside: `no task above 50 ms (0 = none over 50); ${steps} wheel steps` },
+      {
+        figure: 'longest task, opening and scrolling to question 100',
+        value: ms(longest),
+        beside: `no task above 50 ms (0 = none over 50); ${steps} wheel steps`,
+      },
       { figure: 'time until the list shows', value: ms(openMs), beside: 'click to "100 Questions" on screen' },
       { figure: 'web views with every card collapsed', value: String(collapsedFrames), beside: 'must be 0' },
-      { figure: 'web views after expanding one card', value: String(expandedFrames), beside: 'its question and its answer: 2' },
+      {
+        figure: 'web views after expanding one card',
+        value: String(expandedFrames),
+        beside: 'its question and its answer: 2',
+      },
     ];
   },
 };

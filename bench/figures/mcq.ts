@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { buttonNamed, settledText, shown, signInToDashboard } from '../../e2e/roads';
-import { longestTask, median, ms, observeLongTasks, resetLongTasks, type BenchContext, type Figure, type FigureRow } from '../figure';
+import {
+  longestTask,
+  median,
+  ms,
+  observeLongTasks,
+  resetLongTasks,
+  type BenchContext,
+  type Figure,
+  type FigureRow,
+} from '../figure';
 
 // The 200-question set in the browser: how long "Start Test" takes to draw the first question, and
 // the longest main-thread task while ten questions are answered and the list is scrolled to its end.
@@ -9,7 +18,6 @@ import { longestTask, median, ms, observeLongTasks, resetLongTasks, type BenchCo
 const RUNS = 3;
 const LONG_SET = 'Thermodynamics - Full Mock';
 const QUESTIONS = 200;
-
 
 async function openLongSet(context: BenchContext): Promise<Page> {
   const page = await context.newPage();
@@ -81,8 +89,16 @@ const figure: Figure = {
     }
     const runs = (values: number[]) => `runs: ${values.map(ms).join(', ')}`;
     return [
-      { figure: '200 questions: "Start Test" to first question drawn (median)', value: ms(median(firstDrawn)), beside: `100 ms reads as instant; ${runs(firstDrawn)}` },
-      { figure: '200 questions: longest task answering 10 and scrolling to the end (median)', value: ms(median(longest)), beside: `50 ms long-task threshold (0 = none over it); ${runs(longest)}` },
+      {
+        figure: '200 questions: "Start Test" to first question drawn (median)',
+        value: ms(median(firstDrawn)),
+        beside: `100 ms reads as instant; ${runs(firstDrawn)}`,
+      },
+      {
+        figure: '200 questions: longest task answering 10 and scrolling to the end (median)',
+        value: ms(median(longest)),
+        beside: `50 ms long-task threshold (0 = none over it); ${runs(longest)}`,
+      },
     ];
   },
 };

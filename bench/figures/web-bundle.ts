@@ -32,7 +32,8 @@ async function servedScripts(origin: string): Promise<Buffer[]> {
 const BLANK_APP: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }),
   'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
-  'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  'index.js':
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
   'App.js': `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -57,13 +58,20 @@ async function blankAppScripts(): Promise<Buffer[]> {
     for (const [file, text] of Object.entries(BLANK_APP)) fs.writeFileSync(path.join(dir, file), text);
     fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     fs.mkdirSync(path.join(dir, 'tmp'));
-    await promisify(execFile)(path.join(dir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'out'], {
-      cwd: dir,
-      env: { ...process.env, TMPDIR: path.join(dir, 'tmp'), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      maxBuffer: 16 * 1024 * 1024,
-    });
+    await promisify(execFile)(
+      path.join(dir, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', 'out'],
+      {
+        cwd: dir,
+        env: { ...process.env, TMPDIR: path.join(dir, 'tmp'), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        maxBuffer: 16 * 1024 * 1024,
+      },
+    );
     const jsDir = path.join(dir, 'out', '_expo', 'static', 'js', 'web');
-    return fs.readdirSync(jsDir).filter((file) => file.endsWith('.js')).map((file) => fs.readFileSync(path.join(jsDir, file)));
+    return fs
+      .readdirSync(jsDir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => fs.readFileSync(path.join(jsDir, file)));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -75,8 +83,16 @@ const figure: Figure = {
     const app = sizeOf(await servedScripts(origin));
     const blank = sizeOf(await blankAppScripts());
     return [
-      { figure: 'web build JavaScript, raw', value: kb(app.raw), beside: `blank Expo app ${kb(blank.raw)} (${(app.raw / blank.raw).toFixed(1)}x)` },
-      { figure: 'web build JavaScript, gzip', value: kb(app.gzip), beside: `blank Expo app ${kb(blank.gzip)} (${(app.gzip / blank.gzip).toFixed(1)}x)` },
+      {
+        figure: 'web build JavaScript, raw',
+        value: kb(app.raw),
+        beside: `blank Expo app ${kb(blank.raw)} (${(app.raw / blank.raw).toFixed(1)}x)`,
+      },
+      {
+        figure: 'web build JavaScript, gzip',
+        value: kb(app.gzip),
+        beside: `blank Expo app ${kb(blank.gzip)} (${(app.gzip / blank.gzip).toFixed(1)}x)`,
+      },
     ];
   },
 };

@@ -25,7 +25,10 @@ export type TestServer = {
 };
 
 /** `withFiles` also generates the PDFs, covers and diagrams (slower; only file tests need them). */
-export async function startTestServer(env: Record<string, string> = {}, { withFiles = false } = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  { withFiles = false } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-server-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: TEST_PASSWORD, PORT: '0', ...env });
   let clock = Date.now();
@@ -42,7 +45,11 @@ export async function startTestServer(env: Record<string, string> = {}, { withFi
     return { status: response.status, body: text ? JSON.parse(text) : undefined };
   };
   const post = (pathname: string, body: unknown, headers: Record<string, string> = {}) =>
-    json(pathname, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    json(pathname, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
 
   return {
     origin,

@@ -3,7 +3,11 @@ import { authFetch, postJsonWithFallback } from './transport';
 
 // Deployments serve sign-in under different route names; each is tried in this order.
 export const LOGIN_PATHS = ['/api/auth/mobile-login', '/api/auth/tavrix-login', '/api/auth/student-login'] as const;
-export const NT_LOGIN_PATHS = ['/api/auth/nt-login', '/api/auth/non-tavrix-login', '/api/auth/nontavrix-login'] as const;
+export const NT_LOGIN_PATHS = [
+  '/api/auth/nt-login',
+  '/api/auth/non-tavrix-login',
+  '/api/auth/nontavrix-login',
+] as const;
 
 /** Signs a Tavrix student in; the password is sent exactly as typed. */
 export async function login(ttid: string, password: string): Promise<LoginResult> {
@@ -12,7 +16,10 @@ export async function login(ttid: string, password: string): Promise<LoginResult
 
 /** Signs a non-Tavrix user in; usernames are stored in lower case. */
 export async function ntLogin(username: string, password: string): Promise<LoginResult> {
-  return (await postJsonWithFallback(NT_LOGIN_PATHS, { username: username.trim().toLowerCase(), password })) as LoginResult;
+  return (await postJsonWithFallback(NT_LOGIN_PATHS, {
+    username: username.trim().toLowerCase(),
+    password,
+  })) as LoginResult;
 }
 
 export async function verifySession(token: string): Promise<SessionCheck> {

@@ -54,9 +54,10 @@ export async function getAllSubjectsCatalog(): Promise<Subject[]> {
       const subjects = await getSubjects(cls).catch(() => undefined);
       return (subjects ?? []).map((subject) => ({
         ...subject,
-        standard: subject.standard === undefined || subject.standard === null || subject.standard === ''
-          ? cls
-          : subject.standard,
+        standard:
+          subject.standard === undefined || subject.standard === null || subject.standard === ''
+            ? cls
+            : subject.standard,
       }));
     }),
   );
@@ -71,12 +72,20 @@ function asTextbook(value: unknown): Textbook | undefined {
   return typeof value === 'object' && value !== null ? (value as Textbook) : undefined;
 }
 
-export async function getTextbookMeta(cls: string, subject: string, stream?: Optional<string>): Promise<Textbook | undefined> {
+export async function getTextbookMeta(
+  cls: string,
+  subject: string,
+  stream?: Optional<string>,
+): Promise<Textbook | undefined> {
   const reply = await getJson(chaptersPath(cls, subject, stream), 'Failed to fetch textbook metadata');
   return asTextbook(reply.textbook);
 }
 
-export async function getChapters(cls: string, subject: string, stream?: Optional<string>): Promise<Chapter[] | undefined> {
+export async function getChapters(
+  cls: string,
+  subject: string,
+  stream?: Optional<string>,
+): Promise<Chapter[] | undefined> {
   const reply = await getJson(chaptersPath(cls, subject, stream), 'Failed to fetch chapters');
   return listOrNone<Chapter>(asTextbook(reply.textbook)?.chapters);
 }
@@ -116,7 +125,10 @@ export async function getMcqCourses(): Promise<McqCourse[]> {
 }
 
 export async function getMcqSubjects(course: string): Promise<McqSubject[]> {
-  const reply = await getJson(withQuery('/api/mcq/subjects', [required('course', course)]), 'Failed to fetch MCQ subjects');
+  const reply = await getJson(
+    withQuery('/api/mcq/subjects', [required('course', course)]),
+    'Failed to fetch MCQ subjects',
+  );
   return listOrEmpty<string>(reply.data).map((subject) => ({ subject }));
 }
 
@@ -187,7 +199,9 @@ function contentAddress(path: string, param: string, value: string): string {
 
 /** Address of a board-exam PDF by its storage key (leading slashes of the key are dropped). */
 export function getBoardExamPdfUrl(key: Optional<string>): string {
-  const cleaned = String(key ?? '').trim().replace(/^\/+/, '');
+  const cleaned = String(key ?? '')
+    .trim()
+    .replace(/^\/+/, '');
   return contentAddress('/api/board-exam/pdf', 'key', cleaned);
 }
 

@@ -33,9 +33,21 @@ describe('unwrapExercise', () => {
   const questions = [{ id: 1 }];
 
   it.each<[string, ExerciseDetail, ExerciseDetail]>([
-    ['doubly wrapped', { id: 1, content: { title: 'outer', content: { questions } } }, { id: 1, content: { questions } }],
-    ['already flat', { content: { questions, content: { questions: [] } } }, { content: { questions, content: { questions: [] } } }],
-    ['inner without a list', { content: { content: { questions: 'x' } } }, { content: { content: { questions: 'x' } } }],
+    [
+      'doubly wrapped',
+      { id: 1, content: { title: 'outer', content: { questions } } },
+      { id: 1, content: { questions } },
+    ],
+    [
+      'already flat',
+      { content: { questions, content: { questions: [] } } },
+      { content: { questions, content: { questions: [] } } },
+    ],
+    [
+      'inner without a list',
+      { content: { content: { questions: 'x' } } },
+      { content: { content: { questions: 'x' } } },
+    ],
     ['no content', { id: 2 }, { id: 2 }],
     ['null content', { content: null }, { content: null }],
   ])('%s', (_, exercise, expected) => {

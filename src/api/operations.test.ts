@@ -25,10 +25,21 @@ import {
   submitTestScore,
   verifySession,
 } from './index';
-import { installFakeFetch, jsonReply, networkFailure, reply, type FakeFetch, type FakeHandler, type FakeReply } from './testing/fakeFetch';
+import {
+  installFakeFetch,
+  jsonReply,
+  networkFailure,
+  reply,
+  type FakeFetch,
+  type FakeHandler,
+  type FakeReply,
+} from './testing/fakeFetch';
 
 const BASE = 'https://api.example.test';
-jest.mock('../config', () => ({ buildSettings: { PUBLIC_API_URL: 'https://api.example.test' }, DEFAULT_PUBLIC_BASE_URL: 'https://unused.example.test' }));
+jest.mock('../config', () => ({
+  buildSettings: { PUBLIC_API_URL: 'https://api.example.test' },
+  DEFAULT_PUBLIC_BASE_URL: 'https://unused.example.test',
+}));
 
 let fake: FakeFetch | undefined;
 function serve(handler: FakeHandler): FakeFetch {
@@ -46,18 +57,36 @@ describe('requests', () => {
   it.each<[string, () => Promise<unknown>, string, Record<string, string>?]>([
     ['announcement', () => getAnnouncement(), '/api/announcement'],
     ['standards', () => getStandards(), '/api/textbooks/standards'],
-    ['subjects with a stream and no course', () => getSubjects('11th', 'Science', undefined), '/api/subjects?class=11th&stream=Science'],
+    [
+      'subjects with a stream and no course',
+      () => getSubjects('11th', 'Science', undefined),
+      '/api/subjects?class=11th&stream=Science',
+    ],
     [
       'subjects with every filter',
       () => getSubjects('12th', 'Arts', 'JEE Main', { hasWeightage: true }),
       '/api/subjects?class=12th&stream=Arts&course=JEE+Main&hasWeightage=true',
     ],
-    ['subjects with empty filters', () => getSubjects('10th', '', null, { hasWeightage: false }), '/api/subjects?class=10th'],
-    ['textbook meta', () => getTextbookMeta('12th', 'Maths & Stats', 'Science'), '/api/chapters?class=12th&subject=Maths+%26+Stats&stream=Science'],
+    [
+      'subjects with empty filters',
+      () => getSubjects('10th', '', null, { hasWeightage: false }),
+      '/api/subjects?class=10th',
+    ],
+    [
+      'textbook meta',
+      () => getTextbookMeta('12th', 'Maths & Stats', 'Science'),
+      '/api/chapters?class=12th&subject=Maths+%26+Stats&stream=Science',
+    ],
     ['chapters without a stream', () => getChapters('9th', 'History'), '/api/chapters?class=9th&subject=History'],
     [
       'exercises with options',
-      () => getExercises(7, { chapterTitle: "Light (part 1)! it's ~done*", subject: 'Science', standard: '', stream: null }),
+      () =>
+        getExercises(7, {
+          chapterTitle: "Light (part 1)! it's ~done*",
+          subject: 'Science',
+          standard: '',
+          stream: null,
+        }),
       '/api/exercise/list?chapterId=7&chapterTitle=Light+%28part+1%29%21+it%27s+%7Edone*&subject=Science',
     ],
     ['exercises of chapter 0', () => getExercises(0), '/api/exercise/list?chapterId=0'],
@@ -78,7 +107,11 @@ describe('requests', () => {
       () => getBoardExamPaperPatterns('12th', 'Science', 'HSC'),
       '/api/board-exam/paper-pattern?class=12th&stream=Science&course=HSC',
     ],
-    ['question bank without stream', () => getBoardExamQuestionBank('10th', null, 'SSC'), '/api/board-exam/question-bank?class=10th&course=SSC'],
+    [
+      'question bank without stream',
+      () => getBoardExamQuestionBank('10th', null, 'SSC'),
+      '/api/board-exam/question-bank?class=10th&course=SSC',
+    ],
     ['PYQs without a year', () => getBoardExamPyqs(), '/api/board-exam/pyqs'],
     ['PYQs of a year', () => getBoardExamPyqs(2024), '/api/board-exam/pyqs?year=2024'],
     [
@@ -113,8 +146,20 @@ describe('requests', () => {
       '{"mcqSetId":3,"score":0,"answers":{}}',
       TOKEN_HEADERS,
     ],
-    ['student sign-in', () => login('  T-100 ', ' pass word '), '/api/auth/mobile-login', '{"ttid":"T-100","password":" pass word "}', { 'Content-Type': 'application/json' }],
-    ['non-Tavrix sign-in', () => ntLogin(' Asha.K ', 'Pw'), '/api/auth/nt-login', '{"username":"asha.k","password":"Pw"}', { 'Content-Type': 'application/json' }],
+    [
+      'student sign-in',
+      () => login('  T-100 ', ' pass word '),
+      '/api/auth/mobile-login',
+      '{"ttid":"T-100","password":" pass word "}',
+      { 'Content-Type': 'application/json' },
+    ],
+    [
+      'non-Tavrix sign-in',
+      () => ntLogin(' Asha.K ', 'Pw'),
+      '/api/auth/nt-login',
+      '{"username":"asha.k","password":"Pw"}',
+      { 'Content-Type': 'application/json' },
+    ],
   ])('%s posts JSON', async (_, call, path, body, headers) => {
     const { requests } = serve(() => jsonReply({ success: true, token: 't' }));
 
@@ -126,7 +171,11 @@ describe('requests', () => {
 
   it.each([
     ['student', () => login('T1', 'p'), '/api/auth/mobile-login, /api/auth/tavrix-login, /api/auth/student-login'],
-    ['non-Tavrix', () => ntLogin('u', 'p'), '/api/auth/nt-login, /api/auth/non-tavrix-login, /api/auth/nontavrix-login'],
+    [
+      'non-Tavrix',
+      () => ntLogin('u', 'p'),
+      '/api/auth/nt-login, /api/auth/non-tavrix-login, /api/auth/nontavrix-login',
+    ],
   ])('%s sign-in tries its three routes', async (_, call, paths) => {
     serve(() => reply(404));
 
@@ -143,7 +192,12 @@ describe('replies', () => {
     ['missing subjects', () => getSubjects('8th'), {}, undefined],
     ['missing textbook', () => getTextbookMeta('8th', 'Maths'), {}, undefined],
     ['textbook without chapters', () => getChapters('8th', 'Maths'), { textbook: { pid: 'p' } }, undefined],
-    ['chapters of the textbook', () => getChapters('8th', 'Maths'), { textbook: { chapters: [{ id: 1 }] } }, [{ id: 1 }]],
+    [
+      'chapters of the textbook',
+      () => getChapters('8th', 'Maths'),
+      { textbook: { chapters: [{ id: 1 }] } },
+      [{ id: 1 }],
+    ],
     ['missing exercises', () => getExercises(1), {}, []],
     ['missing exercise', () => getExerciseDetail(1), {}, undefined],
     ['course names', getMcqCourses, { data: ['JEE', 'NEET'] }, [{ course: 'JEE' }, { course: 'NEET' }]],
@@ -202,7 +256,12 @@ describe('failures', () => {
   });
 
   it.each<[string, () => Promise<unknown>, FakeReply, string]>([
-    ['registration refused', () => ntRegister({}), jsonReply({ error: 'Username already taken', message: 'x' }, 409), 'Username already taken'],
+    [
+      'registration refused',
+      () => ntRegister({}),
+      jsonReply({ error: 'Username already taken', message: 'x' }, 409),
+      'Username already taken',
+    ],
     ['score refused', () => submitTestScore('tok', {}), jsonReply({ error: 'Set closed' }, 400), 'Set closed'],
     ['score not saved', () => submitTestScore('tok', {}), jsonReply({ success: false }), 'Failed to submit score'],
     ['MCQ set missing from a success', () => getMcqSetDetail(1), jsonReply({}), 'Failed to fetch MCQ set'],
@@ -322,9 +381,17 @@ describe('getAllSubjectsCatalog', () => {
 
 describe('content addresses', () => {
   it.each([
-    ['a key with blanks and leading slashes', () => getBoardExamPdfUrl('  //papers/2024 set.pdf '), `${BASE}/api/board-exam/pdf?key=papers%2F2024%20set.pdf`],
+    [
+      'a key with blanks and leading slashes',
+      () => getBoardExamPdfUrl('  //papers/2024 set.pdf '),
+      `${BASE}/api/board-exam/pdf?key=papers%2F2024%20set.pdf`,
+    ],
     ['no key', () => getBoardExamPdfUrl(undefined), `${BASE}/api/board-exam/pdf?key=`],
-    ['a cover pid keeps its slashes', () => getTextbookCoverProxyUrl(' /ab c '), `${BASE}/api/textbook-cover?pid=%2Fab%20c`],
+    [
+      'a cover pid keeps its slashes',
+      () => getTextbookCoverProxyUrl(' /ab c '),
+      `${BASE}/api/textbook-cover?pid=%2Fab%20c`,
+    ],
   ])('%s', (_, build, expected) => {
     expect(build()).toBe(expected);
   });

@@ -1,4 +1,12 @@
-import { installFakeFetch, jsonReply, networkFailure, reply, untilAborted, type FakeFetch, type FakeHandler } from './testing/fakeFetch';
+import {
+  installFakeFetch,
+  jsonReply,
+  networkFailure,
+  reply,
+  untilAborted,
+  type FakeFetch,
+  type FakeHandler,
+} from './testing/fakeFetch';
 
 type Api = typeof import('./index');
 type Settings = { PUBLIC_API_URL?: string; PUBLIC_API_BASE_URL?: string };
@@ -155,7 +163,9 @@ describe('fetchWithBaseFallback', () => {
     const { requests } = serve(untilAborted);
     const controller = new AbortController();
     const result = api.fetchWithBaseFallback('/api/x', { signal: controller.signal });
-    const settled = expect(result).rejects.toThrow(`Unable to reach API. Tried: ${PUBLIC}/api/x | Last error: AbortError`);
+    const settled = expect(result).rejects.toThrow(
+      `Unable to reach API. Tried: ${PUBLIC}/api/x | Last error: AbortError`,
+    );
 
     await jest.advanceTimersByTimeAsync(60000);
     expect(requests).toHaveLength(1);
@@ -211,7 +221,11 @@ describe('postJsonWithFallback', () => {
     await expect(api.postJsonWithFallback(PATHS, { a: 1 })).resolves.toEqual({ token: 't' });
 
     expect(requests.map((request) => request.path)).toEqual(PATHS);
-    expect(requests[2]).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' });
+    expect(requests[2]).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1}',
+    });
   });
 
   it('reports every path when all answer 404', async () => {
@@ -227,7 +241,11 @@ describe('postJsonWithFallback', () => {
     ['the reply error', jsonReply({ error: 'Invalid credentials', message: 'ignored' }, 401), 'Invalid credentials'],
     ['the reply message', jsonReply({ message: 'Account locked' }, 403), 'Account locked'],
     ['the status', reply(502, '<html>bad gateway</html>', { 'content-type': 'text/html' }), 'Request failed (502)'],
-    ['the status when the JSON is broken', reply(500, '{', { 'content-type': 'application/json' }), 'Request failed (500)'],
+    [
+      'the status when the JSON is broken',
+      reply(500, '{', { 'content-type': 'application/json' }),
+      'Request failed (500)',
+    ],
   ])('stops at the first error status with %s', async (_, answer, message) => {
     const api = loadApi({});
     const { requests } = serve(() => answer);

@@ -46,7 +46,10 @@ function text(value: unknown): string {
 }
 
 /** Which prompt, if any, the installed version calls for. */
-export function decideVersionPrompt(installed: string, info: VersionInfo | null | undefined): VersionPrompt | undefined {
+export function decideVersionPrompt(
+  installed: string,
+  info: VersionInfo | null | undefined,
+): VersionPrompt | undefined {
   if (typeof info !== 'object' || info === null) return undefined;
   const latest = text(info.latestVersion);
   const minimum = text(info.minRequiredVersion);

@@ -22,9 +22,9 @@ jest.mock('../session/persistedStore', () => ({
 
 /** Every store read answers "nothing stored" after the given time; the session makes two reads in a row. */
 function storeAnswersAfter(ms: number) {
-  jest.mocked(getPersistedItem).mockImplementation(
-    () => new Promise((resolve) => setTimeout(() => resolve(undefined), ms)),
-  );
+  jest
+    .mocked(getPersistedItem)
+    .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(undefined), ms)));
 }
 
 const splashShown = () => screen.queryByTestId('startup-splash') !== null;
@@ -64,17 +64,20 @@ describe('start-up splash', () => {
   it.each([
     [600, 300],
     [1500, 50],
-  ])('counts the minimum from the launch (%i ms before the first display) and then removes the launch screen', async (launchedBefore, shownAt) => {
-    jest.mocked(msSinceLaunch).mockReturnValue(launchedBefore);
-    storeAnswersAfter(25);
-    render(<App />);
-    await act(() => jest.advanceTimersByTimeAsync(shownAt - 1));
-    expect(splashShown()).toBe(true);
-    expect(hideLaunchScreen).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(navigatorShown()).toBe(true);
-    expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'counts the minimum from the launch (%i ms before the first display) and then removes the launch screen',
+    async (launchedBefore, shownAt) => {
+      jest.mocked(msSinceLaunch).mockReturnValue(launchedBefore);
+      storeAnswersAfter(25);
+      render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(shownAt - 1));
+      expect(splashShown()).toBe(true);
+      expect(hideLaunchScreen).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(navigatorShown()).toBe(true);
+      expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('cancels its timer when the app goes away first', async () => {
     jest.mocked(getPersistedItem).mockReturnValue(new Promise(() => {}));
@@ -86,9 +89,9 @@ describe('start-up splash', () => {
 });
 
 it('keeps the splash white in dark mode', async () => {
-  jest.mocked(getPersistedItem).mockImplementation(async (key: string) =>
-    key === 'tavrix-theme-mode' ? 'dark' : undefined,
-  );
+  jest
+    .mocked(getPersistedItem)
+    .mockImplementation(async (key: string) => (key === 'tavrix-theme-mode' ? 'dark' : undefined));
   render(<App />);
   await act(() => jest.advanceTimersByTimeAsync(10));
   expect(screen.getByTestId('startup-splash')).toHaveStyle({ backgroundColor: '#ffffff' });

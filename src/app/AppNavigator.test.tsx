@@ -52,18 +52,66 @@ function mockPathOptions(relativePath: string) {
   const { resolve } = require('path');
   return { virtual: !existsSync(resolve(__dirname, `${relativePath}.tsx`)) };
 }
-jest.mock('../screens/signin/LoginScreen', () => mockScreen('LoginScreen'), mockPathOptions('../screens/signin/LoginScreen'));
-jest.mock('../screens/signin/RegisterScreen', () => mockScreen('RegisterScreen'), mockPathOptions('../screens/signin/RegisterScreen'));
-jest.mock('../screens/home/DashboardScreen', () => mockScreen('DashboardScreen', 'Dashboard'), mockPathOptions('../screens/home/DashboardScreen'));
-jest.mock('../screens/home/NonTavrixDashboardScreen', () => mockScreen('NonTavrixDashboardScreen', 'Dashboard'), mockPathOptions('../screens/home/NonTavrixDashboardScreen'));
-jest.mock('../screens/home/ProfileScreen', () => mockScreen('ProfileScreen', 'Profile'), mockPathOptions('../screens/home/ProfileScreen'));
-jest.mock('../screens/home/SettingsScreen', () => mockScreen('SettingsScreen'), mockPathOptions('../screens/home/SettingsScreen'));
-jest.mock('../screens/home/TestScoresScreen', () => mockScreen('TestScoresScreen'), mockPathOptions('../screens/home/TestScoresScreen'));
-jest.mock('../screens/lectures/LecturesScreen', () => mockScreen('LecturesScreen'), mockPathOptions('../screens/lectures/LecturesScreen'));
-jest.mock('../screens/library/SubjectsScreen', () => mockScreen('SubjectsScreen', 'Subjects'), mockPathOptions('../screens/library/SubjectsScreen'));
-jest.mock('../screens/library/ChaptersScreen', () => mockScreen('ChaptersScreen'), mockPathOptions('../screens/library/ChaptersScreen'));
-jest.mock('../screens/library/SolutionsScreen', () => mockScreen('SolutionsScreen'), mockPathOptions('../screens/library/SolutionsScreen'));
-jest.mock('../screens/library/SolutionDetailScreen', () => mockScreen('SolutionDetailScreen'), mockPathOptions('../screens/library/SolutionDetailScreen'));
+jest.mock(
+  '../screens/signin/LoginScreen',
+  () => mockScreen('LoginScreen'),
+  mockPathOptions('../screens/signin/LoginScreen'),
+);
+jest.mock(
+  '../screens/signin/RegisterScreen',
+  () => mockScreen('RegisterScreen'),
+  mockPathOptions('../screens/signin/RegisterScreen'),
+);
+jest.mock(
+  '../screens/home/DashboardScreen',
+  () => mockScreen('DashboardScreen', 'Dashboard'),
+  mockPathOptions('../screens/home/DashboardScreen'),
+);
+jest.mock(
+  '../screens/home/NonTavrixDashboardScreen',
+  () => mockScreen('NonTavrixDashboardScreen', 'Dashboard'),
+  mockPathOptions('../screens/home/NonTavrixDashboardScreen'),
+);
+jest.mock(
+  '../screens/home/ProfileScreen',
+  () => mockScreen('ProfileScreen', 'Profile'),
+  mockPathOptions('../screens/home/ProfileScreen'),
+);
+jest.mock(
+  '../screens/home/SettingsScreen',
+  () => mockScreen('SettingsScreen'),
+  mockPathOptions('../screens/home/SettingsScreen'),
+);
+jest.mock(
+  '../screens/home/TestScoresScreen',
+  () => mockScreen('TestScoresScreen'),
+  mockPathOptions('../screens/home/TestScoresScreen'),
+);
+jest.mock(
+  '../screens/lectures/LecturesScreen',
+  () => mockScreen('LecturesScreen'),
+  mockPathOptions('../screens/lectures/LecturesScreen'),
+);
+jest.mock(
+  '../screens/library/SubjectsScreen',
+  () => mockScreen('SubjectsScreen', 'Subjects'),
+  mockPathOptions('../screens/library/SubjectsScreen'),
+);
+jest.mock(
+  '../screens/library/ChaptersScreen',
+  () => mockScreen('ChaptersScreen'),
+  mockPathOptions('../screens/library/ChaptersScreen'),
+);
+jest.mock(
+  '../screens/library/SolutionsScreen',
+  () => mockScreen('SolutionsScreen'),
+  mockPathOptions('../screens/library/SolutionsScreen'),
+);
+jest.mock(
+  '../screens/library/SolutionDetailScreen',
+  () => mockScreen('SolutionDetailScreen'),
+  mockPathOptions('../screens/library/SolutionDetailScreen'),
+);
 
 function setSession(token: string | undefined, user?: User, loading = false) {
   session = { token, user, loading };

@@ -25,13 +25,7 @@ import { useAuth } from '../session/AuthProvider';
 import { useTheme } from '../theme';
 import { appLinking } from './linking';
 import { buildNavigationTheme } from './navigationTheme';
-import {
-  signedInRoutes,
-  signedOutRoutes,
-  type RootStackParamList,
-  type RouteName,
-  type ScreenProps,
-} from './routes';
+import { signedInRoutes, signedOutRoutes, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -86,7 +80,9 @@ export function AppNavigator() {
   return (
     <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tavrix' }} linking={appLinking(signedIn)}>
       <Stack.Navigator screenOptions={screenOptions} screenListeners={backNavigationListeners}>
-        {signedIn ? registerScreens(signedInRoutes, signedInScreens) : registerScreens(signedOutRoutes, signedOutScreens)}
+        {signedIn
+          ? registerScreens(signedInRoutes, signedInScreens)
+          : registerScreens(signedOutRoutes, signedOutScreens)}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -20,7 +20,8 @@ describe("the web page's launch splash", () => {
   const root = path.resolve(__dirname, '../..');
   const page = fs.readFileSync(path.join(root, 'public/index.html'), 'utf8');
   /** The declarations of a rule of the page's style sheet, on one line. */
-  const css = (selector: string) => new RegExp(`${selector}\\s*\\{([^}]*)\\}`).exec(page)?.[1].replace(/\s+/g, ' ') ?? '';
+  const css = (selector: string) =>
+    new RegExp(`${selector}\\s*\\{([^}]*)\\}`).exec(page)?.[1].replace(/\s+/g, ' ') ?? '';
 
   it('is the app splash: white, the same image in the same box', () => {
     const { height, maxWidth, sideInset, widthShare } = SPLASH_IMAGE_BOX;
@@ -29,6 +30,10 @@ describe("the web page's launch splash", () => {
     expect(css(`#${LAUNCH_SCREEN_ID} img`)).toContain(
       `width: min(${maxWidth}px, max(0px, calc((100vw - ${2 * sideInset}px) * ${widthShare}))); height: ${height}px; object-fit: contain;`,
     );
-    expect(fs.readFileSync(path.join(root, 'public/splash.png')).equals(fs.readFileSync(path.join(root, 'assets/splash.png')))).toBe(true);
+    expect(
+      fs
+        .readFileSync(path.join(root, 'public/splash.png'))
+        .equals(fs.readFileSync(path.join(root, 'assets/splash.png'))),
+    ).toBe(true);
   });
 });

@@ -19,8 +19,16 @@ describe('web addresses', () => {
     ['Profile', undefined, '/profile'],
     ['TestScores', undefined, '/test-scores'],
     ['Subjects', { initialTab: 'solutions' }, '/subjects?initialTab=solutions'],
-    ['Chapters', { subjectName: 'Physics & Maths', standard: '12th', stream: 'Science', mode: 'solutions' }, '/chapters?subjectName=Physics%20%26%20Maths&standard=12th&stream=Science&mode=solutions'],
-    ['PdfViewer', { url: 'https://x.test/a b.pdf?x=1', title: 'PDF' }, '/pdf?url=https%3A%2F%2Fx.test%2Fa%20b.pdf%3Fx%3D1&title=PDF'],
+    [
+      'Chapters',
+      { subjectName: 'Physics & Maths', standard: '12th', stream: 'Science', mode: 'solutions' },
+      '/chapters?subjectName=Physics%20%26%20Maths&standard=12th&stream=Science&mode=solutions',
+    ],
+    [
+      'PdfViewer',
+      { url: 'https://x.test/a b.pdf?x=1', title: 'PDF' },
+      '/pdf?url=https%3A%2F%2Fx.test%2Fa%20b.pdf%3Fx%3D1&title=PDF',
+    ],
   ])('%s with %j lives at %s and reads back the same', (name, params, path) => {
     const state = { routes: [{ name, params }] };
     expect(getPathFromState(state, config(true))).toBe(path);

@@ -1,6 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { installFakeFetch, jsonReply, networkFailure, reply, type FakeFetch, type FakeHandler } from '../api/testing/fakeFetch';
+import {
+  installFakeFetch,
+  jsonReply,
+  networkFailure,
+  reply,
+  type FakeFetch,
+  type FakeHandler,
+} from '../api/testing/fakeFetch';
 import type { AlertButton } from '../platform/alerts';
 import { showAlert } from '../platform/alerts';
 import { openUrl } from '../platform/linking';
@@ -54,7 +61,13 @@ it('asks the version address once with a fresh timestamp', async () => {
 
 it.each([
   ['New Update Available', { minRequiredVersion: '1.0.0' }, 'Version 1.2.0 is available.', ['Later', 'Download'], true],
-  ['Update Required', { minRequiredVersion: '1.2' }, 'Version 1.2.0 is required to continue.', ['Cancel', 'Download Now'], false],
+  [
+    'Update Required',
+    { minRequiredVersion: '1.2' },
+    'Version 1.2.0 is required to continue.',
+    ['Cancel', 'Download Now'],
+    false,
+  ],
 ])('shows "%s" and opens the download', async (title, extra, message, [cancel, download], cancelable) => {
   await runCheck(() => jsonReply({ latestVersion: '1.2.0', downloadUrl: DOWNLOAD, ...extra }));
 
@@ -62,7 +75,10 @@ it.each([
   expect(showAlertMock).toHaveBeenCalledWith(
     title,
     message,
-    [{ text: cancel, style: 'cancel' }, { text: download, onPress: expect.any(Function) }],
+    [
+      { text: cancel, style: 'cancel' },
+      { text: download, onPress: expect.any(Function) },
+    ],
     { cancelable },
   );
   pressButton(cancel);
@@ -85,9 +101,15 @@ it('keeps quiet when the download cannot be opened', async () => {
 });
 
 it.each<[string, FakeHandler]>([
-  ['the version is current', () => jsonReply({ latestVersion: '1.1.1', minRequiredVersion: '1.0.0', downloadUrl: DOWNLOAD })],
+  [
+    'the version is current',
+    () => jsonReply({ latestVersion: '1.1.1', minRequiredVersion: '1.0.0', downloadUrl: DOWNLOAD }),
+  ],
   ['the reply names no download', () => jsonReply({ latestVersion: '2.0.0', minRequiredVersion: '2.0.0' })],
-  ['the status is an error', () => jsonReply({ latestVersion: '2.0.0', minRequiredVersion: '2.0.0', downloadUrl: DOWNLOAD }, 500)],
+  [
+    'the status is an error',
+    () => jsonReply({ latestVersion: '2.0.0', minRequiredVersion: '2.0.0', downloadUrl: DOWNLOAD }, 500),
+  ],
   ['the server is unreachable', () => networkFailure()],
   ['the body is not JSON', () => reply(200, '<html>', { 'content-type': 'text/html' })],
 ])('shows nothing when %s', async (_, handler) => {
@@ -102,7 +124,8 @@ it('shows nothing when the screen went away before the reply', async () => {
   fake = installFakeFetch(
     () =>
       new Promise((resolve) => {
-        answer = () => resolve(jsonReply({ latestVersion: '2.0.0', minRequiredVersion: '2.0.0', downloadUrl: DOWNLOAD }));
+        answer = () =>
+          resolve(jsonReply({ latestVersion: '2.0.0', minRequiredVersion: '2.0.0', downloadUrl: DOWNLOAD }));
       }),
   );
   const { unmount } = renderHook(() => useVersionCheck());

@@ -32,7 +32,11 @@ describe('CacheKeys', () => {
     ['mcqSetDetail', CacheKeys.mcqSetDetail(3), 'mcqSet:3'],
     ['solutionList without id', CacheKeys.solutionList(), 'solutions:all'],
     ['board patterns, class only', CacheKeys.boardExamPatterns('10th'), 'boardPatterns:10th::'],
-    ['board question bank', CacheKeys.boardExamQuestionBank('12th', 'Commerce', 'HSC'), 'boardQuestionBank:12th:Commerce:HSC'],
+    [
+      'board question bank',
+      CacheKeys.boardExamQuestionBank('12th', 'Commerce', 'HSC'),
+      'boardQuestionBank:12th:Commerce:HSC',
+    ],
     ['board pyqs without year', CacheKeys.boardExamPyqs(), 'boardPyqs:all'],
     ['board pyqs by year', CacheKeys.boardExamPyqs(2024), 'boardPyqs:2024'],
   ])('%s', (_name, key, expected) => {

@@ -15,8 +15,12 @@ export const CacheKeys = {
   mcqCourses: 'mcqCourses',
   announcement: 'announcement',
 
-  subjects: (cls?: Optional<string>, stream?: Optional<string>, course?: Optional<string>, weightage?: Optional<boolean>) =>
-    `subjects:${or(cls, 'all')}:${or(stream, '')}:${or(course, '')}:${weightage ? 'weightage' : ''}`,
+  subjects: (
+    cls?: Optional<string>,
+    stream?: Optional<string>,
+    course?: Optional<string>,
+    weightage?: Optional<boolean>,
+  ) => `subjects:${or(cls, 'all')}:${or(stream, '')}:${or(course, '')}:${weightage ? 'weightage' : ''}`,
   chapters: (id: Id) => `chapters:${id}`,
   exercises: (chapterId: Id) => `exercises:${chapterId}`,
   exerciseDetail: (id: Id) => `exercise:${id}`,

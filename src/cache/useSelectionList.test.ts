@@ -48,7 +48,7 @@ describe('useSelectionList', () => {
     expect(result.current).toMatchObject({ items: [], loading: false });
   });
 
-  it("shows a cached list in the very render that selects it, and a failed refresh keeps it", async () => {
+  it('shows a cached list in the very render that selects it, and a failed refresh keeps it', async () => {
     cache.set('subjects:B', ['Chemistry']);
     const { replies, fetcherFor } = controlledFetchers();
     const { result, rerender } = renderList(fetcherFor, 'subjects:A');

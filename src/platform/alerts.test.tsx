@@ -15,7 +15,10 @@ describe('native showAlert', () => {
     [{ cancelable: false }, false],
   ])('options %p: cancelable %p', (options, cancelable) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    const buttons = [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Logout', style: 'destructive' as const }];
+    const buttons = [
+      { text: 'Cancel', style: 'cancel' as const },
+      { text: 'Logout', style: 'destructive' as const },
+    ];
     showAlert('Logout', 'Are you sure you want to logout?', buttons, options);
     expect(alert).toHaveBeenCalledWith('Logout', 'Are you sure you want to logout?', buttons, { cancelable });
   });

@@ -13,7 +13,13 @@ jest.mock('../../node_modules/@react-navigation/native/lib/module/useLinking', (
   jest.requireActual('../../node_modules/@react-navigation/native/lib/module/useLinking.js'),
 );
 
-type Routes = { Home: undefined; Steps: undefined; Guarded: { view?: string } | undefined; Picker: undefined; Test: undefined };
+type Routes = {
+  Home: undefined;
+  Steps: undefined;
+  Guarded: { view?: string } | undefined;
+  Picker: undefined;
+  Test: undefined;
+};
 type Props<Name extends keyof Routes> = NativeStackScreenProps<Routes, Name>;
 
 const linking: LinkingOptions<Routes> = {
@@ -115,7 +121,10 @@ const Stack = createNativeStackNavigator<Routes>();
 function renderApp(stepBack: 'state' | 'params' = 'state') {
   render(
     <NavigationContainer linking={linking as LinkingOptions<ParamListBase>}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenListeners={backNavigationListeners}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenListeners={backNavigationListeners}
+      >
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Steps" component={Steps} />
         <Stack.Screen name="Guarded" component={guardedScreen(stepBack)} />

@@ -12,7 +12,9 @@ describe('DatePicker (native)', () => {
   const value = new Date(2026, 0, 14, 9, 30);
 
   it('shows the date dialog only while visible, on the given date', () => {
-    const { rerender } = render(<DatePicker visible={false} value={value} onConfirm={jest.fn()} onDismiss={jest.fn()} />);
+    const { rerender } = render(
+      <DatePicker visible={false} value={value} onConfirm={jest.fn()} onDismiss={jest.fn()} />,
+    );
     expect(screen.queryByTestId('system-picker')).toBeNull();
     rerender(<DatePicker visible value={value} onConfirm={jest.fn()} onDismiss={jest.fn()} />);
     expect(screen.getByTestId('system-picker').props).toMatchObject({ mode: 'date', value });

@@ -85,12 +85,7 @@ export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
     };
   }, [host]);
 
-  return createPortal(
-    <View style={styles.layer}>
-      {children}
-    </View>,
-    host,
-  );
+  return createPortal(<View style={styles.layer}>{children}</View>, host);
 }
 
 const styles = StyleSheet.create({

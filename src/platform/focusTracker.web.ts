@@ -52,7 +52,11 @@ const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
 /** The controls a Tab key reaches inside `container`, in document order. */
 export function tabStops(container: Element): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.tabIndex >= 0 && !isDisabled(element) && isShown(element) && element.getAttribute('aria-hidden') !== 'true',
+    (element) =>
+      element.tabIndex >= 0 &&
+      !isDisabled(element) &&
+      isShown(element) &&
+      element.getAttribute('aria-hidden') !== 'true',
   );
 }
 

@@ -21,7 +21,8 @@ function firstStop(screen: HTMLElement): HTMLElement | undefined {
   const main = screen.querySelector<HTMLElement>('[role="main"], main') ?? screen;
   const control = tabStops(main)[0];
   const heading = [...main.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6')].find(isShown);
-  const headingFirst = heading && (!control || heading.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING);
+  const headingFirst =
+    heading && (!control || heading.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING);
   if (!headingFirst) return control;
   // Reachable from code without becoming a Tab stop.
   heading.tabIndex = -1;

@@ -22,7 +22,10 @@ describe('web share', () => {
   afterEach(() => setNavigator(realNavigator));
 
   it('uses the browser share sheet, taking a cancel as dismissed', async () => {
-    const share = jest.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(Object.assign(new Error('x'), { name: 'AbortError' }));
+    const share = jest
+      .fn()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(Object.assign(new Error('x'), { name: 'AbortError' }));
     setNavigator({ share });
     await expect(shareContentOnWeb(request)).resolves.toBe('shared');
     await expect(shareContentOnWeb(request)).resolves.toBe('dismissed');

@@ -19,7 +19,16 @@ type WebDialogProps = {
   children: ReactNode;
 };
 
-export function WebDialog({ visible = true, role, label, describedBy, onRequestClose, closeOnBackdrop, testID, children }: WebDialogProps) {
+export function WebDialog({
+  visible = true,
+  role,
+  label,
+  describedBy,
+  onRequestClose,
+  closeOnBackdrop,
+  testID,
+  children,
+}: WebDialogProps) {
   const styles = useThemedStyles(makeStyles);
   if (!visible) return null;
   return (
@@ -27,9 +36,22 @@ export function WebDialog({ visible = true, role, label, describedBy, onRequestC
       <View style={styles.backdrop}>
         {closeOnBackdrop ? (
           // A pointer target only: neither a Tab stop nor something a screen reader lands on.
-          <Pressable style={StyleSheet.absoluteFill} onPress={onRequestClose} tabIndex={-1} aria-hidden testID="dialog-backdrop" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onRequestClose}
+            tabIndex={-1}
+            aria-hidden
+            testID="dialog-backdrop"
+          />
         ) : null}
-        <View role={role} aria-modal aria-label={label} aria-describedby={describedBy} style={styles.dialog} testID={testID}>
+        <View
+          role={role}
+          aria-modal
+          aria-label={label}
+          aria-describedby={describedBy}
+          style={styles.dialog}
+          testID={testID}
+        >
           {children}
         </View>
       </View>

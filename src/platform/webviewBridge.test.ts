@@ -4,8 +4,16 @@ const script = bridgeScript('f1');
 
 describe('withBridge', () => {
   it.each([
-    ['inside head', '<!DOCTYPE html><html><head><title>x</title></head><body></body></html>', `<!DOCTYPE html><html><head>${script}<title>x</title>`],
-    ['inside a head with attributes', '<html><head lang="en"><body></body></html>', `<html><head lang="en">${script}<body>`],
+    [
+      'inside head',
+      '<!DOCTYPE html><html><head><title>x</title></head><body></body></html>',
+      `<!DOCTYPE html><html><head>${script}<title>x</title>`,
+    ],
+    [
+      'inside a head with attributes',
+      '<html><head lang="en"><body></body></html>',
+      `<html><head lang="en">${script}<body>`,
+    ],
     ['after html without a head', '<!doctype html><html><body>a</body></html>', `<!doctype html><html>${script}<body>`],
     ['after the doctype alone', '<!DOCTYPE html><p>a</p>', `<!DOCTYPE html>${script}<p>`],
     ['first in a fragment', '<header>a</header>', `${script}<header>`],

@@ -21,7 +21,11 @@ type UsableStore = Required<typeof secureStore>;
 // Checked at every call: the store's operations may come and go (tests, partial platforms).
 function usableSecureStore(): UsableStore | undefined {
   const { getItemAsync, setItemAsync, deleteItemAsync } = secureStore;
-  if (typeof getItemAsync === 'function' && typeof setItemAsync === 'function' && typeof deleteItemAsync === 'function') {
+  if (
+    typeof getItemAsync === 'function' &&
+    typeof setItemAsync === 'function' &&
+    typeof deleteItemAsync === 'function'
+  ) {
     return { getItemAsync, setItemAsync, deleteItemAsync };
   }
   return undefined;

@@ -65,10 +65,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const toggleMode = useCallback(
-    () => setMode(mode === 'light' ? 'dark' : 'light'),
-    [mode, setMode],
-  );
+  const toggleMode = useCallback(() => setMode(mode === 'light' ? 'dark' : 'light'), [mode, setMode]);
 
   const value = useMemo<ThemeValue>(
     () => ({ mode, colors: themeColors[mode], setMode, toggleMode, loading }),

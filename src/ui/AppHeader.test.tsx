@@ -13,9 +13,17 @@ const rightSide = () => ({
 describe('AppHeader right side', () => {
   it.each<[string, AppHeaderProps, ReturnType<typeof rightSide>]>([
     ['nothing given: a 40 x 40 space', {}, { text: false, icon: false, spacer: true, secondary: false }],
-    ['text and icon: only the text', { rightText: 'Save', rightIcon: 'settings-outline' }, { text: true, icon: false, spacer: false, secondary: false }],
+    [
+      'text and icon: only the text',
+      { rightText: 'Save', rightIcon: 'settings-outline' },
+      { text: true, icon: false, spacer: false, secondary: false },
+    ],
     ['icon only', { rightIcon: 'settings-outline' }, { text: false, icon: true, spacer: false, secondary: false }],
-    ['secondary icon alone: it keeps the space', { rightSecondaryIcon: 'share-social-outline' }, { text: false, icon: false, spacer: true, secondary: true }],
+    [
+      'secondary icon alone: it keeps the space',
+      { rightSecondaryIcon: 'share-social-outline' },
+      { text: false, icon: false, spacer: true, secondary: true },
+    ],
   ])('%s', async (_case, props, expected) => {
     await renderWithTheme(<AppHeader title="Tavrix" {...props} />);
     expect(rightSide()).toEqual(expected);
@@ -39,7 +47,12 @@ describe('AppHeader right side', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
     rerenderWithTheme(
-      <AppHeader title="Profile" onBack={onBack} rightSecondaryIcon="share-social-outline" onRightSecondaryPress={onSecondary} />,
+      <AppHeader
+        title="Profile"
+        onBack={onBack}
+        rightSecondaryIcon="share-social-outline"
+        onRightSecondaryPress={onSecondary}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     fireEvent.press(screen.getByRole('button', { name: 'Share social' }));

@@ -9,7 +9,12 @@ describe('BottomNav', () => {
     const onChange = jest.fn();
     await renderWithTheme(<BottomNav current="Dashboard" onChange={onChange} />);
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Dashboard', 'Textbook', 'Test Series', 'Profile']);
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Dashboard',
+      'Textbook',
+      'Test Series',
+      'Profile',
+    ]);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Test Series' }));

@@ -44,11 +44,7 @@ export function BottomNav({ current, onChange }: BottomNavProps) {
               testID={`bottom-nav-${item.key}`}
             >
               {item.icon === 'dashboard-image' ? (
-                <Image
-                  source={appImages.dashboard}
-                  style={[styles.image, { tintColor: tint }]}
-                  resizeMode="contain"
-                />
+                <Image source={appImages.dashboard} style={[styles.image, { tintColor: tint }]} resizeMode="contain" />
               ) : (
                 <Icon name={item.icon} size={ICON_SIZE} color={tint} />
               )}

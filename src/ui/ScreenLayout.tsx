@@ -1,12 +1,5 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BottomNavKey } from '../app/routes';
@@ -45,11 +38,9 @@ export function ScreenLayout({
   const showBottomNav = currentNav !== undefined && onNavChange !== undefined;
 
   const refresh =
-    refreshControl === undefined || isValidElement(refreshControl) ? (
-      refreshControl
-    ) : (
-      themedRefreshControl(refreshControl, colors)
-    );
+    refreshControl === undefined || isValidElement(refreshControl)
+      ? refreshControl
+      : themedRefreshControl(refreshControl, colors);
 
   return (
     // Landmarks: the header is the banner, the content the main region, the bottom bar the navigation.

@@ -14,8 +14,13 @@ export function expectEveryControlNamed(): void {
   const inputs = hosts.filter((node) => node.type === 'TextInput');
   expect(pressables.length + inputs.length).toBeGreaterThan(0);
   const unnamed = [
-    ...pressables.filter((node) => !node.props['aria-hidden'] && !(node.props.accessibilityRole && node.props.accessibilityLabel)),
+    ...pressables.filter(
+      (node) => !node.props['aria-hidden'] && !(node.props.accessibilityRole && node.props.accessibilityLabel),
+    ),
     ...inputs.filter((node) => !node.props.accessibilityLabel),
-  ].map((node) => node.props.testID ?? node.props.accessibilityLabel ?? node.props.accessibilityRole ?? `a ${String(node.type)}`);
+  ].map(
+    (node) =>
+      node.props.testID ?? node.props.accessibilityLabel ?? node.props.accessibilityRole ?? `a ${String(node.type)}`,
+  );
   expect(unnamed).toEqual([]);
 }

@@ -10,7 +10,12 @@ export const TEXT_COLUMN_MIN_WIDTH = 96;
 export const wrappingRow: ViewStyle = { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' };
 
 /** The text column: takes the room left, down to TEXT_COLUMN_MIN_WIDTH. */
-export const wrappingText: ViewStyle & TextStyle = { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: TEXT_COLUMN_MIN_WIDTH };
+export const wrappingText: ViewStyle & TextStyle = {
+  flexGrow: 1,
+  flexShrink: 1,
+  flexBasis: 0,
+  minWidth: TEXT_COLUMN_MIN_WIDTH,
+};
 
 /** The figure: never shrinks; on a line of its own it keeps to the row's end. */
 export const wrappingFigure: ViewStyle = { flexShrink: 0, marginLeft: 'auto' };

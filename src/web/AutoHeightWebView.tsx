@@ -21,7 +21,13 @@ type AutoHeightWebViewProps = {
  * in one scrolling list. It stays invisible until its page has loaded, then follows the page's
  * height messages and acts on no other message.
  */
-export function AutoHeightWebView({ html, colors, isAnswer = false, accessibilityLabel, testID }: AutoHeightWebViewProps) {
+export function AutoHeightWebView({
+  html,
+  colors,
+  isAnswer = false,
+  accessibilityLabel,
+  testID,
+}: AutoHeightWebViewProps) {
   const [height, setHeight] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const webView = useRef<HtmlWebViewHandle>(null);
@@ -29,7 +35,10 @@ export function AutoHeightWebView({ html, colors, isAnswer = false, accessibilit
 
   const { text, border, surface } = colors;
   // Rebuilt only when what the page shows changes, so a redraw of the card does not reload it.
-  const page = useMemo(() => buildHtmlDocument(html, { text, border, surface }, isAnswer), [html, isAnswer, text, border, surface]);
+  const page = useMemo(
+    () => buildHtmlDocument(html, { text, border, surface }, isAnswer),
+    [html, isAnswer, text, border, surface],
+  );
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 

@@ -19,7 +19,8 @@ async function loadPage(fragment: string, options: { bridge?: boolean } = {}) {
     runScripts: 'dangerously',
     beforeParse(window) {
       const page = window as unknown as Record<string, unknown>;
-      if (options.bridge !== false) page.ReactNativeWebView = { postMessage: (data: string) => posted.push(JSON.parse(data)) };
+      if (options.bridge !== false)
+        page.ReactNativeWebView = { postMessage: (data: string) => posted.push(JSON.parse(data)) };
       page.setTimeout = (run: () => void, delay = 0) => timers.push({ delay, run });
       window.Date.now = () => state.now;
       Object.defineProperty(window.HTMLElement.prototype, 'scrollHeight', { get: () => state.height });
@@ -27,7 +28,8 @@ async function loadPage(fragment: string, options: { bridge?: boolean } = {}) {
   });
   const window = dom.window;
   // The page's load event sends too; each test starts after it, from a clean record.
-  if (window.document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve));
+  if (window.document.readyState !== 'complete')
+    await new Promise((resolve) => window.addEventListener('load', resolve));
   const sentOnLoad = posted.splice(0);
   return {
     window,

@@ -1,4 +1,11 @@
-import { FORCE_MEASURE_FUNCTION, TABLE_WRAP_CLASS, absolutizeHtmlImageSources, buildHtmlDocument, normalizeImageSource, wrapHtmlTables } from './html';
+import {
+  FORCE_MEASURE_FUNCTION,
+  TABLE_WRAP_CLASS,
+  absolutizeHtmlImageSources,
+  buildHtmlDocument,
+  normalizeImageSource,
+  wrapHtmlTables,
+} from './html';
 
 const BASE = 'https://api.example.test';
 
@@ -34,16 +41,32 @@ describe('normalizeImageSource', () => {
 
 describe('absolutizeHtmlImageSources', () => {
   it.each([
-    ['a double-quoted root path', '<p><img src="/media/a b.png" alt="A"></p>', `<p><img src="${BASE}/media/a%20b.png" alt="A"></p>`],
+    [
+      'a double-quoted root path',
+      '<p><img src="/media/a b.png" alt="A"></p>',
+      `<p><img src="${BASE}/media/a%20b.png" alt="A"></p>`,
+    ],
     ['a single-quoted relative path', "<img src='img/x.png'>", `<img src='${BASE}/img/x.png'>`],
     ['a protocol-relative address', '<IMG SRC="//cdn.test/x.png">', '<IMG SRC="https://cdn.test/x.png">'],
     ['an absolute address, only encoded', '<img src="https://x.test/a b.png">', '<img src="https://x.test/a%20b.png">'],
     ['the last src= wins', '<img src="a.png" data-src="/b.png">', `<img src="a.png" data-src="${BASE}/b.png">`],
-    ['only the taken value changes, not the same text elsewhere', '<img alt="x.png" src="x.png">', `<img alt="x.png" src="${BASE}/x.png">`],
+    [
+      'only the taken value changes, not the same text elsewhere',
+      '<img alt="x.png" src="x.png">',
+      `<img alt="x.png" src="${BASE}/x.png">`,
+    ],
     ['an unquoted address stays', '<img src=x.png>', '<img src=x.png>'],
     ['an empty address becomes empty', '<img src="">', '<img src="">'],
-    ['tags other than images stay', '<a href="/x">x</a><script src="/s.js"></script>', '<a href="/x">x</a><script src="/s.js"></script>'],
-    ['each image of several', '<img src="/1.png"><br><img src="2.png">', `<img src="${BASE}/1.png"><br><img src="${BASE}/2.png">`],
+    [
+      'tags other than images stay',
+      '<a href="/x">x</a><script src="/s.js"></script>',
+      '<a href="/x">x</a><script src="/s.js"></script>',
+    ],
+    [
+      'each image of several',
+      '<img src="/1.png"><br><img src="2.png">',
+      `<img src="${BASE}/1.png"><br><img src="${BASE}/2.png">`,
+    ],
   ])('%s', (_, html, expected) => {
     expect(absolutizeHtmlImageSources(html, BASE)).toBe(expected);
   });
@@ -58,12 +81,28 @@ describe('wrapHtmlTables', () => {
   it.each([
     ['no table', '<p>x</p>', '<p>x</p>'],
     ['one table', 'a<table><tr><td>1</td></tr></table>b', `a${open}<table><tr><td>1</td></tr></table></div>b`],
-    ['any case, across lines, a closing tag with a blank', '<TABLE border="1">\n<tr><td>1</td></tr>\n</Table >', `${open}<TABLE border="1">\n<tr><td>1</td></tr>\n</Table ></div>`],
-    ['two tables apart', '<table>1</table><p/><table>2</table>', `${open}<table>1</table></div><p/>${open}<table>2</table></div>`],
-    ['a nested table stays inside its parent', '<table><tr><td><table><tr><td>in</td></tr></table></td></tr></table>x', `${open}<table><tr><td><table><tr><td>in</td></tr></table></td></tr></table></div>x`],
+    [
+      'any case, across lines, a closing tag with a blank',
+      '<TABLE border="1">\n<tr><td>1</td></tr>\n</Table >',
+      `${open}<TABLE border="1">\n<tr><td>1</td></tr>\n</Table ></div>`,
+    ],
+    [
+      'two tables apart',
+      '<table>1</table><p/><table>2</table>',
+      `${open}<table>1</table></div><p/>${open}<table>2</table></div>`,
+    ],
+    [
+      'a nested table stays inside its parent',
+      '<table><tr><td><table><tr><td>in</td></tr></table></td></tr></table>x',
+      `${open}<table><tr><td><table><tr><td>in</td></tr></table></td></tr></table></div>x`,
+    ],
     ['a word that only begins with table', '<tablex>1</table>', '<tablex>1</table>'],
     ['a table that never closes', '<table><tr><td>1', '<table><tr><td>1'],
-    ['an unclosed table around a closed one', '<table><tr><td><table>1</table>rest', `${open}<table><tr><td><table>1</table></div>rest`],
+    [
+      'an unclosed table around a closed one',
+      '<table><tr><td><table>1</table>rest',
+      `${open}<table><tr><td><table>1</table></div>rest`,
+    ],
     ['a stray closing tag', '</table><table>1</table>', `</table>${open}<table>1</table></div>`],
   ])('%s', (_, html, expected) => {
     expect(wrapHtmlTables(html)).toBe(expected);
@@ -74,7 +113,10 @@ describe('buildHtmlDocument', () => {
   const colors = { text: '#2A2230', border: '#DCCEE8', surface: '#ECE6F2' };
 
   it('wraps the fragment in a page at the device width with absolute images, wrapped tables and entities kept', () => {
-    const page = buildHtmlDocument('<p>a &amp;lt; b&nbsp;</p><img src="/m.png"><table><tr><td>1</td></tr></table>', colors);
+    const page = buildHtmlDocument(
+      '<p>a &amp;lt; b&nbsp;</p><img src="/m.png"><table><tr><td>1</td></tr></table>',
+      colors,
+    );
     expect(page).toMatch(/^<!DOCTYPE html>/);
     expect(page).toContain('<meta charset="utf-8">');
     expect(page).toContain('width=device-width, initial-scale=1, maximum-scale=1');

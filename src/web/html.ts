@@ -41,7 +41,10 @@ const SRC_VALUE = /src=(?:"([^"]*)"|'([^']*)')/gi;
  * "src=" value is the one taken, so a trailing "data-src" wins over an earlier "src"; only that
  * value changes, everything else in the tag stays as written.
  */
-export function absolutizeHtmlImageSources(html: string | null | undefined, base: string = getContentBaseUrl()): string {
+export function absolutizeHtmlImageSources(
+  html: string | null | undefined,
+  base: string = getContentBaseUrl(),
+): string {
   return String(html ?? '').replace(IMAGE_TAG, (tag) => {
     let last: RegExpExecArray | undefined;
     for (const match of tag.matchAll(SRC_VALUE)) last = match as RegExpExecArray;

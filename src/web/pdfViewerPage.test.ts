@@ -12,7 +12,10 @@ const page = (url: string) => buildPdfViewerPage({ url, pinned, colors: lightCol
 function pageConstants(html: string): Record<string, unknown> {
   const script = html.slice(html.indexOf('<script>') + '<script>'.length, html.indexOf('</script>'));
   const constants = script.slice(0, script.indexOf(PDF_VIEWER_RULES_SCRIPT));
-  const context: Record<string, unknown> = { injected: [] as unknown[], alert: (value: unknown) => (context.injected as unknown[]).push(value) };
+  const context: Record<string, unknown> = {
+    injected: [] as unknown[],
+    alert: (value: unknown) => (context.injected as unknown[]).push(value),
+  };
   vm.runInNewContext(constants, context);
   return context;
 }
@@ -48,7 +51,10 @@ describe('the document address in the viewer page', () => {
       worker: 'file:///android_asset/pdfjs/4.2.67/pdf.worker.min.mjs',
       digests: { module: expect.stringMatching(/^[0-9a-f]{64}$/), worker: expect.stringMatching(/^[0-9a-f]{64}$/) },
     });
-    expect(constants.TEXTS).toEqual({ rendererFailed: 'PDF renderer failed to load.', openFailed: 'Unable to load PDF preview.' });
+    expect(constants.TEXTS).toEqual({
+      rendererFailed: 'PDF renderer failed to load.',
+      openFailed: 'Unable to load PDF preview.',
+    });
     expect(constants.SHARE_APK_MESSAGE_TYPE).toBe('share-apk');
   });
 

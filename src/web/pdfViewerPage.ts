@@ -39,7 +39,8 @@ export function scriptLiteral(value: unknown): string {
 }
 
 // Palette colours are the app's own constants; anything that is not plainly a colour is dropped.
-const cssColor = (value: string, fallback: string) => (/^#[0-9a-fA-F]{3,8}$|^rgba?\([\d\s.,%]+\)$/.test(value) ? value : fallback);
+const cssColor = (value: string, fallback: string) =>
+  /^#[0-9a-fA-F]{3,8}$|^rgba?\([\d\s.,%]+\)$/.test(value) ? value : fallback;
 
 function pageStyle(colors: Palette, mode: ThemeMode): string {
   const toolbar = cssColor(colors.surface, '#ECE6F2');
@@ -338,7 +339,9 @@ export function isShareRequest(data: unknown): boolean {
   if (typeof data !== 'string') return false;
   try {
     const message: unknown = JSON.parse(data);
-    return typeof message === 'object' && message !== null && (message as { type?: unknown }).type === SHARE_APK_MESSAGE_TYPE;
+    return (
+      typeof message === 'object' && message !== null && (message as { type?: unknown }).type === SHARE_APK_MESSAGE_TYPE
+    );
   } catch {
     return false;
   }

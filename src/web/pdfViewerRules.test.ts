@@ -2,16 +2,33 @@ import { PDF_VIEWER_RULES_SCRIPT } from './pdfViewerRules';
 import { scriptFunctions } from './testing/scriptFunctions';
 
 type Rules = {
-  fitScale(mode: 'width' | 'page', pageWidth: number, pageHeight: number, innerWidth: number, innerHeight: number): number;
+  fitScale(
+    mode: 'width' | 'page',
+    pageWidth: number,
+    pageHeight: number,
+    innerWidth: number,
+    innerHeight: number,
+  ): number;
   zoomIn(scale: number): number;
   zoomOut(scale: number): number;
   zoomLabel(scale: number): string;
-  canvasSize(width: number, height: number, ratio?: unknown): { width: number; height: number; cssWidth: number; cssHeight: number; ratio: number };
+  canvasSize(
+    width: number,
+    height: number,
+    ratio?: unknown,
+  ): { width: number; height: number; cssWidth: number; cssHeight: number; ratio: number };
   rendererSources(documentUrl: string, pinned: object): object[];
 };
 
 // The page's own rules, evaluated from the text the page runs.
-const rules = scriptFunctions<Rules>(PDF_VIEWER_RULES_SCRIPT, ['fitScale', 'zoomIn', 'zoomOut', 'zoomLabel', 'canvasSize', 'rendererSources']);
+const rules = scriptFunctions<Rules>(PDF_VIEWER_RULES_SCRIPT, [
+  'fitScale',
+  'zoomIn',
+  'zoomOut',
+  'zoomLabel',
+  'canvasSize',
+  'rendererSources',
+]);
 const A4 = [595.28, 841.89] as const;
 
 describe('fit scale on an A4 page', () => {
@@ -93,12 +110,27 @@ describe('canvas size', () => {
 });
 
 describe('renderer sources', () => {
-  const pinned = { module: 'pinned/pdf.min.mjs', worker: 'pinned/pdf.worker.min.mjs', digests: { module: 'a', worker: 'b' } };
-  const backend = (origin: string) => ({ module: `${origin}/api/pdfjs/pdf.min.mjs`, worker: `${origin}/api/pdfjs/pdf.worker.min.mjs` });
+  const pinned = {
+    module: 'pinned/pdf.min.mjs',
+    worker: 'pinned/pdf.worker.min.mjs',
+    digests: { module: 'a', worker: 'b' },
+  };
+  const backend = (origin: string) => ({
+    module: `${origin}/api/pdfjs/pdf.min.mjs`,
+    worker: `${origin}/api/pdfjs/pdf.worker.min.mjs`,
+  });
 
   it.each([
-    ['the document server first', 'http://10.0.2.2:8080/api/board-exam/pdf?key=a%2Fb.pdf', [backend('http://10.0.2.2:8080'), pinned]],
-    ['its origin alone, without user or path', 'https://user:pw@Files.Example.com/x/y.pdf#p=2', [backend('https://files.example.com'), pinned]],
+    [
+      'the document server first',
+      'http://10.0.2.2:8080/api/board-exam/pdf?key=a%2Fb.pdf',
+      [backend('http://10.0.2.2:8080'), pinned],
+    ],
+    [
+      'its origin alone, without user or path',
+      'https://user:pw@Files.Example.com/x/y.pdf#p=2',
+      [backend('https://files.example.com'), pinned],
+    ],
     ['only the pinned copy for a relative address', '/api/board-exam/pdf?key=a.pdf', [pinned]],
     ['only the pinned copy for text that is no address', 'not a url', [pinned]],
     ['only the pinned copy for an address without a web origin', 'file:///sdcard/a.pdf', [pinned]],

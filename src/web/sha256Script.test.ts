@@ -9,10 +9,12 @@ import { scriptFunctions } from './testing/scriptFunctions';
 const { sha256Hex } = scriptFunctions<{ sha256Hex(bytes: Uint8Array): string }>(SHA256_SCRIPT, ['sha256Hex']);
 const reference = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-describe('the pages\' SHA-256', () => {
+describe("the pages' SHA-256", () => {
   it('hashes the empty input and "abc" to their known digests', () => {
     expect(sha256Hex(new Uint8Array())).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
-    expect(sha256Hex(new TextEncoder().encode('abc'))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(sha256Hex(new TextEncoder().encode('abc'))).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
   });
 
   // Lengths around the block and padding edges (55/56, 63/64/65 bytes), and a long input.
@@ -21,8 +23,11 @@ describe('the pages\' SHA-256', () => {
     expect(sha256Hex(bytes)).toBe(reference(bytes));
   });
 
-  it.each(Object.values(PINNED_RENDERER_FILES))('gives the pinned digest of the installed $name', ({ name, sha256 }) => {
-    const file = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'build', name);
-    expect(sha256Hex(new Uint8Array(fs.readFileSync(file)))).toBe(sha256);
-  });
+  it.each(Object.values(PINNED_RENDERER_FILES))(
+    'gives the pinned digest of the installed $name',
+    ({ name, sha256 }) => {
+      const file = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'build', name);
+      expect(sha256Hex(new Uint8Array(fs.readFileSync(file)))).toBe(sha256);
+    },
+  );
 });

@@ -66,7 +66,12 @@ export function untilAborted(request: RecordedRequest): Promise<never> {
 function toHeaders(init: RequestInit | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   const given = init?.headers;
-  if (given && typeof given === 'object' && !Array.isArray(given) && !(typeof Headers !== 'undefined' && given instanceof Headers)) {
+  if (
+    given &&
+    typeof given === 'object' &&
+    !Array.isArray(given) &&
+    !(typeof Headers !== 'undefined' && given instanceof Headers)
+  ) {
     Object.assign(headers, given);
   }
   return headers;

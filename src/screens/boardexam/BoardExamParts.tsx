@@ -56,7 +56,13 @@ export function OptionCard({ title, subtitle, icon, badge, onPress, scale = 1, t
       ) : badge !== undefined ? (
         <View style={styles.well} onLayout={onBadgeTileLayout} />
       ) : null}
-      <TitleLines title={title} lines={subtitle ? [subtitle] : []} titleStyle={styles.title} lineStyle={styles.subtitle} style={wrappingText} />
+      <TitleLines
+        title={title}
+        lines={subtitle ? [subtitle] : []}
+        titleStyle={styles.title}
+        lineStyle={styles.subtitle}
+        style={wrappingText}
+      />
       <Icon name="chevron-forward" size={Math.round(20 * scale)} color={colors.muted} style={wrappingFigure} />
     </Pressable>
   );
@@ -72,7 +78,9 @@ export function OptionCard({ title, subtitle, icon, badge, onPress, scale = 1, t
         importantForAccessibility="no-hide-descendants"
         style={[
           styles.badgeLayer,
-          badgeTile ? { left: badgeTile.x, top: badgeTile.y, width: badgeTile.width, height: badgeTile.height } : styles.badgeLayerBeside,
+          badgeTile
+            ? { left: badgeTile.x, top: badgeTile.y, width: badgeTile.width, height: badgeTile.height }
+            : styles.badgeLayerBeside,
         ]}
       >
         <Text style={styles.badge}>{badge}</Text>
@@ -81,7 +89,13 @@ export function OptionCard({ title, subtitle, icon, badge, onPress, scale = 1, t
   );
 }
 
-type TitleLinesProps = { title: string; lines: string[]; titleStyle: StyleProp<TextStyle>; lineStyle: StyleProp<TextStyle>; style?: StyleProp<TextStyle> };
+type TitleLinesProps = {
+  title: string;
+  lines: string[];
+  titleStyle: StyleProp<TextStyle>;
+  lineStyle: StyleProp<TextStyle>;
+  style?: StyleProp<TextStyle>;
+};
 
 /**
  * A title with lines below it, as one text: its parts stay apart (a line break) in what a page
@@ -109,7 +123,19 @@ export function LoadingNote({ text, scale = 1, testID }: { text: string; scale?:
   );
 }
 
-export function EmptyCard({ title, text, icon, scale = 1, testID }: { title: string; text: string; icon: IconName; scale?: number; testID?: string }) {
+export function EmptyCard({
+  title,
+  text,
+  icon,
+  scale = 1,
+  testID,
+}: {
+  title: string;
+  text: string;
+  icon: IconName;
+  scale?: number;
+  testID?: string;
+}) {
   const styles = useScaledStyles(makeStyles, scale);
   const { colors } = useTheme();
   return (
@@ -169,7 +195,13 @@ export const makeStyles = (c: Palette, s: number) =>
     badge: { fontSize: 16 * s, fontWeight: '800', color: c.primary, letterSpacing: 0.5 },
     title: { fontSize: 16 * s, lineHeight: 21 * s, fontWeight: '800', color: c.text },
     subtitle: { fontSize: 13 * s, lineHeight: 21 * s, color: c.muted },
-    loading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 * s, paddingVertical: 24 * s },
+    loading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10 * s,
+      paddingVertical: 24 * s,
+    },
     loadingText: { fontSize: 15 * s, fontWeight: '600', color: c.muted },
     empty: {
       alignItems: 'center',

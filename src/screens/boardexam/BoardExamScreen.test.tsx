@@ -37,14 +37,27 @@ const item = (id: number, subject: string, extra: Partial<BoardPdfItem> = {}): B
   qbr2Key: `qb/${id}.pdf`,
   ...extra,
 });
-const pyq = (id: number, title: string, year: string): PyqItem => ({ id, title, year, pyqR2Key: `pyq/${id}.pdf`, solutionR2Key: '' });
+const pyq = (id: number, title: string, year: string): PyqItem => ({
+  id,
+  title,
+  year,
+  pyqR2Key: `pyq/${id}.pdf`,
+  solutionR2Key: '',
+});
 
 async function openHub(user: User, params?: object) {
-  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
-  const stack = await renderStack({ Dashboard: StandIn, BoardExam: BoardExamScreen, PdfViewer: StandIn, ChapterWeightage: StandIn }, [
-    { name: 'Dashboard' },
-    { name: 'BoardExam', params },
-  ]);
+  jest.mocked(useAuth).mockReturnValue({
+    token: 'tok',
+    user,
+    loading: false,
+    signIn: jest.fn(),
+    ntSignIn: jest.fn(),
+    signOut: jest.fn(),
+  });
+  const stack = await renderStack(
+    { Dashboard: StandIn, BoardExam: BoardExamScreen, PdfViewer: StandIn, ChapterWeightage: StandIn },
+    [{ name: 'Dashboard' }, { name: 'BoardExam', params }],
+  );
   await act(async () => {});
   return stack;
 }
@@ -63,8 +76,12 @@ beforeEach(() => {
   jest.clearAllMocks();
   cache.clear();
   jest.mocked(getStandards).mockResolvedValue(['12th', '11th', '10', '9', '8th']);
-  jest.mocked(getBoardExamPaperPatterns).mockResolvedValue([item(1, 'Physics', { stream: 'Science' }), item(2, ' Applied Mathematics ')]);
-  jest.mocked(getBoardExamQuestionBank).mockResolvedValue([item(3, 'Chemistry', { qbr2Key: '   ' }), item(4, 'Biology')]);
+  jest
+    .mocked(getBoardExamPaperPatterns)
+    .mockResolvedValue([item(1, 'Physics', { stream: 'Science' }), item(2, ' Applied Mathematics ')]);
+  jest
+    .mocked(getBoardExamQuestionBank)
+    .mockResolvedValue([item(3, 'Chemistry', { qbr2Key: '   ' }), item(4, 'Biology')]);
   jest.mocked(getBoardExamPyqs).mockResolvedValue([pyq(9, 'Physics March 2026', '2026')]);
 });
 
@@ -84,7 +101,10 @@ describe('BoardExamScreen for a registered user', () => {
     expect(getBoardExamPaperPatterns).toHaveBeenCalledWith('12th', 'Science', undefined);
     expect(lead('board-selection')).toBe('12th • Science');
     const cards = screen.getAllByTestId('board-pdf-item');
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['Physics, English • Science, Open PDF', 'Maths, English, Open PDF']);
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'Physics, English • Science, Open PDF',
+      'Maths, English, Open PDF',
+    ]);
     expect(within(cards[0]).getByText('Physics')).toBeTruthy();
     expect(within(cards[0]).getByText('English • Science', { includeHiddenElements: true })).toBeTruthy();
     expectEveryControlNamed();
@@ -120,7 +140,10 @@ describe('BoardExamScreen for a registered user', () => {
   });
 
   it.each([
-    [['9', '12', '10'], ['12th', '10th', '9th']],
+    [
+      ['9', '12', '10'],
+      ['12th', '10th', '9th'],
+    ],
     [[], ['12th', '11th', '10th', '9th', '8th']],
   ])('offers the server classes %j as %j', async (standards, shown) => {
     jest.mocked(getStandards).mockResolvedValue(standards);
@@ -219,7 +242,10 @@ describe('BoardExamScreen for a student', () => {
     fireEvent.press(usable);
     await act(async () => {});
     expect(getBoardExamPdfUrl).toHaveBeenCalledWith('qb/4.pdf');
-    expect(stack.current()?.params).toEqual({ url: 'http://backend.test/api/board-exam/pdf?key=qb%2F4.pdf', title: 'Question Bank' });
+    expect(stack.current()?.params).toEqual({
+      url: 'http://backend.test/api/board-exam/pdf?key=qb%2F4.pdf',
+      title: 'Question Bank',
+    });
   });
 });
 
@@ -227,7 +253,9 @@ describe('BoardExamScreen PYQs', () => {
   const selected = () => screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
 
   it('lists the year of the chosen chip; "25" asks for 2025 and an empty answer names that year', async () => {
-    jest.mocked(getBoardExamPyqs).mockImplementation(async (year) => (year === '2026' ? [pyq(9, 'Physics March 2026', '2026')] : []));
+    jest
+      .mocked(getBoardExamPyqs)
+      .mockImplementation(async (year) => (year === '2026' ? [pyq(9, 'Physics March 2026', '2026')] : []));
     await openHub(student({ standard: '12th' }), { initialView: 'pyqs' });
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     expect(selected()).toEqual(['2026']);
@@ -274,6 +302,9 @@ describe('BoardExamScreen PYQs', () => {
     expect(showAlert).toHaveBeenCalledWith('PDF unavailable', 'Solution PDF is not available yet.');
     fireEvent.press(screen.getByTestId('board-pyq-question'));
     await act(async () => {});
-    expect(stack.current()?.params).toEqual({ url: 'http://backend.test/api/board-exam/pdf?key=pyq%2F9.pdf', title: 'Question' });
+    expect(stack.current()?.params).toEqual({
+      url: 'http://backend.test/api/board-exam/pdf?key=pyq%2F9.pdf',
+      title: 'Question',
+    });
   });
 });

@@ -44,9 +44,24 @@ const MENU: readonly MenuEntry[] = [
     icon: 'bar-chart-outline',
     open: 'ChapterWeightage',
   },
-  { title: 'Paper Pattern', text: 'Open board paper pattern PDFs from your subject list.', icon: 'document-outline', open: 'paper-pattern' },
-  { title: 'Question Bank', text: 'Open chapter-wise question bank PDFs.', icon: 'library-outline', open: 'question-bank' },
-  { title: 'PYQs', text: 'Browse previous year questions and their solutions by year.', icon: 'folder-open-outline', open: 'pyqs' },
+  {
+    title: 'Paper Pattern',
+    text: 'Open board paper pattern PDFs from your subject list.',
+    icon: 'document-outline',
+    open: 'paper-pattern',
+  },
+  {
+    title: 'Question Bank',
+    text: 'Open chapter-wise question bank PDFs.',
+    icon: 'library-outline',
+    open: 'question-bank',
+  },
+  {
+    title: 'PYQs',
+    text: 'Browse previous year questions and their solutions by year.',
+    icon: 'folder-open-outline',
+    open: 'pyqs',
+  },
 ];
 
 /** The board-exam toolkit: a menu, paper patterns, question banks and previous-year papers. */
@@ -119,7 +134,9 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
               title={entry.title}
               subtitle={entry.text}
               icon={entry.icon}
-              onPress={() => (entry.open === 'ChapterWeightage' ? navigation.push('ChapterWeightage') : setView(entry.open))}
+              onPress={() =>
+                entry.open === 'ChapterWeightage' ? navigation.push('ChapterWeightage') : setView(entry.open)
+              }
               testID={`board-menu-${entry.open}`}
             />
           ))}
@@ -138,15 +155,29 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
       <ScreenLayout title={kind.name} onBack={backStep}>
         <View style={styles.intro}>
           <Heading>{kind.name}</Heading>
-          <Lead testID="board-gate-prompt">{askClass ? 'Choose your class to continue.' : `Class ${cls} • Choose your course`}</Lead>
+          <Lead testID="board-gate-prompt">
+            {askClass ? 'Choose your class to continue.' : `Class ${cls} • Choose your course`}
+          </Lead>
         </View>
         <View style={styles.list}>
           {askClass
             ? choice.classOptions.map((option) => (
-                <OptionCard key={option} title={option} icon="school-outline" onPress={() => choice.chooseClass(option)} testID={`board-class-${option}`} />
+                <OptionCard
+                  key={option}
+                  title={option}
+                  icon="school-outline"
+                  onPress={() => choice.chooseClass(option)}
+                  testID={`board-class-${option}`}
+                />
               ))
             : STREAM_OPTIONS.map((option) => (
-                <OptionCard key={option} title={option} icon="layers-outline" onPress={() => choice.chooseStream(option)} testID={`board-stream-${option}`} />
+                <OptionCard
+                  key={option}
+                  title={option}
+                  icon="layers-outline"
+                  onPress={() => choice.chooseStream(option)}
+                  testID={`board-stream-${option}`}
+                />
               ))}
         </View>
       </ScreenLayout>
@@ -171,7 +202,12 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
       {list.loading ? (
         <LoadingNote text={kind.loading} testID="board-loading" />
       ) : list.items.length === 0 ? (
-        <EmptyCard title={kind.emptyTitle(year)} text={kind.emptyText} icon="document-text-outline" testID="board-empty" />
+        <EmptyCard
+          title={kind.emptyTitle(year)}
+          text={kind.emptyText}
+          icon="document-text-outline"
+          testID="board-empty"
+        />
       ) : view === 'pyqs' ? (
         <View style={styles.list}>
           {pyqs.items.map((item, index) => (
@@ -184,7 +220,11 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
             <PdfItemCard
               key={String(item.id ?? index)}
               item={item}
-              onPress={() => (view === 'paper-pattern' ? openPdf(item.ppr2Key, 'Paper Pattern') : openPdf(item.qbr2Key, 'Question Bank'))}
+              onPress={() =>
+                view === 'paper-pattern'
+                  ? openPdf(item.ppr2Key, 'Paper Pattern')
+                  : openPdf(item.qbr2Key, 'Question Bank')
+              }
             />
           ))}
         </View>
@@ -232,7 +272,12 @@ function PdfItemCard({ item, onPress }: { item: BoardPdfItem; onPress: () => voi
       testID="board-pdf-item"
     >
       <View style={styles.itemTop}>
-        <TitleLines title={title} lines={line ? [line] : []} titleStyle={styles.itemTitle} lineStyle={styles.itemSubline} />
+        <TitleLines
+          title={title}
+          lines={line ? [line] : []}
+          titleStyle={styles.itemTitle}
+          lineStyle={styles.itemSubline}
+        />
         <View style={styles.docWell}>
           <Icon name="document-text-outline" size={22} />
         </View>
@@ -292,7 +337,11 @@ const makeStyles = (c: Palette) =>
       borderWidth: 1,
       borderColor: c.border,
     },
-    chipSelected: { backgroundColor: c.primary, borderColor: c.primary, boxShadow: `0px 4px 8px ${withAlpha(c.primary, 0.22)}` },
+    chipSelected: {
+      backgroundColor: c.primary,
+      borderColor: c.primary,
+      boxShadow: `0px 4px 8px ${withAlpha(c.primary, 0.22)}`,
+    },
     chipText: { fontSize: 15, fontWeight: '800', color: c.text },
     chipTextSelected: { color: c.onPrimary },
     itemCard: {
@@ -308,7 +357,14 @@ const makeStyles = (c: Palette) =>
     itemTitle: { fontSize: 17, lineHeight: 23, fontWeight: '800', color: c.text },
     itemLine: { fontSize: 14, lineHeight: 19, color: c.muted },
     itemSubline: { fontSize: 14, lineHeight: 24, color: c.muted },
-    docWell: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: c.softPrimary },
+    docWell: {
+      width: 42,
+      height: 42,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+    },
     openRow: {
       flexDirection: 'row',
       alignItems: 'center',

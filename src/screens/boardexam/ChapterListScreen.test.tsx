@@ -12,12 +12,20 @@ jest.mock('../../api/content', () => ({ getChapters: jest.fn() }));
 const physics = { subjectName: 'Physics', subjectId: '1201', standard: '12th', stream: 'Science' };
 
 async function openChapters(params: object) {
-  const stack = await renderStack({ ChapterWeightage: StandIn, ChapterList: ChapterListScreen }, [{ name: 'ChapterWeightage' }, { name: 'ChapterList', params }]);
+  const stack = await renderStack({ ChapterWeightage: StandIn, ChapterList: ChapterListScreen }, [
+    { name: 'ChapterWeightage' },
+    { name: 'ChapterList', params },
+  ]);
   await act(async () => {});
   return stack;
 }
 
-const chapter = (id: number, title: string, boardWeightage?: unknown): Chapter => ({ id, position: id, title, boardWeightage: boardWeightage as number });
+const chapter = (id: number, title: string, boardWeightage?: unknown): Chapter => ({
+  id,
+  position: id,
+  title,
+  boardWeightage: boardWeightage as number,
+});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -27,17 +35,25 @@ beforeEach(() => {
 
 describe('ChapterListScreen', () => {
   it('shows each chapter with its rounded weightage and a bar labelled with the same figure; "—" and no bar without a number', async () => {
-    jest.mocked(getChapters).mockResolvedValue([
-      chapter(1, 'Linear Equations', 12.5),
-      chapter(2, 'Arithmetic Progression', 7.49),
-      chapter(3, 'Financial Planning', 0),
-      chapter(4, 'Probability'),
-      chapter(5, 'Statistics', '9'),
-    ]);
+    jest
+      .mocked(getChapters)
+      .mockResolvedValue([
+        chapter(1, 'Linear Equations', 12.5),
+        chapter(2, 'Arithmetic Progression', 7.49),
+        chapter(3, 'Financial Planning', 0),
+        chapter(4, 'Probability'),
+        chapter(5, 'Statistics', '9'),
+      ]);
     await openChapters(physics);
     expect(screen.getAllByText('Physics').length).toBeGreaterThan(0);
     const rows = screen.getAllByTestId('chapter-row');
-    expect(rows.map((row) => within(row).getByTestId('chapter-weightage').props.children)).toEqual(['13%', '7%', '0%', '—', '—']);
+    expect(rows.map((row) => within(row).getByTestId('chapter-weightage').props.children)).toEqual([
+      '13%',
+      '7%',
+      '0%',
+      '—',
+      '—',
+    ]);
     expect(within(rows[0]).getByText('1')).toBeTruthy();
     expect(within(rows[0]).getByText('Linear Equations')).toBeTruthy();
     expectEveryControlNamed();
@@ -57,8 +73,16 @@ describe('ChapterListScreen', () => {
 
   it.each([
     ['12th Science', physics, ['12th', 'Physics', 'Science']],
-    ['10th, which has no stream', { subjectName: 'English', subjectId: '1004', standard: '10th', stream: '' }, ['10th', 'English', undefined]],
-    ['a stream passed for a lower class', { subjectName: 'Science', subjectId: '1003', standard: '10th', stream: 'Science' }, ['10th', 'Science', undefined]],
+    [
+      '10th, which has no stream',
+      { subjectName: 'English', subjectId: '1004', standard: '10th', stream: '' },
+      ['10th', 'English', undefined],
+    ],
+    [
+      'a stream passed for a lower class',
+      { subjectName: 'Science', subjectId: '1003', standard: '10th', stream: 'Science' },
+      ['10th', 'Science', undefined],
+    ],
   ])('asks for the chapters of %s', async (_case, params, call) => {
     await openChapters(params);
     expect(getChapters).toHaveBeenCalledWith(...call);

@@ -28,7 +28,12 @@ export function ChapterListScreen({ navigation, route }: ScreenProps<'ChapterLis
       {chapters.loading ? (
         <LoadingNote text="Loading chapters..." testID="chapters-loading" />
       ) : chapters.items.length === 0 ? (
-        <EmptyCard title="No Chapters Found" text="Chapters are not available for this subject yet." icon="list-outline" testID="chapters-empty" />
+        <EmptyCard
+          title="No Chapters Found"
+          text="Chapters are not available for this subject yet."
+          icon="list-outline"
+          testID="chapters-empty"
+        />
       ) : (
         <View style={styles.list}>
           {chapters.items.map((chapter, index) => {
@@ -45,7 +50,12 @@ export function ChapterListScreen({ navigation, route }: ScreenProps<'ChapterLis
                     {figure}
                   </Text>
                   {bar === undefined ? null : (
-                    <View role="img" accessibilityLabel={`Weightage ${figure}`} style={styles.track} testID="chapter-weightage-bar">
+                    <View
+                      role="img"
+                      accessibilityLabel={`Weightage ${figure}`}
+                      style={styles.track}
+                      testID="chapter-weightage-bar"
+                    >
                       <View style={[styles.fill, { width: `${Math.round(bar * 100)}%` }]} />
                     </View>
                   )}

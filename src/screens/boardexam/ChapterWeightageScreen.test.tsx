@@ -12,14 +12,27 @@ jest.mock('../../api/content', () => ({ getStandards: jest.fn(), getSubjects: je
 jest.mock('../../session/AuthProvider', () => ({ useAuth: jest.fn() }));
 
 const learner: User = { id: 7, username: 'learner', isNonTavrix: true };
-const subject = (id: number, name: string, standard: string, streams?: string[]): Subject => ({ id, name, standard, medium: 'English', streams });
+const subject = (id: number, name: string, standard: string, streams?: string[]): Subject => ({
+  id,
+  name,
+  standard,
+  medium: 'English',
+  streams,
+});
 
 async function openWeightage(user: User, params?: object) {
-  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
-  const stack = await renderStack({ BoardExam: StandIn, ChapterWeightage: ChapterWeightageScreen, ChapterList: StandIn }, [
-    { name: 'BoardExam' },
-    { name: 'ChapterWeightage', params },
-  ]);
+  jest.mocked(useAuth).mockReturnValue({
+    token: 'tok',
+    user,
+    loading: false,
+    signIn: jest.fn(),
+    ntSignIn: jest.fn(),
+    signOut: jest.fn(),
+  });
+  const stack = await renderStack(
+    { BoardExam: StandIn, ChapterWeightage: ChapterWeightageScreen, ChapterList: StandIn },
+    [{ name: 'BoardExam' }, { name: 'ChapterWeightage', params }],
+  );
   await act(async () => {});
   return stack;
 }
@@ -41,12 +54,14 @@ beforeEach(() => {
 describe('ChapterWeightageScreen for a registered user', () => {
   it('asks the class ("Standard" cards, the standards loading below them), then the stream, then lists that stream\'s subjects', async () => {
     jest.mocked(getStandards).mockReturnValue(new Promise(() => {}));
-    jest.mocked(getSubjects).mockResolvedValue([
-      subject(1, 'Book-Keeping', '11th', ['Commerce']),
-      subject(2, 'Economics', '11', [' COMMERCE ', 'Arts']),
-      subject(3, 'Physics', '11th', ['Science']),
-      subject(4, 'Secretarial Practice', '12th', ['Commerce']),
-    ]);
+    jest
+      .mocked(getSubjects)
+      .mockResolvedValue([
+        subject(1, 'Book-Keeping', '11th', ['Commerce']),
+        subject(2, 'Economics', '11', [' COMMERCE ', 'Arts']),
+        subject(3, 'Physics', '11th', ['Science']),
+        subject(4, 'Secretarial Practice', '12th', ['Commerce']),
+      ]);
     const stack = await openWeightage(learner);
     expect(prompt()).toBe('Select your class to continue.');
     expect(screen.getByRole('button', { name: '11th, Standard' })).toBeTruthy();
@@ -55,7 +70,9 @@ describe('ChapterWeightageScreen for a registered user', () => {
 
     await press('weightage-class-11th');
     expect(prompt()).toBe('Choose your course stream for 11th.');
-    expect(['Science', 'Commerce', 'Arts'].map((s) => screen.getByRole('button', { name: `${s}, Course` }))).toHaveLength(3);
+    expect(
+      ['Science', 'Commerce', 'Arts'].map((s) => screen.getByRole('button', { name: `${s}, Course` })),
+    ).toHaveLength(3);
     expect(getSubjects).not.toHaveBeenCalled();
 
     await press('weightage-stream-Commerce');
@@ -68,7 +85,13 @@ describe('ChapterWeightageScreen for a registered user', () => {
   });
 
   it('asks no stream for 9th and shows every subject of 9th whatever its streams', async () => {
-    jest.mocked(getSubjects).mockResolvedValue([subject(1, 'Maths', '9', ['Science']), subject(2, 'Marathi', '9th'), subject(3, 'Stray', '10th')]);
+    jest
+      .mocked(getSubjects)
+      .mockResolvedValue([
+        subject(1, 'Maths', '9', ['Science']),
+        subject(2, 'Marathi', '9th'),
+        subject(3, 'Stray', '10th'),
+      ]);
     await openWeightage(learner);
     await press('weightage-class-9th');
     expect(getSubjects).toHaveBeenCalledWith('9th', undefined, undefined, { hasWeightage: true });
@@ -102,7 +125,7 @@ describe('ChapterWeightageScreen for a registered user', () => {
     expect(stack.current()?.name).toBe('BoardExam');
   });
 
-  it('opens a subject\'s chapters with the class and no stream below 11th, and keeps the choice when coming back', async () => {
+  it("opens a subject's chapters with the class and no stream below 11th, and keeps the choice when coming back", async () => {
     jest.mocked(getSubjects).mockResolvedValue([subject(1001, 'Mathematics Part I', '10')]);
     const stack = await openWeightage(learner);
     await press('weightage-class-10th');
@@ -129,7 +152,9 @@ describe('ChapterWeightageScreen for a student', () => {
   });
 
   it('in 10th with Science on record reads "Subjects for 10th Science" but sends no stream, and passes none on', async () => {
-    jest.mocked(getSubjects).mockResolvedValue([subject(5, 'english', '10th'), subject(6, 'Science', '10th', ['Science'])]);
+    jest
+      .mocked(getSubjects)
+      .mockResolvedValue([subject(5, 'english', '10th'), subject(6, 'Science', '10th', ['Science'])]);
     const stack = await openWeightage(student({ standard: '10', stream: 'Science', course: 'Foundation' }));
     expect(screen.getByText('Subjects for 10th Science')).toBeTruthy();
     expect(getSubjects).toHaveBeenCalledWith('10th', undefined, 'Foundation', { hasWeightage: true });
@@ -144,7 +169,9 @@ describe('ChapterWeightageScreen for a student', () => {
   });
 
   it('takes the course from the route when given, and leaves at once with the hardware button', async () => {
-    const stack = await openWeightage(student({ standard: '12th', stream: 'Science', course: 'JEE' }), { course: 'NEET' });
+    const stack = await openWeightage(student({ standard: '12th', stream: 'Science', course: 'JEE' }), {
+      course: 'NEET',
+    });
     expect(getSubjects).toHaveBeenCalledWith('12th', 'Science', 'NEET', { hasWeightage: true });
     await stack.pressHardwareBack();
     expect(stack.current()?.name).toBe('BoardExam');

@@ -56,7 +56,11 @@ export function ChapterWeightageScreen({ navigation, route }: ScreenProps<'Chapt
 
   const step = nonTavrix && !cls ? 'class' : nonTavrix && higherSecondary && !stream ? 'stream' : 'subjects';
   return (
-    <ScreenLayout title="Chapter Weightage" onBack={backStep} refreshControl={step === 'subjects' ? subjects.pull : undefined}>
+    <ScreenLayout
+      title="Chapter Weightage"
+      onBack={backStep}
+      refreshControl={step === 'subjects' ? subjects.pull : undefined}
+    >
       <ChapterWeightageContent
         step={step}
         scale={getResponsiveScale(width)}
@@ -108,9 +112,19 @@ export function ChapterWeightageContent({
   if (step === 'class') {
     return (
       <View style={styles.column}>
-        <Lead scale={scale} testID="weightage-prompt">Select your class to continue.</Lead>
+        <Lead scale={scale} testID="weightage-prompt">
+          Select your class to continue.
+        </Lead>
         {classOptions.map((option) => (
-          <OptionCard key={option} title={option} subtitle="Standard" icon="school-outline" scale={scale} onPress={() => onChooseClass(option)} testID={`weightage-class-${option}`} />
+          <OptionCard
+            key={option}
+            title={option}
+            subtitle="Standard"
+            icon="school-outline"
+            scale={scale}
+            onPress={() => onChooseClass(option)}
+            testID={`weightage-class-${option}`}
+          />
         ))}
         {standardsLoading ? <LoadingNote text="Loading standards..." scale={scale} /> : null}
       </View>
@@ -122,7 +136,15 @@ export function ChapterWeightageContent({
       <View style={styles.column}>
         <Lead scale={scale} testID="weightage-prompt">{`Choose your course stream for ${cls}.`}</Lead>
         {STREAM_OPTIONS.map((option) => (
-          <OptionCard key={option} title={option} subtitle="Course" icon="layers-outline" scale={scale} onPress={() => onChooseStream(option)} testID={`weightage-stream-${option}`} />
+          <OptionCard
+            key={option}
+            title={option}
+            subtitle="Course"
+            icon="layers-outline"
+            scale={scale}
+            onPress={() => onChooseStream(option)}
+            testID={`weightage-stream-${option}`}
+          />
         ))}
       </View>
     );
@@ -136,7 +158,13 @@ export function ChapterWeightageContent({
       {loading ? (
         <LoadingNote text="Loading subjects..." scale={scale} testID="weightage-loading" />
       ) : subjects.length === 0 ? (
-        <EmptyCard title="No Subjects Found" text="We could not find any subjects for your class right now." icon="book-outline" scale={scale} testID="weightage-empty" />
+        <EmptyCard
+          title="No Subjects Found"
+          text="We could not find any subjects for your class right now."
+          icon="book-outline"
+          scale={scale}
+          testID="weightage-empty"
+        />
       ) : (
         subjects.map((subject, index) => (
           <OptionCard

@@ -10,7 +10,10 @@ jest.mock('../home/shareApp', () => ({ shareApp: jest.fn(async () => undefined) 
 const url = 'http://10.0.2.2:8080/api/board-exam/pdf?key=paper-pattern%2F12th%2Fphysics.pdf';
 
 async function openViewer(params: { url: string; title: string }) {
-  const stack = await renderStack({ BoardExam: StandIn, PdfViewer: PdfViewerScreen }, [{ name: 'BoardExam' }, { name: 'PdfViewer', params }]);
+  const stack = await renderStack({ BoardExam: StandIn, PdfViewer: PdfViewerScreen }, [
+    { name: 'BoardExam' },
+    { name: 'PdfViewer', params },
+  ]);
   return stack;
 }
 
@@ -31,7 +34,12 @@ describe('PdfViewerScreen', () => {
     expect(props.source.baseUrl).toBe('file:///android_asset/');
     expect(props.source.html).toContain(`var DOCUMENT_URL = "${url}";`);
     expect(props.source.html).toContain('file:///android_asset/pdfjs/4.2.67/pdf.worker.min.mjs');
-    expect(props).toMatchObject({ javaScriptEnabled: true, domStorageEnabled: true, originWhitelist: ['*'], mixedContentMode: 'compatibility' });
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      originWhitelist: ['*'],
+      mixedContentMode: 'compatibility',
+    });
     expect(props).toMatchObject({ allowFileAccess: true, allowFileAccessFromFileURLs: true });
     expect(props.allowUniversalAccessFromFileURLs).toBeUndefined();
   });
@@ -43,7 +51,7 @@ describe('PdfViewerScreen', () => {
     expect(screen.queryByTestId('pdf-viewer-loading')).toBeNull();
   });
 
-  it('runs the share action for the page\'s share request and ignores every other message', async () => {
+  it("runs the share action for the page's share request and ignores every other message", async () => {
     await openViewer({ url, title: 'Solution' });
     for (const data of ['not json', '{"type":"share"}', '[]', '{"type":"height","value":3}']) await postFromPage(data);
     expect(shareApp).not.toHaveBeenCalled();

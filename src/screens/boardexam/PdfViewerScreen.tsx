@@ -19,14 +19,20 @@ export function PdfViewerScreen({ navigation, route }: ScreenProps<'PdfViewer'>)
 
   // The page belongs to its document: made again only for another address.
   const html = useMemo(
-    () => buildPdfViewerPage({ url, pinned: pinnedRendererAt(bundledFileUrl(`${PINNED_RENDERER_DIR}/`)), colors, mode }),
+    () =>
+      buildPdfViewerPage({ url, pinned: pinnedRendererAt(bundledFileUrl(`${PINNED_RENDERER_DIR}/`)), colors, mode }),
     [url],
   );
   const [loadedPage, setLoadedPage] = useState<string | undefined>(undefined);
   const pageLoaded = loadedPage === html;
 
   return (
-    <ScreenLayout title={title} onBack={() => navigation.goBack()} scroll={false} contentContainerStyle={styles.content}>
+    <ScreenLayout
+      title={title}
+      onBack={() => navigation.goBack()}
+      scroll={false}
+      contentContainerStyle={styles.content}
+    >
       <HtmlWebView
         key={url}
         html={html}
@@ -53,5 +59,14 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     content: { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0, gap: 0 },
     view: { flex: 1 },
-    cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
+    cover: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+    },
   });

@@ -53,14 +53,18 @@ export function keepStreamRule(choice: ClassChoice): ClassChoice {
   return isHigherSecondaryClass(choice.cls) ? choice : { cls: choice.cls, stream: undefined };
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() ? value.trim() : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() ? value.trim() : undefined;
 
 /**
  * Where a screen starts: the route's class and stream when given, else nothing for a registered
  * user and the student record for a student. A bare class number on the record ("12") reads as
  * its class ("12th"), as everywhere else.
  */
-export function initialChoice(params: { standard?: string; stream?: string } | undefined, user: User | null | undefined): ClassChoice {
+export function initialChoice(
+  params: { standard?: string; stream?: string } | undefined,
+  user: User | null | undefined,
+): ClassChoice {
   const nonTavrix = isNonTavrixUser(user);
   const record = nonTavrix ? undefined : user?.student;
   const cls = params?.standard !== undefined ? normalizeStandard(params.standard) : normalizeStandard(record?.standard);

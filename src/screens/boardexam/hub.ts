@@ -76,7 +76,12 @@ export function selectionLabel(cls: string, stream: string | undefined): string 
 }
 
 export function formatSubjectTitle(subject: unknown): string {
-  const title = typeof subject === 'string' ? subject.trim() : subject === undefined || subject === null ? '' : String(subject).trim();
+  const title =
+    typeof subject === 'string'
+      ? subject.trim()
+      : subject === undefined || subject === null
+        ? ''
+        : String(subject).trim();
   return /math/i.test(title) ? 'Maths' : title;
 }
 

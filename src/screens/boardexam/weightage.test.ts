@@ -1,5 +1,13 @@
 import type { Subject } from '../../api/records';
-import { formatWeightage, getResponsiveScale, subjectBadge, subjectLine, subjectsShown, weightageBackStep, weightageBars } from './weightage';
+import {
+  formatWeightage,
+  getResponsiveScale,
+  subjectBadge,
+  subjectLine,
+  subjectsShown,
+  weightageBackStep,
+  weightageBars,
+} from './weightage';
 
 describe('formatWeightage', () => {
   it.each([
@@ -42,7 +50,13 @@ describe('getResponsiveScale', () => {
 });
 
 describe('subjects', () => {
-  const subject = (name: string, standard: string, streams?: string[]): Subject => ({ id: name, name, standard, medium: 'English', streams });
+  const subject = (name: string, standard: string, streams?: string[]): Subject => ({
+    id: name,
+    name,
+    standard,
+    medium: 'English',
+    streams,
+  });
   const eleventh = [
     subject('Accounts', '11th', ['Commerce']),
     subject('Economics', '11', [' COMMERCE ', 'Arts']),
@@ -52,17 +66,32 @@ describe('subjects', () => {
   ];
 
   it.each([
-    ['a registered user in 11th Commerce sees that class and stream only', true, '11th', 'Commerce', ['Accounts', 'Economics']],
+    [
+      'a registered user in 11th Commerce sees that class and stream only',
+      true,
+      '11th',
+      'Commerce',
+      ['Accounts', 'Economics'],
+    ],
     ['a registered user in 9th sees the class whatever the streams', true, '9th', undefined, []],
     ['a registered user with a higher-secondary class and no stream sees nothing', true, '11th', undefined, []],
-    ['a student sees what the server sent', false, '11th', 'Commerce', ['Accounts', 'Economics', 'Physics', 'Stray', 'No streams']],
+    [
+      'a student sees what the server sent',
+      false,
+      '11th',
+      'Commerce',
+      ['Accounts', 'Economics', 'Physics', 'Stray', 'No streams'],
+    ],
   ] as const)('%s', (_case, nonTavrix, cls, stream, names) => {
     expect(subjectsShown(eleventh, { nonTavrix, cls, stream }).map((s) => s.name)).toEqual(names);
   });
 
   it('shows all of a lower class whatever their streams', () => {
     const ninth = [subject('Maths', '9', ['Science']), subject('Marathi', '9th')];
-    expect(subjectsShown(ninth, { nonTavrix: true, cls: '9th', stream: undefined }).map((s) => s.name)).toEqual(['Maths', 'Marathi']);
+    expect(subjectsShown(ninth, { nonTavrix: true, cls: '9th', stream: undefined }).map((s) => s.name)).toEqual([
+      'Maths',
+      'Marathi',
+    ]);
   });
 
   it.each([

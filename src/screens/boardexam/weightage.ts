@@ -31,7 +31,8 @@ export function subjectBadge(name: unknown): string {
   return typeof name === 'string' ? name.slice(0, 2).toUpperCase() : '';
 }
 
-const streamsOf = (subject: Subject): string[] => (Array.isArray(subject.streams) ? subject.streams.filter((s) => typeof s === 'string') : []);
+const streamsOf = (subject: Subject): string[] =>
+  Array.isArray(subject.streams) ? subject.streams.filter((s) => typeof s === 'string') : [];
 
 /** "English • Science / Commerce": the medium, then the subject's streams when it has any. */
 export function subjectLine(subject: Subject): string {
@@ -63,7 +64,15 @@ export function subjectsShown(
 
 export type WeightageBackStep = 'leave' | 'clear-class' | 'clear-stream';
 
-export function weightageBackStep({ nonTavrix, cls, stream }: { nonTavrix: boolean; cls: string; stream: string | undefined }): WeightageBackStep {
+export function weightageBackStep({
+  nonTavrix,
+  cls,
+  stream,
+}: {
+  nonTavrix: boolean;
+  cls: string;
+  stream: string | undefined;
+}): WeightageBackStep {
   if (!nonTavrix || !cls) return 'leave';
   if (isHigherSecondaryClass(cls) && stream) return 'clear-stream';
   return 'clear-class';

@@ -54,13 +54,22 @@ export function SummaryCard({ label, icon, loading, layout = 'stacked', children
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const value = loading ? (
-    <ActivityIndicator color={colors.primary} style={styles.spinner} testID={testID ? `${testID}-loading` : undefined} />
+    <ActivityIndicator
+      color={colors.primary}
+      style={styles.spinner}
+      testID={testID ? `${testID}-loading` : undefined}
+    />
   ) : (
     children
   );
   // Neither label nor figure is ever cut: under large text they wrap (see `inlineHead`).
   const caption = (
-    <Text style={[styles.summaryLabel, { stacked: styles.stackedLabel, inline: styles.inlineLabel, tile: undefined }[layout]]}>
+    <Text
+      style={[
+        styles.summaryLabel,
+        { stacked: styles.stackedLabel, inline: styles.inlineLabel, tile: undefined }[layout],
+      ]}
+    >
       {label.toUpperCase()}
     </Text>
   );
@@ -91,9 +100,7 @@ export function SummaryCard({ label, icon, loading, layout = 'stacked', children
 /** The big figure of a summary card. */
 export function SummaryValue({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
-  return (
-    <Text style={styles.summaryValue}>{children}</Text>
-  );
+  return <Text style={styles.summaryValue}>{children}</Text>;
 }
 
 const makeStyles = (c: Palette) =>

@@ -35,16 +35,40 @@ const student: User = {
 };
 
 const sets: McqSetSummary[] = [
-  { id: 9001, title: 'Rotational Dynamics - Set 1', course: 'JEE', subject: 'Physics', createdAt: at(15, 9).toISOString() },
-  { id: 9004, title: 'Solid State Basics', course: ' jee ', subject: 'Chemistry', chapterTitle: 'Solid State', createdAt: at(22, 11).toISOString() },
+  {
+    id: 9001,
+    title: 'Rotational Dynamics - Set 1',
+    course: 'JEE',
+    subject: 'Physics',
+    createdAt: at(15, 9).toISOString(),
+  },
+  {
+    id: 9004,
+    title: 'Solid State Basics',
+    course: ' jee ',
+    subject: 'Chemistry',
+    chapterTitle: 'Solid State',
+    createdAt: at(22, 11).toISOString(),
+  },
   { id: 9011, title: 'Plant Reproduction Drill', course: 'NEET', createdAt: at(10, 8).toISOString() },
   { id: 9003, title: 'Matrices Quick Test', course: '', subject: 'Mathematics', createdAt: 'soon' },
-  { id: 9002, title: 'Rotational Dynamics - Set 2', course: 'JEE', subject: 'Physics', createdAt: at(19, 9).toISOString() },
+  {
+    id: 9002,
+    title: 'Rotational Dynamics - Set 2',
+    course: 'JEE',
+    subject: 'Physics',
+    createdAt: at(19, 9).toISOString(),
+  },
 ];
 
 async function renderDashboard(user: User | undefined = student, token: string | undefined = 'tok') {
-  jest.mocked(useAuth).mockReturnValue({ token, user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
-  const props = { navigation: mockNavigation, route: { key: 'Dashboard', name: 'Dashboard' } } as unknown as ScreenProps<'Dashboard'>;
+  jest
+    .mocked(useAuth)
+    .mockReturnValue({ token, user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
+  const props = {
+    navigation: mockNavigation,
+    route: { key: 'Dashboard', name: 'Dashboard' },
+  } as unknown as ScreenProps<'Dashboard'>;
   await renderWithTheme(<DashboardScreen {...props} />);
   await act(async () => {});
 }
@@ -59,7 +83,12 @@ beforeEach(() => {
   jest.mocked(getMobileLectures).mockResolvedValue([
     { id: 'earlier', subject: 'Physics', faculty: 'Prof. Rakesh Mehta', startTime: at(23, 9).toISOString() },
     { id: 'tomorrow', subject: 'Chemistry', faculty: 'Dr. Anjali Rao', startTime: at(24, 9).toISOString() },
-    { id: 'next', subject: 'Mathematics and Statistics', faculty: 'Prof. Sameer Kale', startTime: at(23, 17, 30).toISOString() },
+    {
+      id: 'next',
+      subject: 'Mathematics and Statistics',
+      faculty: 'Prof. Sameer Kale',
+      startTime: at(23, 17, 30).toISOString(),
+    },
   ]);
 });
 
@@ -82,7 +111,11 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('summary-fees')).getByText(`₹${(15500).toLocaleString()}`)).toBeTruthy();
 
     // The coming week, keyed by student and days, so a new day or another student fetches afresh.
-    expect(getMobileLectures).toHaveBeenCalledWith('tok', new Date(2026, 11, 23).toISOString(), new Date(2026, 11, 29, 23, 59, 59, 999).toISOString());
+    expect(getMobileLectures).toHaveBeenCalledWith(
+      'tok',
+      new Date(2026, 11, 23).toISOString(),
+      new Date(2026, 11, 29, 23, 59, 59, 999).toISOString(),
+    );
     expect(cache.get('lectures:501:2026-12-23:2026-12-29')).toHaveLength(3);
     expect(useVersionCheck).toHaveBeenCalled();
     expectEveryControlNamed();
@@ -105,7 +138,11 @@ describe('DashboardScreen', () => {
     expect(within(cards[1]).getByText('Physics')).toBeTruthy();
 
     fireEvent.press(cards[0]);
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('McqTest', { mcqSetId: 9004, mcqSetTitle: 'Solid State Basics' }, { pop: true });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(
+      'McqTest',
+      { mcqSetId: 9004, mcqSetTitle: 'Solid State Basics' },
+      { pop: true },
+    );
   });
 
   it.each<[string, McqSetSummary['id'], object]>([
@@ -210,8 +247,12 @@ describe('DashboardScreen', () => {
       }
       const texts = screen.UNSAFE_getAllByType(Text).filter((text) => typeof text.props.children === 'string');
       const oneLine = texts.filter((text) => text.props.numberOfLines !== undefined).map((text) => text.props.testID);
-      expect(new Set(oneLine)).toEqual(new Set(['next-lecture-subject', 'next-lecture-faculty', 'featured-test-title']));
-      expect(texts.filter((text) => text.props.allowFontScaling === false || text.props.maxFontSizeMultiplier !== undefined)).toEqual([]);
+      expect(new Set(oneLine)).toEqual(
+        new Set(['next-lecture-subject', 'next-lecture-faculty', 'featured-test-title']),
+      );
+      expect(
+        texts.filter((text) => text.props.allowFontScaling === false || text.props.maxFontSizeMultiplier !== undefined),
+      ).toEqual([]);
     });
   });
 });

@@ -41,9 +41,17 @@ import { Greeting, IconWell, SummaryCard, SummaryValue } from './DashboardParts'
 type Shortcut = { title: string; icon: IconName; open: (navigation: ScreenProps<'Dashboard'>['navigation']) => void };
 
 const shortcuts: readonly Shortcut[] = [
-  { title: 'Textbook Solution', icon: 'book-outline', open: (n) => n.navigate('Subjects', { initialTab: 'solutions' }, BRING_BACK_EXISTING) },
+  {
+    title: 'Textbook Solution',
+    icon: 'book-outline',
+    open: (n) => n.navigate('Subjects', { initialTab: 'solutions' }, BRING_BACK_EXISTING),
+  },
   { title: 'Lectures', icon: 'school-outline', open: (n) => n.navigate('Lectures', undefined, BRING_BACK_EXISTING) },
-  { title: 'Board Exam', icon: 'document-text-outline', open: (n) => n.navigate('BoardExam', undefined, BRING_BACK_EXISTING) },
+  {
+    title: 'Board Exam',
+    icon: 'document-text-outline',
+    open: (n) => n.navigate('BoardExam', undefined, BRING_BACK_EXISTING),
+  },
 ];
 
 /** The home screen of a Tavrix student. */
@@ -95,7 +103,12 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
       >
         <SummaryValue>{subjectCount}</SummaryValue>
       </SummaryCard>
-      <SummaryCard label="Next Lecture" icon="calendar-outline" loading={lectures.loading} testID="summary-next-lecture">
+      <SummaryCard
+        label="Next Lecture"
+        icon="calendar-outline"
+        loading={lectures.loading}
+        testID="summary-next-lecture"
+      >
         {next ? (
           <View style={styles.lecture}>
             <View style={styles.lectureTop}>

@@ -33,8 +33,18 @@ const score = (id: number, timeTakenSecs?: number): TestScore => ({
 });
 
 async function renderDashboard(user: User = riya) {
-  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
-  const props = { navigation: mockNavigation, route: { key: 'Dashboard', name: 'Dashboard' } } as unknown as ScreenProps<'Dashboard'>;
+  jest.mocked(useAuth).mockReturnValue({
+    token: 'tok',
+    user,
+    loading: false,
+    signIn: jest.fn(),
+    ntSignIn: jest.fn(),
+    signOut: jest.fn(),
+  });
+  const props = {
+    navigation: mockNavigation,
+    route: { key: 'Dashboard', name: 'Dashboard' },
+  } as unknown as ScreenProps<'Dashboard'>;
   await renderWithTheme(<NonTavrixDashboardScreen {...props} />);
   await act(async () => {});
 }

@@ -34,8 +34,13 @@ const student: User = {
 };
 
 async function renderProfile(user: User) {
-  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut });
-  const props = { navigation: mockNavigation, route: { key: 'Profile', name: 'Profile' } } as unknown as ScreenProps<'Profile'>;
+  jest
+    .mocked(useAuth)
+    .mockReturnValue({ token: 'tok', user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut });
+  const props = {
+    navigation: mockNavigation,
+    route: { key: 'Profile', name: 'Profile' },
+  } as unknown as ScreenProps<'Profile'>;
   await renderWithTheme(<ProfileScreen {...props} />);
   await act(async () => {});
 }
@@ -45,12 +50,34 @@ beforeEach(() => {
   cache.clear();
   jest.clearAllMocks();
   jest.mocked(getMobileLectures).mockResolvedValue([
-    { id: 'past', subject: 'Physics', faculty: 'Dr. Mehta', date: '2026-01-05', startTime: '9:00 am', endTime: '10:30 am' },
+    {
+      id: 'past',
+      subject: 'Physics',
+      faculty: 'Dr. Mehta',
+      date: '2026-01-05',
+      startTime: '9:00 am',
+      endTime: '10:30 am',
+    },
     { id: 'coming', subject: 'Chemistry', faculty: 'Ms. Iyer', date: '09/01/2026', startTime: '02:00 PM' },
   ]);
   jest.mocked(getTestScores).mockResolvedValue([
-    { id: 1, mcqCourse: 'JEE', mcqChapterTitle: 'Optics', score: 6, totalQuestions: 10, createdAt: '2026-01-02T10:00:00Z' },
-    { id: 2, mcqCourse: '', mcqSetTitle: 'Algebra Set', mcqSubject: 'Maths', score: 9, totalQuestions: 10, createdAt: '2026-01-06T10:00:00Z' },
+    {
+      id: 1,
+      mcqCourse: 'JEE',
+      mcqChapterTitle: 'Optics',
+      score: 6,
+      totalQuestions: 10,
+      createdAt: '2026-01-02T10:00:00Z',
+    },
+    {
+      id: 2,
+      mcqCourse: '',
+      mcqSetTitle: 'Algebra Set',
+      mcqSubject: 'Maths',
+      score: 9,
+      totalQuestions: 10,
+      createdAt: '2026-01-06T10:00:00Z',
+    },
   ]);
 });
 
@@ -113,7 +140,10 @@ describe('ProfileScreen', () => {
   });
 
   it('shows academic fields and the class that arrive as numbers', async () => {
-    const numeric = { ...student, student: { ...student.student, standard: 12, batch: 2024, academicYear: 2025 } } as unknown as User;
+    const numeric = {
+      ...student,
+      student: { ...student.student, standard: 12, batch: 2024, academicYear: 2025 },
+    } as unknown as User;
     await renderProfile(numeric);
     fireEvent.press(screen.getByRole('button', { name: 'View Profile Details' }));
 

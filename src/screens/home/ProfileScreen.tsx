@@ -130,7 +130,11 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
       {student ? (
         <>
-          <SectionHeader title="Recent Lectures" onViewAll={() => navigation.navigate('Lectures', undefined, BRING_BACK_EXISTING)} testID="lectures" />
+          <SectionHeader
+            title="Recent Lectures"
+            onViewAll={() => navigation.navigate('Lectures', undefined, BRING_BACK_EXISTING)}
+            testID="lectures"
+          />
           {lectures.loading ? (
             <PlaceholderCard text="Loading lectures..." />
           ) : recentLecture ? (
@@ -151,7 +155,11 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         </>
       ) : null}
 
-      <SectionHeader title="Recent Test Scores" onViewAll={() => navigation.navigate('TestScores', undefined, BRING_BACK_EXISTING)} testID="scores" />
+      <SectionHeader
+        title="Recent Test Scores"
+        onViewAll={() => navigation.navigate('TestScores', undefined, BRING_BACK_EXISTING)}
+        testID="scores"
+      />
       {scores.loading ? (
         <PlaceholderCard text="Loading scores..." />
       ) : recentScore ? (

@@ -18,7 +18,10 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 async function renderSettings() {
-  const props = { navigation: mockNavigation, route: { key: 'Settings', name: 'Settings' } } as unknown as ScreenProps<'Settings'>;
+  const props = {
+    navigation: mockNavigation,
+    route: { key: 'Settings', name: 'Settings' },
+  } as unknown as ScreenProps<'Settings'>;
   await renderWithTheme(<SettingsScreen {...props} />);
 }
 

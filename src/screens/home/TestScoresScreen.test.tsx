@@ -15,7 +15,10 @@ jest.mock('../../session/AuthProvider', () => ({ useAuth: jest.fn() }));
 const navigation = { goBack: jest.fn() };
 
 async function renderScores() {
-  const props = { navigation, route: { key: 'TestScores', name: 'TestScores' } } as unknown as ScreenProps<'TestScores'>;
+  const props = {
+    navigation,
+    route: { key: 'TestScores', name: 'TestScores' },
+  } as unknown as ScreenProps<'TestScores'>;
   await renderWithTheme(<TestScoresScreen {...props} />);
   await act(async () => {});
 }
@@ -23,13 +26,28 @@ async function renderScores() {
 beforeEach(() => {
   cache.clear();
   jest.clearAllMocks();
-  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user: { id: 3 }, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
+  jest.mocked(useAuth).mockReturnValue({
+    token: 'tok',
+    user: { id: 3 },
+    loading: false,
+    signIn: jest.fn(),
+    ntSignIn: jest.fn(),
+    signOut: jest.fn(),
+  });
 });
 
 describe('TestScoresScreen', () => {
   it('lists every score with its marks, tab switches and time taken', async () => {
     jest.mocked(getTestScores).mockResolvedValue([
-      { id: 1, mcqSetTitle: 'Optics Set', score: 7, totalQuestions: 10, tabSwitchCount: 0, timeTakenSecs: 125, createdAt: '2026-01-05T10:00:00' },
+      {
+        id: 1,
+        mcqSetTitle: 'Optics Set',
+        score: 7,
+        totalQuestions: 10,
+        tabSwitchCount: 0,
+        timeTakenSecs: 125,
+        createdAt: '2026-01-05T10:00:00',
+      },
       { id: 2, mcqSetTitle: 'Algebra Set', score: 3, totalQuestions: 5, tabSwitchCount: 2, timeTakenSecs: 60 },
     ]);
     await renderScores();
@@ -58,7 +76,9 @@ describe('TestScoresScreen', () => {
   });
 
   it('keeps the list when a pull-to-refresh fails', async () => {
-    jest.mocked(getTestScores).mockResolvedValueOnce([{ id: 1, mcqSetTitle: 'Optics Set', score: 7, totalQuestions: 10 }]);
+    jest
+      .mocked(getTestScores)
+      .mockResolvedValueOnce([{ id: 1, mcqSetTitle: 'Optics Set', score: 7, totalQuestions: 10 }]);
     await renderScores();
     jest.mocked(getTestScores).mockRejectedValueOnce(new Error('offline'));
 

@@ -6,7 +6,16 @@ import type { ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { AppCard, Icon, ScreenIntro, ScreenLayout, themedRefreshControl, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
+import {
+  AppCard,
+  Icon,
+  ScreenIntro,
+  ScreenLayout,
+  themedRefreshControl,
+  wrappingFigure,
+  wrappingRow,
+  wrappingText,
+} from '../../ui';
 import { formatScoreDate, formatScoreFraction, formatTabSwitches, formatTimeTaken } from './scoreText';
 
 /** Below this width a stat box takes a line of its own (two side by side need a 330-wide card at most). */
@@ -43,7 +52,11 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
         windowSize={7}
         refreshControl={themedRefreshControl(pull, colors)}
         ListHeaderComponent={
-          <ScreenIntro title="All Test Scores" lead="Review every submitted test with marks, date, and tab-switch history." style={styles.intro} />
+          <ScreenIntro
+            title="All Test Scores"
+            lead="Review every submitted test with marks, date, and tab-switch history."
+            style={styles.intro}
+          />
         }
         ListEmptyComponent={
           loading ? (
@@ -130,10 +143,24 @@ const makeStyles = (c: Palette) =>
     cardTexts: { ...wrappingText, gap: 3 },
     cardTitle: { fontSize: 16, fontWeight: '700', color: c.text },
     cardDate: { fontSize: 13, color: c.muted },
-    pill: { ...wrappingFigure, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, backgroundColor: c.primary },
+    pill: {
+      ...wrappingFigure,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 999,
+      backgroundColor: c.primary,
+    },
     pillText: { fontSize: 14, fontWeight: '800', color: c.onPrimary },
     stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-    stat: { flexGrow: 1, flexBasis: 0, minWidth: STAT_MIN_WIDTH, gap: 4, padding: 12, borderRadius: 12, backgroundColor: c.elevated },
+    stat: {
+      flexGrow: 1,
+      flexBasis: 0,
+      minWidth: STAT_MIN_WIDTH,
+      gap: 4,
+      padding: 12,
+      borderRadius: 12,
+      backgroundColor: c.elevated,
+    },
     statLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted, textTransform: 'uppercase' },
     statValue: { fontSize: 17, fontWeight: '800', color: c.text },
   });

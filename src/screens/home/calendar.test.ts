@@ -1,4 +1,11 @@
-import { addLocalDays, endOfLocalDay, formatClockTime, parseDateTime, startOfLocalDay, toLocalDateKey } from './calendar';
+import {
+  addLocalDays,
+  endOfLocalDay,
+  formatClockTime,
+  parseDateTime,
+  startOfLocalDay,
+  toLocalDateKey,
+} from './calendar';
 
 describe('local calendar helpers', () => {
   it.each([
@@ -38,7 +45,10 @@ describe('parseDateTime', () => {
     expect(toLocalDateKey(parseDateTime('2024-03-05') as Date)).toBe('2024-03-05');
   });
 
-  it.each(['2024-13-01', '2024-00-10', '2024-03-00', 'not a date', '', '   ', null, {}])('reads %p as nothing', (value) => {
-    expect(parseDateTime(value)).toBeUndefined();
-  });
+  it.each(['2024-13-01', '2024-00-10', '2024-03-00', 'not a date', '', '   ', null, {}])(
+    'reads %p as nothing',
+    (value) => {
+      expect(parseDateTime(value)).toBeUndefined();
+    },
+  );
 });

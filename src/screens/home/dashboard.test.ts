@@ -25,8 +25,13 @@ describe('weekWindow', () => {
     expect(week.rangeKey).toBe(rangeKey);
     expect(week.first).toEqual(local(now.getFullYear(), now.getMonth() + 1, now.getDate()));
     const [, , , lastDay] = /(\d{4})-(\d{2})-(\d{2})$/.exec(rangeKey)!.map(Number);
-    expect([week.last.getDate(), week.last.getHours(), week.last.getMinutes(), week.last.getSeconds(), week.last.getMilliseconds()])
-      .toEqual([lastDay, 23, 59, 59, 999]);
+    expect([
+      week.last.getDate(),
+      week.last.getHours(),
+      week.last.getMinutes(),
+      week.last.getSeconds(),
+      week.last.getMilliseconds(),
+    ]).toEqual([lastDay, 23, 59, 59, 999]);
   });
 
   it('sends both instants as ISO 8601 UTC with milliseconds', () => {
@@ -65,7 +70,10 @@ describe('chooseNextLecture', () => {
 
   it.each<[string, Lecture[] | undefined]>([
     ['no list', undefined],
-    ['only lectures that already started', [{ startTime: at(8).toISOString() }, { startTime: at(11, 59).toISOString() }]],
+    [
+      'only lectures that already started',
+      [{ startTime: at(8).toISOString() }, { startTime: at(11, 59).toISOString() }],
+    ],
     ['unreadable or missing start times', [{ startTime: 'soon' }, {}, { date: '2026-12-24' }]],
     // Only the general reader applies here: a clock on the lecture's date is not a date-time.
     ['a clock text with a date', [{ date: '24/12/2026', startTime: '02:15 PM' }]],
@@ -78,7 +86,9 @@ describe('featuredTests', () => {
   const set = (id: number, createdAt?: string | null): McqSetSummary => ({ id, title: `Set ${id}`, createdAt });
 
   it('keeps the three newest sets, newest first', () => {
-    const sets = Array.from({ length: 10 }, (_, i) => set(i, new Date(Date.UTC(2026, 11, 1 + ((i * 7) % 10))).toISOString()));
+    const sets = Array.from({ length: 10 }, (_, i) =>
+      set(i, new Date(Date.UTC(2026, 11, 1 + ((i * 7) % 10))).toISOString()),
+    );
     expect(featuredTests(sets).map((s) => s.id)).toEqual([7, 4, 1]);
   });
 

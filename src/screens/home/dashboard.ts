@@ -2,7 +2,14 @@
 // the texts of the summary cards.
 
 import type { Lecture, McqSetSummary } from '../../api/records';
-import { addLocalDays, endOfLocalDay, formatClockTime, parseDateTime, startOfLocalDay, toLocalDateKey } from './calendar';
+import {
+  addLocalDays,
+  endOfLocalDay,
+  formatClockTime,
+  parseDateTime,
+  startOfLocalDay,
+  toLocalDateKey,
+} from './calendar';
 import { spokenLabel } from '../../ui/spokenLabel';
 import { MISSING_VALUE } from './scoreText';
 
@@ -48,7 +55,10 @@ export type UpcomingLecture = { lecture: Lecture; start: Date };
 const lectureStart = (lecture: Lecture | null | undefined): Date | undefined => parseDateTime(lecture?.startTime);
 
 /** The earliest lecture starting at or after `now`; lectures whose start cannot be read never count. */
-export function chooseNextLecture(lectures: readonly Lecture[] | null | undefined, now: Date): UpcomingLecture | undefined {
+export function chooseNextLecture(
+  lectures: readonly Lecture[] | null | undefined,
+  now: Date,
+): UpcomingLecture | undefined {
   let next: UpcomingLecture | undefined;
   for (const lecture of lectures ?? []) {
     const start = lectureStart(lecture);
@@ -64,12 +74,14 @@ export const formatStartTime = formatClockTime;
 /** The newest sets first (by `createdAt`), at most three; sets without a readable date go last. */
 export function featuredTests(sets: readonly McqSetSummary[] | null | undefined): McqSetSummary[] {
   const created = (set: McqSetSummary) => parseDateTime(set?.createdAt)?.getTime() ?? Number.NEGATIVE_INFINITY;
-  return [...(sets ?? [])]
-    .map((set, index) => ({ set, index, time: created(set) }))
-    // Equal times keep the server's order.
-    .sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1))
-    .slice(0, FEATURED_TEST_COUNT)
-    .map(({ set }) => set);
+  return (
+    [...(sets ?? [])]
+      .map((set, index) => ({ set, index, time: created(set) }))
+      // Equal times keep the server's order.
+      .sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1))
+      .slice(0, FEATURED_TEST_COUNT)
+      .map(({ set }) => set)
+  );
 }
 
 /** The course badge: trimmed and in capitals, "MCQ" when there is none. */

@@ -25,9 +25,12 @@ describe('parseDateWithKnownFormats', () => {
     expect(parseDateWithKnownFormats(text)).toEqual(expected);
   });
 
-  it.each(['', '   ', '2024-03-05T10:00', '05/03/24', '123/03/2024', 'March 5, 2024'])('gives nothing for %j', (text) => {
-    expect(parseDateWithKnownFormats(text)).toBeUndefined();
-  });
+  it.each(['', '   ', '2024-03-05T10:00', '05/03/24', '123/03/2024', 'March 5, 2024'])(
+    'gives nothing for %j',
+    (text) => {
+      expect(parseDateWithKnownFormats(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('parseClockParts', () => {
@@ -97,12 +100,37 @@ describe('combineDateAndClock', () => {
 
 describe('lecture start, end and sort key', () => {
   it.each<[string, Record<string, unknown>, Date | undefined, Date | undefined]>([
-    ['a day-first date with a clock', { date: '05/03/2024', startTime: '10:30 AM', endTime: '11:45 AM' }, local(2024, 3, 5, 10, 30), local(2024, 3, 5, 11, 45)],
-    ['a year-first date with a lower-case clock', { date: '2024-03-05', startTime: '2:15 pm', endTime: '3:15 pm' }, local(2024, 3, 5, 14, 15), local(2024, 3, 5, 15, 15)],
-    ['full timestamps, ignoring the date', { date: '01/01/2020', startTime: '2024-03-05T09:00:00', endTime: '2024-03-05T10:30:00' }, local(2024, 3, 5, 9), local(2024, 3, 5, 10, 30)],
-    ['epoch seconds', { startTime: 1_709_631_000, endTime: 1_709_634_600 }, new Date(1_709_631_000_000), new Date(1_709_634_600_000)],
+    [
+      'a day-first date with a clock',
+      { date: '05/03/2024', startTime: '10:30 AM', endTime: '11:45 AM' },
+      local(2024, 3, 5, 10, 30),
+      local(2024, 3, 5, 11, 45),
+    ],
+    [
+      'a year-first date with a lower-case clock',
+      { date: '2024-03-05', startTime: '2:15 pm', endTime: '3:15 pm' },
+      local(2024, 3, 5, 14, 15),
+      local(2024, 3, 5, 15, 15),
+    ],
+    [
+      'full timestamps, ignoring the date',
+      { date: '01/01/2020', startTime: '2024-03-05T09:00:00', endTime: '2024-03-05T10:30:00' },
+      local(2024, 3, 5, 9),
+      local(2024, 3, 5, 10, 30),
+    ],
+    [
+      'epoch seconds',
+      { startTime: 1_709_631_000, endTime: 1_709_634_600 },
+      new Date(1_709_631_000_000),
+      new Date(1_709_634_600_000),
+    ],
     ['a date alone: its midnight and no end', { date: '05-03-2024' }, local(2024, 3, 5), undefined],
-    ['a date and an unreadable end', { date: '2024-03-05', startTime: '09:00', endTime: 'soon' }, local(2024, 3, 5, 9), undefined],
+    [
+      'a date and an unreadable end',
+      { date: '2024-03-05', startTime: '09:00', endTime: 'soon' },
+      local(2024, 3, 5, 9),
+      undefined,
+    ],
     ['nothing readable', { startTime: 'later', endTime: '' }, undefined, undefined],
   ])('%s', (_name, lecture, start, end) => {
     expect(getLectureStartDateTime(lecture)).toEqual(start);

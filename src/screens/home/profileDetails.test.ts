@@ -1,14 +1,12 @@
 import type { User } from '../../api/records';
-import {
-  pickRecentLecture,
-  profileDetailGroups,
-  profileName,
-  profileSubtitle,
-} from './profileDetails';
+import { pickRecentLecture, profileDetailGroups, profileName, profileSubtitle } from './profileDetails';
 
 const fieldsOf = (user: User) =>
   Object.fromEntries(
-    profileDetailGroups(user).map((group) => [group.title, group.rows.map((row) => row.map((f) => `${f.label}=${f.value}`))]),
+    profileDetailGroups(user).map((group) => [
+      group.title,
+      group.rows.map((row) => row.map((f) => `${f.label}=${f.value}`)),
+    ]),
   );
 
 describe('profile identity', () => {
@@ -16,7 +14,12 @@ describe('profile identity', () => {
     ['a student', { firstName: 'Asha', lastName: 'Rao', ttid: 'TT1001' }, 'Asha Rao', 'TT1001'],
     ['a student without a last name', { firstName: 'Asha' }, 'Asha', '—'],
     ['a student without a first name', { lastName: 'Rao', ttid: 'TT1' }, 'Student Rao', 'TT1'],
-    ['a non-Tavrix user', { isNonTavrix: true, username: 'learner', email: 'l@example.com', ttid: 'ignored' }, 'learner', 'l@example.com'],
+    [
+      'a non-Tavrix user',
+      { isNonTavrix: true, username: 'learner', email: 'l@example.com', ttid: 'ignored' },
+      'learner',
+      'l@example.com',
+    ],
     ['a non-Tavrix user without details', { isNonTavrix: true, firstName: 'ignored' }, 'User', '—'],
   ])('%s', (_name, user, name, subtitle) => {
     expect(profileName(user)).toBe(name);
@@ -28,7 +31,16 @@ describe('profile detail groups', () => {
   const student = (standard: string | undefined, extra: Partial<NonNullable<User['student']>> = {}): User => ({
     firstName: 'Asha',
     email: 'asha@example.com',
-    student: { standard, stream: 'Science', course: 'JEE', academicYear: '2025-26', college: 'City College', branch: 'North', batch: 'B2', ...extra },
+    student: {
+      standard,
+      stream: 'Science',
+      course: 'JEE',
+      academicYear: '2025-26',
+      college: 'City College',
+      branch: 'North',
+      batch: 'B2',
+      ...extra,
+    },
   });
 
   it.each(['11', '12', '11th', '12th'])('class %s shows course and college in rows of two', (standard) => {
@@ -76,7 +88,15 @@ describe('profile detail groups', () => {
     const groups = fieldsOf({
       firstName: 'Asha',
       contact: 9876543210,
-      student: { standard: 12, stream: 'Science', course: 'JEE', academicYear: 2025, college: 'City College', branch: 7, batch: 2024 },
+      student: {
+        standard: 12,
+        stream: 'Science',
+        course: 'JEE',
+        academicYear: 2025,
+        college: 'City College',
+        branch: 7,
+        batch: 2024,
+      },
     } as unknown as User);
     expect(groups['Academic Details']).toEqual([
       ['Stream=Science', 'Course=JEE'],
@@ -84,13 +104,17 @@ describe('profile detail groups', () => {
       ['Branch=7', 'Batch=2024'],
     ]);
     expect(groups['Contact Details']).toEqual([['Email=—'], ['Phone=9876543210']]);
-    expect(fieldsOf({ student: { standard: 9, batch: 0 } } as unknown as User)['Academic Details']).toContainEqual(['Batch=0']);
+    expect(fieldsOf({ student: { standard: 9, batch: 0 } } as unknown as User)['Academic Details']).toContainEqual([
+      'Batch=0',
+    ]);
     expect(profileName({ firstName: 42, lastName: 7 } as unknown as User)).toBe('42 7');
     expect(profileSubtitle({ ttid: 1001 } as unknown as User)).toBe('1001');
   });
 
   it('gives a non-Tavrix user the account details only, whatever its student record says', () => {
-    expect(fieldsOf({ isNonTavrix: true, username: 'learner', contact: '9876543210', student: { standard: '12th' } })).toEqual({
+    expect(
+      fieldsOf({ isNonTavrix: true, username: 'learner', contact: '9876543210', student: { standard: '12th' } }),
+    ).toEqual({
       'Account Details': [['Username=learner'], ['Email=—'], ['Phone=9876543210']],
     });
   });

@@ -17,7 +17,8 @@ export const isStudent = (user: User | undefined) => user?.isNonTavrix !== true;
  */
 function fieldText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return undefined;
 }
 

@@ -19,7 +19,11 @@ jest.mock('../../platform/datePicker', () => {
   return {
     DatePicker: ({ visible, onConfirm }: { visible: boolean; onConfirm: (date: Date) => void }) =>
       visible ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Confirm date" onPress={() => onConfirm(mockPickedDate)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Confirm date"
+          onPress={() => onConfirm(mockPickedDate)}
+        >
           <Text>picker</Text>
         </Pressable>
       ) : null,
@@ -40,14 +44,26 @@ const SUNDAY = new Date(2026, 0, 11, 10, 0);
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 0, day, hours, minutes).toISOString();
 
 const firstWeek: Lecture[] = [
-  { id: 'a', subject: 'Physics', faculty: 'Dr. Mehta', startTime: at(11, 9), endTime: at(11, 10, 30), status: 'attended' },
+  {
+    id: 'a',
+    subject: 'Physics',
+    faculty: 'Dr. Mehta',
+    startTime: at(11, 9),
+    endTime: at(11, 10, 30),
+    status: 'attended',
+  },
   { id: 'b', subject: 'Chemistry', faculty: 'Ms. Iyer', startTime: at(11, 10, 0), endTime: at(11, 11), status: 'live' },
   { id: 'c', subject: 'Biology', faculty: 'Mr. Das', startTime: at(8, 23, 30), status: 'LIVE' },
 ];
-const secondWeek: Lecture[] = [{ id: 'd', subject: 'Mathematics', faculty: 'Mrs. Sen', startTime: at(14, 9), status: 'upcoming' }];
+const secondWeek: Lecture[] = [
+  { id: 'd', subject: 'Mathematics', faculty: 'Mrs. Sen', startTime: at(14, 9), status: 'upcoming' },
+];
 
 async function renderLectures() {
-  const props = { navigation: mockNavigation, route: { key: 'Lectures', name: 'Lectures' } } as unknown as ScreenProps<'Lectures'>;
+  const props = {
+    navigation: mockNavigation,
+    route: { key: 'Lectures', name: 'Lectures' },
+  } as unknown as ScreenProps<'Lectures'>;
   await renderWithTheme(<LecturesScreen {...props} />);
 }
 
@@ -64,10 +80,17 @@ beforeEach(() => {
   cache.clear();
   requests = [];
   jest.clearAllMocks();
-  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user: { id: 1 }, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
-  jest.mocked(getMobileLectures).mockImplementation(
-    (_token, startDate) => new Promise((resolve) => requests.push({ resolve, startDate })),
-  );
+  jest.mocked(useAuth).mockReturnValue({
+    token: 'tok',
+    user: { id: 1 },
+    loading: false,
+    signIn: jest.fn(),
+    ntSignIn: jest.fn(),
+    signOut: jest.fn(),
+  });
+  jest
+    .mocked(getMobileLectures)
+    .mockImplementation((_token, startDate) => new Promise((resolve) => requests.push({ resolve, startDate })));
 });
 
 afterEach(() => jest.useRealTimers());

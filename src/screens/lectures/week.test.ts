@@ -27,7 +27,13 @@ describe('the Monday-start week', () => {
     const start = startOfWeek(new Date(2026, 0, 11));
     const days = weekDays(start);
     expect(days.map(toLocalDateKey)).toEqual([
-      '2026-01-05', '2026-01-06', '2026-01-07', '2026-01-08', '2026-01-09', '2026-01-10', '2026-01-11',
+      '2026-01-05',
+      '2026-01-06',
+      '2026-01-07',
+      '2026-01-08',
+      '2026-01-09',
+      '2026-01-10',
+      '2026-01-11',
     ]);
     expect(days.map((day) => dayChipLabel(day).weekday)).toEqual(['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN']);
     expect(dayChipLabel(days[0])).toEqual({ weekday: 'MON', day: '5', spoken: 'MON 5, Monday, January 5' });

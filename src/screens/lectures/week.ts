@@ -58,7 +58,12 @@ type StatusLook = { label: string; icon: IconName; light: [string, string]; dark
 
 const STATUS_LOOKS: Record<'live' | 'attended' | 'missed', StatusLook> = {
   live: { label: 'Live Now', icon: 'radio-outline', light: ['#FEE2E2', '#B91C1C'], dark: ['#4A2733', '#FFB4C4'] },
-  attended: { label: 'Attended', icon: 'checkmark-circle', light: ['#F7D9BE', '#5A2E00'], dark: ['#2E3C30', '#9DE4AA'] },
+  attended: {
+    label: 'Attended',
+    icon: 'checkmark-circle',
+    light: ['#F7D9BE', '#5A2E00'],
+    dark: ['#2E3C30', '#9DE4AA'],
+  },
   missed: { label: 'Missed', icon: 'close-circle', light: ['#FCE7E7', '#9B1C1C'], dark: ['#3B1F24', '#F3A4AD'] },
 };
 

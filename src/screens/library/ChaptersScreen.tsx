@@ -23,7 +23,10 @@ export function ChaptersScreen({ navigation, route }: ScreenProps<'Chapters'>) {
 
   return (
     <ScreenLayout title="Tavrix" onBack={() => navigation.goBack()} refreshControl={pull}>
-      <ScreenIntro title={subjectName} lead={solutions ? 'Choose a chapter for solutions.' : 'Choose a chapter to open exercises.'} />
+      <ScreenIntro
+        title={subjectName}
+        lead={solutions ? 'Choose a chapter for solutions.' : 'Choose a chapter to open exercises.'}
+      />
       {chapters.loading ? (
         <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="chapters-loading" />
       ) : (

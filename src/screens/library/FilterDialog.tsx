@@ -19,7 +19,17 @@ type FilterDialogProps = {
 };
 
 /** Class, medium and stream for a registered user's catalogue; a tap beside the card does nothing. */
-export function FilterDialog({ visible, pending, classOptions, mediumOptions, streamOptions, onChange, onApply, onReset, onDismiss }: FilterDialogProps) {
+export function FilterDialog({
+  visible,
+  pending,
+  classOptions,
+  mediumOptions,
+  streamOptions,
+  onChange,
+  onApply,
+  onReset,
+  onDismiss,
+}: FilterDialogProps) {
   const styles = useThemedStyles(makeStyles);
   const chooseClass = (standard: string) =>
     onChange({ ...pending, standard, stream: isHigherSecondary(standard) ? pending.stream : 'All' });
@@ -35,12 +45,28 @@ export function FilterDialog({ visible, pending, classOptions, mediumOptions, st
             Filter Textbooks
           </Text>
           <ChipSection title="Class" options={classOptions} selected={pending.standard} onSelect={chooseClass} />
-          <ChipSection title="Medium" options={mediumOptions} selected={pending.medium} onSelect={(medium) => onChange({ ...pending, medium })} />
+          <ChipSection
+            title="Medium"
+            options={mediumOptions}
+            selected={pending.medium}
+            onSelect={(medium) => onChange({ ...pending, medium })}
+          />
           {isHigherSecondary(pending.standard) ? (
-            <ChipSection title="Stream" options={streamOptions} selected={pending.stream} onSelect={(stream) => onChange({ ...pending, stream })} />
+            <ChipSection
+              title="Stream"
+              options={streamOptions}
+              selected={pending.stream}
+              onSelect={(stream) => onChange({ ...pending, stream })}
+            />
           ) : null}
           <View style={styles.actions}>
-            <AppButton label="Reset" variant="secondary" onPress={onReset} style={styles.action} testID="filter-reset" />
+            <AppButton
+              label="Reset"
+              variant="secondary"
+              onPress={onReset}
+              style={styles.action}
+              testID="filter-reset"
+            />
             <AppButton label="Apply" onPress={onApply} style={styles.action} testID="filter-apply" />
           </View>
         </View>
@@ -49,7 +75,12 @@ export function FilterDialog({ visible, pending, classOptions, mediumOptions, st
   );
 }
 
-type ChipSectionProps = { title: string; options: readonly string[]; selected: string; onSelect: (option: string) => void };
+type ChipSectionProps = {
+  title: string;
+  options: readonly string[];
+  selected: string;
+  onSelect: (option: string) => void;
+};
 
 function ChipSection({ title, options, selected, onSelect }: ChipSectionProps) {
   const styles = useThemedStyles(makeStyles);

@@ -5,7 +5,14 @@ import type { ExerciseQuestion } from '../../api/records';
 import { useThemedStyles, withAlpha, type Palette } from '../../theme';
 import { Icon, spokenLabel } from '../../ui';
 import { AutoHeightWebView } from '../../web/AutoHeightWebView';
-import { NO_QUESTION_TEXT, answerHtml, hasAnswerContent, questionHtml, questionLabel, stripHtmlTags } from './solutionText';
+import {
+  NO_QUESTION_TEXT,
+  answerHtml,
+  hasAnswerContent,
+  questionHtml,
+  questionLabel,
+  stripHtmlTags,
+} from './solutionText';
 
 /** Which cards are open, by path ("2" is the third question, "2.0" its first sub-question). */
 export type CardExpansion = { expanded: ReadonlySet<string>; onToggle: (path: string) => void };
@@ -23,7 +30,15 @@ type QuestionCardProps = CardExpansion & {
  * A collapsible question: collapsed it shows a plain-text preview; expanded, the question and its
  * answer as web pages and its sub-questions as cards of their own. Web views exist only while open.
  */
-export const QuestionCard = memo(function QuestionCard({ question, index, isSubQuestion = false, colors, path, expanded, onToggle }: QuestionCardProps) {
+export const QuestionCard = memo(function QuestionCard({
+  question,
+  index,
+  isSubQuestion = false,
+  colors,
+  path,
+  expanded,
+  onToggle,
+}: QuestionCardProps) {
   const styles = useThemedStyles(makeStyles);
   const open = expanded.has(path);
   const label = questionLabel(question, index);
@@ -36,9 +51,16 @@ export const QuestionCard = memo(function QuestionCard({ question, index, isSubQ
   const hasChildren = children.length > 0;
 
   return (
-    <View style={[styles.card, isSubQuestion && styles.subCard]} testID={isSubQuestion ? 'sub-question-card' : 'question-card'}>
+    <View
+      style={[styles.card, isSubQuestion && styles.subCard]}
+      testID={isSubQuestion ? 'sub-question-card' : 'question-card'}
+    >
       <View style={styles.header}>
-        <View style={styles.headerRow} aria-hidden={!open} importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}>
+        <View
+          style={styles.headerRow}
+          aria-hidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        >
           <View style={[styles.badge, isSubQuestion && styles.subBadge]}>
             <Text style={[styles.badgeText, isSubQuestion && styles.subBadgeText]} testID="question-label">
               {label}
@@ -48,10 +70,19 @@ export const QuestionCard = memo(function QuestionCard({ question, index, isSubQ
             {open ? (
               // Takes no touches: a tap on the question closes the card.
               <View style={styles.noTouches}>
-                <AutoHeightWebView html={questionFragment} colors={colors} accessibilityLabel={`Question ${label}`} testID="question-web-view" />
+                <AutoHeightWebView
+                  html={questionFragment}
+                  colors={colors}
+                  accessibilityLabel={`Question ${label}`}
+                  testID="question-web-view"
+                />
               </View>
             ) : (
-              <Text numberOfLines={3} style={[styles.preview, preview === '' && styles.previewEmpty]} testID="question-preview">
+              <Text
+                numberOfLines={3}
+                style={[styles.preview, preview === '' && styles.previewEmpty]}
+                testID="question-preview"
+              >
                 {preview === '' ? NO_QUESTION_TEXT : preview}
               </Text>
             )}
@@ -80,7 +111,13 @@ export const QuestionCard = memo(function QuestionCard({ question, index, isSubQ
                 <Text style={styles.answerLabelText}>Answer</Text>
               </View>
               <View style={styles.answerBox}>
-                <AutoHeightWebView html={answerFragment} colors={colors} isAnswer accessibilityLabel={`Answer ${label}`} testID="answer-web-view" />
+                <AutoHeightWebView
+                  html={answerFragment}
+                  colors={colors}
+                  isAnswer
+                  accessibilityLabel={`Answer ${label}`}
+                  testID="answer-web-view"
+                />
               </View>
             </View>
           ) : null}

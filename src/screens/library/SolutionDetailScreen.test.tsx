@@ -16,10 +16,21 @@ const questions: ExerciseQuestion[] = [
     text: { html: '<p>Choose the correct option.</p>' },
     children: [
       { id: 'q1a', text: { html: '<p>First part</p>' }, answer: { html: '<p>A</p>' } },
-      { id: 'q1b', number: '', text: { html: '<p>Second part</p>' }, answer: { html: '<p>B</p>' }, children: [{ id: 'q1b1', text: { html: 'deep' } }] },
+      {
+        id: 'q1b',
+        number: '',
+        text: { html: '<p>Second part</p>' },
+        answer: { html: '<p>B</p>' },
+        children: [{ id: 'q1b1', text: { html: 'deep' } }],
+      },
     ],
   },
-  { id: 'q2', number: '2', text: { html: '<p>Line one</p><p>Line two</p><table><tr><td>x</td></tr></table>' }, answer: { html: "<img src='a.png'>" } },
+  {
+    id: 'q2',
+    number: '2',
+    text: { html: '<p>Line one</p><p>Line two</p><table><tr><td>x</td></tr></table>' },
+    answer: { html: "<img src='a.png'>" },
+  },
   { id: 'q3', text: { html: '<p>Sketch it &amp;lt; now</p>' }, answer: { html: '<p>&nbsp;</p><p></p>' } },
   { id: 'q4', number: '4', text: { html: ' &nbsp; ' }, answer: { html: '<p>Revision</p>' } },
 ];
@@ -29,24 +40,33 @@ let replies: Deferred[] = [];
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), getState: jest.fn() };
 const props = (exerciseId: string) =>
-  ({ navigation: mockNavigation, route: { key: 'SolutionDetail-9', name: 'SolutionDetail', params: { exerciseId, exerciseTitle: 'Exercise 1.1' } } }) as unknown as ScreenProps<'SolutionDetail'>;
+  ({
+    navigation: mockNavigation,
+    route: { key: 'SolutionDetail-9', name: 'SolutionDetail', params: { exerciseId, exerciseTitle: 'Exercise 1.1' } },
+  }) as unknown as ScreenProps<'SolutionDetail'>;
 
 async function renderDetail(exerciseId = '7001') {
   const view = await renderWithTheme(<SolutionDetailScreen {...props(exerciseId)} />);
   return { reopen: (id: string) => view.rerenderWithTheme(<SolutionDetailScreen {...props(id)} />) };
 }
 
-const answerWith = async (list: ExerciseQuestion[], index = 0) => act(async () => replies[index].resolve({ content: { questions: list } }));
+const answerWith = async (list: ExerciseQuestion[], index = 0) =>
+  act(async () => replies[index].resolve({ content: { questions: list } }));
 const cards = () => screen.getAllByTestId('question-card');
-const labels = () => screen.getAllByTestId('question-label', { includeHiddenElements: true }).map((label) => label.props.children);
-const expandedOf = (card: ReturnType<typeof cards>[number]) => within(card).getAllByTestId('question-toggle')[0].props.accessibilityState?.expanded;
-const toggle = (card: ReturnType<typeof cards>[number]) => fireEvent.press(within(card).getAllByTestId('question-toggle')[0]);
+const labels = () =>
+  screen.getAllByTestId('question-label', { includeHiddenElements: true }).map((label) => label.props.children);
+const expandedOf = (card: ReturnType<typeof cards>[number]) =>
+  within(card).getAllByTestId('question-toggle')[0].props.accessibilityState?.expanded;
+const toggle = (card: ReturnType<typeof cards>[number]) =>
+  fireEvent.press(within(card).getAllByTestId('question-toggle')[0]);
 const webViews = () => screen.queryAllByTestId(/-web-view$/, { includeHiddenElements: true });
 
 beforeEach(() => {
   jest.clearAllMocks();
   replies = [];
-  jest.mocked(getExerciseDetail).mockImplementation(() => new Promise((resolve, reject) => replies.push({ resolve, reject })));
+  jest
+    .mocked(getExerciseDetail)
+    .mockImplementation(() => new Promise((resolve, reject) => replies.push({ resolve, reject })));
 });
 
 describe('SolutionDetailScreen', () => {

@@ -104,7 +104,14 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
             keyExtractor={(question, index) => `${String(question.id ?? '')}-${index}`}
             extraData={expanded}
             renderItem={({ item, index }) => (
-              <QuestionCard question={item} index={index} colors={colors} path={String(index)} expanded={expanded} onToggle={onToggle} />
+              <QuestionCard
+                question={item}
+                index={index}
+                colors={colors}
+                path={String(index)}
+                expanded={expanded}
+                onToggle={onToggle}
+              />
             )}
             ListHeaderComponent={
               <Text style={styles.listCount} testID="solution-list-count">
@@ -147,7 +154,14 @@ const makeStyles = (c: Palette) =>
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
     muted: { fontSize: 15, lineHeight: 21, color: c.muted, textAlign: 'center' },
     error: { fontSize: 15, fontWeight: '600', color: c.danger, textAlign: 'center' },
-    tile: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: c.softPrimary },
+    tile: {
+      width: 64,
+      height: 64,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.softPrimary,
+    },
     emptyTitle: { fontSize: 18, fontWeight: '800', color: c.text },
     list: { gap: 12, padding: 16 },
     listCount: { fontSize: 14, fontWeight: '800', color: c.muted },

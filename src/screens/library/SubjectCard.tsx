@@ -22,7 +22,13 @@ type SubjectCardProps = {
 };
 
 /** One subject of the library: its cover, badges, name, streams and the tab's action. */
-export const SubjectCard = memo(function SubjectCard({ subject, pid, tab, onOpenTextbook, onOpenSolutions }: SubjectCardProps) {
+export const SubjectCard = memo(function SubjectCard({
+  subject,
+  pid,
+  tab,
+  onOpenTextbook,
+  onOpenSolutions,
+}: SubjectCardProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const [coverFailed, setCoverFailed] = useState<string | undefined>(undefined);

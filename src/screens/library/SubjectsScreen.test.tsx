@@ -36,36 +36,75 @@ jest.mock('@react-navigation/native', () => {
 const student: User = { id: 1, db: 'JEE', student: { standard: '12th', stream: 'Science' } };
 const learner: User = { id: 2, isNonTavrix: true };
 
-const physics: Subject = { id: 1201, name: 'Physics', standard: '12th', medium: 'English', streams: ['Science'], pid: '12phy-en' };
+const physics: Subject = {
+  id: 1201,
+  name: 'Physics',
+  standard: '12th',
+  medium: 'English',
+  streams: ['Science'],
+  pid: '12phy-en',
+};
 const chemistry: Subject = { id: 1202, name: 'Chemistry', standard: '12th', medium: 'English', streams: ['Science'] };
-const maths: Subject = { id: 1204, name: 'Mathematics and Statistics', standard: '12th', medium: 'English', streams: ['Commerce', 'Arts'], pid: 'a/b?c' };
-const economics: Subject = { id: 1107, name: 'Economics', standard: '11th', medium: 'English', streams: [' Commerce ', 'Arts'], pid: '11eco' };
+const maths: Subject = {
+  id: 1204,
+  name: 'Mathematics and Statistics',
+  standard: '12th',
+  medium: 'English',
+  streams: ['Commerce', 'Arts'],
+  pid: 'a/b?c',
+};
+const economics: Subject = {
+  id: 1107,
+  name: 'Economics',
+  standard: '11th',
+  medium: 'English',
+  streams: [' Commerce ', 'Arts'],
+  pid: '11eco',
+};
 const ganit: Subject = { id: 1006, name: 'Ganit Bhag 1', standard: '10', medium: 'Marathi', pid: '10mat1-mr' };
 const drawing: Subject = { id: 77, name: 'Drawing', medium: 'English' };
 
 type Params = ScreenProps<'Subjects'>['route']['params'];
-const props = (params: Params) => ({ navigation: mockNavigation, route: { key: 'Subjects-1', name: 'Subjects', params } }) as unknown as ScreenProps<'Subjects'>;
+const props = (params: Params) =>
+  ({
+    navigation: mockNavigation,
+    route: { key: 'Subjects-1', name: 'Subjects', params },
+  }) as unknown as ScreenProps<'Subjects'>;
 
 async function renderSubjects(user: User, params?: Params) {
-  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
+  jest.mocked(useAuth).mockReturnValue({
+    token: 'tok',
+    user,
+    loading: false,
+    signIn: jest.fn(),
+    ntSignIn: jest.fn(),
+    signOut: jest.fn(),
+  });
   const view = await renderWithTheme(<SubjectsScreen {...props(params)} />);
   await act(async () => {});
-  return { rerenderParams: async (next: Params) => {
-    view.rerenderWithTheme(<SubjectsScreen {...props(next)} />);
-    await act(async () => {});
-  } };
+  return {
+    rerenderParams: async (next: Params) => {
+      view.rerenderWithTheme(<SubjectsScreen {...props(next)} />);
+      await act(async () => {});
+    },
+  };
 }
 
 const cardNames = () => screen.queryAllByTestId('subject-name').map((name) => name.props.children);
-const selectedTab = () => screen.getAllByRole('tab', { selected: true }).find((tab) => tab.props.testID?.startsWith('library-tab-'))?.props.accessibilityLabel;
-const card = (name: string) => screen.getAllByTestId('subject-card').find((c) => within(c).queryByText(name, { exact: true }))!;
+const selectedTab = () =>
+  screen.getAllByRole('tab', { selected: true }).find((tab) => tab.props.testID?.startsWith('library-tab-'))?.props
+    .accessibilityLabel;
+const card = (name: string) =>
+  screen.getAllByTestId('subject-card').find((c) => within(c).queryByText(name, { exact: true }))!;
 
 beforeEach(() => {
   jest.clearAllMocks();
   cache.clear();
   jest.mocked(getSubjects).mockResolvedValue([physics, chemistry, maths]);
   jest.mocked(getAllSubjectsCatalog).mockResolvedValue([physics, chemistry, maths, economics, ganit, drawing]);
-  jest.mocked(getTextbookMeta).mockImplementation(async (_cls, name) => (name === 'Chemistry' ? { pid: '12che-en' } : undefined));
+  jest
+    .mocked(getTextbookMeta)
+    .mockImplementation(async (_cls, name) => (name === 'Chemistry' ? { pid: '12che-en' } : undefined));
   jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -81,7 +120,11 @@ describe('SubjectsScreen for a student', () => {
     expect(screen.queryByRole('button', { name: 'Filters' })).toBeNull();
     expect(cardNames()).toEqual(['Physics', 'Chemistry', 'Mathematics and Statistics']);
     expect(within(card('Mathematics and Statistics')).getByText('Commerce / Arts')).toBeTruthy();
-    expect(within(card('Physics')).getAllByText(/^(12TH|ENGLISH|SCIENCE)$/).map((b) => b.props.children)).toEqual(['12TH', 'ENGLISH', 'SCIENCE']);
+    expect(
+      within(card('Physics'))
+        .getAllByText(/^(12TH|ENGLISH|SCIENCE)$/)
+        .map((b) => b.props.children),
+    ).toEqual(['12TH', 'ENGLISH', 'SCIENCE']);
     expectEveryControlNamed();
   });
 
@@ -93,7 +136,11 @@ describe('SubjectsScreen for a student', () => {
 
   it("opens the chapters in solutions mode with the student's own stream", async () => {
     await renderSubjects(student, { initialTab: 'solutions' });
-    fireEvent.press(within(card('Mathematics and Statistics')).getByRole('button', { name: /^View Solutions, Mathematics and Statistics/ }));
+    fireEvent.press(
+      within(card('Mathematics and Statistics')).getByRole('button', {
+        name: /^View Solutions, Mathematics and Statistics/,
+      }),
+    );
     expect(mockNavigation.navigate).toHaveBeenCalledWith(
       'Chapters',
       { subjectName: 'Mathematics and Statistics', standard: '12th', stream: 'Science', mode: 'solutions' },
@@ -112,12 +159,19 @@ describe('SubjectsScreen for a student', () => {
     expect(getTextbookMeta).toHaveBeenCalledTimes(1);
     expect(getTextbookMeta).toHaveBeenCalledWith('12th', 'Chemistry', 'Science');
     const cover = within(card('Chemistry')).getByTestId('subject-cover', { includeHiddenElements: true });
-    expect(cover.props.source).toEqual({ uri: expect.stringMatching(/\/api\/textbook-cover\?pid=12che-en$/), cache: 'force-cache' });
+    expect(cover.props.source).toEqual({
+      uri: expect.stringMatching(/\/api\/textbook-cover\?pid=12che-en$/),
+      cache: 'force-cache',
+    });
     fireEvent.press(within(card('Chemistry')).getByRole('button', { name: /^View Textbook/ }));
     expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/\/pdfs\/12che-en\.pdf$/));
     // Covers of every resolved pid are fetched ahead, in list order.
     const prefetched = jest.mocked(Image.prefetch).mock.calls.map(([url]) => url);
-    expect(prefetched.slice(-3).map((url) => decodeURIComponent(url.split('pid=')[1]))).toEqual(['12phy-en', '12che-en', 'a/b?c']);
+    expect(prefetched.slice(-3).map((url) => decodeURIComponent(url.split('pid=')[1]))).toEqual([
+      '12phy-en',
+      '12che-en',
+      'a/b?c',
+    ]);
   });
 
   it('says so when a textbook has no pid, and keeps the book icon', async () => {
@@ -126,7 +180,9 @@ describe('SubjectsScreen for a student', () => {
     expect(within(card('Chemistry')).getByTestId('subject-cover-icon', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(within(card('Chemistry')).getByRole('button', { name: /^View Textbook/ }));
     expect(openUrl).not.toHaveBeenCalled();
-    expect(showAlert).toHaveBeenCalledWith('Textbook unavailable', 'Textbook PDF ID is missing for this subject.', [{ text: 'OK' }]);
+    expect(showAlert).toHaveBeenCalledWith('Textbook unavailable', 'Textbook PDF ID is missing for this subject.', [
+      { text: 'OK' },
+    ]);
   });
 
   it('keeps going when covers cannot be fetched ahead', async () => {
@@ -146,7 +202,9 @@ describe('SubjectsScreen tabs', () => {
   ])('%p opens on %s', async (params, tab) => {
     await renderSubjects(student, params);
     expect(selectedTab()).toBe(tab);
-    expect(screen.getAllByRole('button', { name: new RegExp(`^View ${tab === 'Solutions' ? 'Solutions' : 'Textbook'},`) })).toHaveLength(3);
+    expect(
+      screen.getAllByRole('button', { name: new RegExp(`^View ${tab === 'Solutions' ? 'Solutions' : 'Textbook'},`) }),
+    ).toHaveLength(3);
   });
 
   it('follows a changed initialTab but not the same one given again', async () => {
@@ -165,7 +223,9 @@ describe('SubjectsScreen for a registered user', () => {
   const openFilters = () => fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
   const chip = (option: string, section: string) => screen.getByRole('button', { name: `${option}, ${section}` });
   const sectionOptions = (section: string) =>
-    within(screen.getByTestId(`filter-section-${section}`)).getAllByRole('button').map((b) => b.props.accessibilityLabel.split(',')[0]);
+    within(screen.getByTestId(`filter-section-${section}`))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel.split(',')[0]);
 
   it('browses the whole catalogue and searches names and classes only', async () => {
     await renderSubjects(learner);
@@ -183,7 +243,11 @@ describe('SubjectsScreen for a registered user', () => {
   it('offers classes, media and streams in their orders and applies a class and stream', async () => {
     await renderSubjects(learner);
     openFilters();
-    expect(screen.getByTestId('filter-dialog').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Filter Textbooks' });
+    expect(screen.getByTestId('filter-dialog').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Filter Textbooks',
+    });
     expectEveryControlNamed();
     expect(sectionOptions('Class')).toEqual(['All', '12th', '11th', '10']);
     expect(sectionOptions('Medium')).toEqual(['All', 'English', 'Marathi']);
@@ -236,7 +300,11 @@ describe('SubjectsScreen for a registered user', () => {
   });
 
   it('lets the applied stream decide every higher-secondary subject: look-up, cover and solutions', async () => {
-    jest.mocked(getTextbookMeta).mockImplementation(async (_cls, name, stream) => (name === 'Chemistry' ? { pid: `che-${stream ?? 'none'}` } : undefined));
+    jest
+      .mocked(getTextbookMeta)
+      .mockImplementation(async (_cls, name, stream) =>
+        name === 'Chemistry' ? { pid: `che-${stream ?? 'none'}` } : undefined,
+      );
     await renderSubjects(learner, { initialTab: 'solutions' });
     expect(getTextbookMeta).toHaveBeenCalledWith('12th', 'Chemistry', 'Science');
 

@@ -67,7 +67,12 @@ export function SubjectsScreen({ navigation, route }: ScreenProps<'Subjects'>) {
 
   const fetched = useCachedFetch<Subject[] | undefined>(
     subjectsCacheKey(reader),
-    () => (isNonTavrix ? getAllSubjectsCatalog() : standard !== '' ? getSubjects(standard, stream, course) : Promise.resolve([])),
+    () =>
+      isNonTavrix
+        ? getAllSubjectsCatalog()
+        : standard !== ''
+          ? getSubjects(standard, stream, course)
+          : Promise.resolve([]),
     { ttl: CacheTTL.tenMinutes, enabled: subjectsFetchEnabled(reader) },
   );
   const subjects = useMemo(() => fetched.data ?? [], [fetched.data]);
@@ -80,16 +85,26 @@ export function SubjectsScreen({ navigation, route }: ScreenProps<'Subjects'>) {
     });
   }, [subjects, reader, applied.standard, applied.stream]);
 
-  const pidOf = useCallback((subject: Subject) => resolvePid(subject, reader, applied.stream, pids), [reader, applied.stream, pids]);
+  const pidOf = useCallback(
+    (subject: Subject) => resolvePid(subject, reader, applied.stream, pids),
+    [reader, applied.stream, pids],
+  );
 
   const prefetchList = useMemo(() => coverPids(subjects, pidOf).join('\n'), [subjects, pidOf]);
   useEffect(() => {
     if (prefetchList !== '') prefetchCovers(prefetchList.split('\n'));
   }, [prefetchList]);
 
-  const visible = useMemo(() => visibleSubjects(subjects, search, isNonTavrix, applied), [subjects, search, isNonTavrix, applied]);
+  const visible = useMemo(
+    () => visibleSubjects(subjects, search, isNonTavrix, applied),
+    [subjects, search, isNonTavrix, applied],
+  );
   const options = useMemo(
-    () => ({ classes: classOptions(subjects), media: mediumOptions(subjects), streams: streamOptions(subjects, pending.standard) }),
+    () => ({
+      classes: classOptions(subjects),
+      media: mediumOptions(subjects),
+      streams: streamOptions(subjects, pending.standard),
+    }),
     [subjects, pending.standard],
   );
 
@@ -147,7 +162,11 @@ export function SubjectsScreen({ navigation, route }: ScreenProps<'Subjects'>) {
     <ScreenLayout title="Tavrix" {...bottomNav}>
       <ScreenIntro
         title={isNonTavrix ? 'Textbook Library' : 'My Subjects'}
-        lead={isNonTavrix ? 'Browse all textbooks and open solutions by class and subject.' : 'Browse subjects and find solutions for your curriculum.'}
+        lead={
+          isNonTavrix
+            ? 'Browse all textbooks and open solutions by class and subject.'
+            : 'Browse subjects and find solutions for your curriculum.'
+        }
       />
 
       <View style={styles.tabs} role="tablist">

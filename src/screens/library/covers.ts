@@ -4,7 +4,10 @@ import { getTextbookCoverProxyUrl } from '../../api';
 
 // Covers come through the backend's proxy and, once fetched, are never asked for again.
 
-export const coverSource = (pid: string): ImageURISource => ({ uri: getTextbookCoverProxyUrl(pid), cache: 'force-cache' });
+export const coverSource = (pid: string): ImageURISource => ({
+  uri: getTextbookCoverProxyUrl(pid),
+  cache: 'force-cache',
+});
 
 /** Hands covers to the image cache ahead of display; a cover that fails simply loads later or not at all. */
 export function prefetchCovers(pids: readonly string[]): void {

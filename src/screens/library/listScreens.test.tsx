@@ -20,12 +20,32 @@ type ChaptersParams = ScreenProps<'Chapters'>['route']['params'];
 type SolutionsParams = ScreenProps<'Solutions'>['route']['params'];
 
 const renderChapters = (params: ChaptersParams) =>
-  renderWithTheme(<ChaptersScreen {...({ navigation: mockNavigation, route: { key: 'c', name: 'Chapters', params } } as unknown as ScreenProps<'Chapters'>)} />);
+  renderWithTheme(
+    <ChaptersScreen
+      {...({
+        navigation: mockNavigation,
+        route: { key: 'c', name: 'Chapters', params },
+      } as unknown as ScreenProps<'Chapters'>)}
+    />,
+  );
 const renderSolutions = (params: SolutionsParams) =>
-  renderWithTheme(<SolutionsScreen {...({ navigation: mockNavigation, route: { key: 's', name: 'Solutions', params } } as unknown as ScreenProps<'Solutions'>)} />);
+  renderWithTheme(
+    <SolutionsScreen
+      {...({
+        navigation: mockNavigation,
+        route: { key: 's', name: 'Solutions', params },
+      } as unknown as ScreenProps<'Solutions'>)}
+    />,
+  );
 
 const physics12 = { subjectName: 'Physics', standard: '12th', stream: 'Science', mode: 'solutions' } as const;
-const rotational = { chapterId: '120101', chapterName: 'Rotational Dynamics', subjectName: 'Physics', standard: '12th', stream: 'Science' };
+const rotational = {
+  chapterId: '120101',
+  chapterName: 'Rotational Dynamics',
+  subjectName: 'Physics',
+  standard: '12th',
+  stream: 'Science',
+};
 
 let now: number;
 beforeEach(() => {
@@ -56,7 +76,13 @@ describe('ChaptersScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Rotational Dynamics,/ }));
     expect(mockNavigation.navigate).toHaveBeenCalledWith(
       'Solutions',
-      { chapterId: '7', chapterName: 'Rotational Dynamics', subjectName: 'Physics', standard: '12th', stream: 'Science' },
+      {
+        chapterId: '7',
+        chapterName: 'Rotational Dynamics',
+        subjectName: 'Physics',
+        standard: '12th',
+        stream: 'Science',
+      },
       { pop: true },
     );
   });
@@ -66,7 +92,11 @@ describe('ChaptersScreen', () => {
     expect(screen.getByText('Choose a chapter to open exercises.')).toBeTruthy();
     expect(screen.getAllByText('Tap to open exercise')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: /^Mechanical Properties of Fluids,/ }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('Exercise', { chapterId: 'mp', chapterName: 'Mechanical Properties of Fluids' }, { pop: true });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(
+      'Exercise',
+      { chapterId: 'mp', chapterName: 'Mechanical Properties of Fluids' },
+      { pop: true },
+    );
   });
 
   it('keeps the same subject of another class apart in the cache', async () => {
@@ -97,16 +127,29 @@ describe('ChaptersScreen', () => {
 describe('SolutionsScreen', () => {
   it('lists the exercises, numbered by position where it is a number, and opens one', async () => {
     await renderSolutions(rotational);
-    expect(getExercises).toHaveBeenCalledWith('120101', { chapterTitle: 'Rotational Dynamics', subject: 'Physics', standard: '12th', stream: 'Science' });
+    expect(getExercises).toHaveBeenCalledWith('120101', {
+      chapterTitle: 'Rotational Dynamics',
+      subject: 'Physics',
+      standard: '12th',
+      stream: 'Science',
+    });
     expect(screen.getByText('Physics | 12th | Science')).toBeTruthy();
     expect(screen.getByText('Choose an exercise to view solutions.')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['1. Exercise 1.1, Tap to view solutions', 'Exercise 1.2, Tap to view solutions', 'Additional Practice, Tap to view solutions']),
+      expect.arrayContaining([
+        '1. Exercise 1.1, Tap to view solutions',
+        'Exercise 1.2, Tap to view solutions',
+        'Additional Practice, Tap to view solutions',
+      ]),
     );
     expect(screen.getAllByText('Tap to view solutions')).toHaveLength(3);
     expectEveryControlNamed();
     fireEvent.press(screen.getByRole('button', { name: /^1\. Exercise 1\.1,/ }));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('SolutionDetail', { exerciseId: '7001', exerciseTitle: 'Exercise 1.1' }, { pop: true });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(
+      'SolutionDetail',
+      { exerciseId: '7001', exerciseTitle: 'Exercise 1.1' },
+      { pop: true },
+    );
   });
 
   it('leaves out the context line when subject, class and stream are all empty', async () => {

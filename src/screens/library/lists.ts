@@ -5,7 +5,8 @@ import type { ExerciseSummary } from '../../api/records';
 export type ChapterMode = 'solutions' | 'exercise';
 
 /** Every mode other than "solutions" lists chapters for the tests. */
-export const chapterModeOf = (mode: string | null | undefined): ChapterMode => (mode === 'solutions' ? 'solutions' : 'exercise');
+export const chapterModeOf = (mode: string | null | undefined): ChapterMode =>
+  mode === 'solutions' ? 'solutions' : 'exercise';
 
 /** The same subject name in another class or stream has a list of its own. */
 export const chaptersCacheId = (subjectName: string, standard: string, stream: string | null | undefined): string =>

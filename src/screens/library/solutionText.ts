@@ -15,7 +15,9 @@ export function stripHtmlTags(html: string | null | undefined): string {
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div|li)>/gi, '\n')
     .replace(/<[^>]+>/g, '');
-  return decodeBasicEntities(text).replace(/\n{3,}/g, '\n\n').trim();
+  return decodeBasicEntities(text)
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }
 
 /** Markup that shows something even without text: an image, or a table or its rows and cells. */
@@ -38,9 +40,12 @@ export function questionLabel(question: ExerciseQuestion, index: number): string
 export const NO_QUESTION_TEXT = '(No question text)';
 
 /** "1 question", "12 questions"; the list line capitalises the word. */
-export const countText = (count: number, word: 'question' | 'Question'): string => `${count} ${word}${count === 1 ? '' : 's'}`;
+export const countText = (count: number, word: 'question' | 'Question'): string =>
+  `${count} ${word}${count === 1 ? '' : 's'}`;
 
-export const questionsOf = (detail: { content?: { questions?: ExerciseQuestion[] | null } | null } | undefined): ExerciseQuestion[] => {
+export const questionsOf = (
+  detail: { content?: { questions?: ExerciseQuestion[] | null } | null } | undefined,
+): ExerciseQuestion[] => {
   const questions = detail?.content?.questions;
   return Array.isArray(questions) ? questions : [];
 };

@@ -24,7 +24,13 @@ const learner: Reader = { isNonTavrix: true, standard: '', stream: undefined, co
 const student: Reader = { isNonTavrix: false, standard: '12th', stream: 'Science', course: 'JEE' };
 
 const physics12: Subject = { id: 1, name: 'Physics', standard: '12th', medium: 'English', streams: ['Science'] };
-const maths11: Subject = { id: 2, name: 'Mathematics', standard: '11th', medium: 'English', streams: ['Science', 'Commerce'] };
+const maths11: Subject = {
+  id: 2,
+  name: 'Mathematics',
+  standard: '11th',
+  medium: 'English',
+  streams: ['Science', 'Commerce'],
+};
 const english10: Subject = { id: 3, name: 'English', standard: '10', medium: 'English' };
 const marathi8: Subject = { id: 4, name: 'Marathi', standard: '8th', medium: 'Marathi', pid: '8mar' };
 
@@ -44,9 +50,24 @@ describe('readerOf and the subject source', () => {
 
 describe('buildPidKey', () => {
   it.each<[string, Subject, string | undefined, string]>([
-    ['with a stream, kept as written', { name: 'Physics', standard: '12th', medium: 'English' }, 'Science', '12th-physics-english-Science'],
-    ['without a stream', { name: 'Physics', standard: '12th', medium: 'English' }, undefined, '12th-physics-english-all'],
-    ['an empty stream counts as none', { name: 'Physics', standard: '12th', medium: 'English' }, '', '12th-physics-english-all'],
+    [
+      'with a stream, kept as written',
+      { name: 'Physics', standard: '12th', medium: 'English' },
+      'Science',
+      '12th-physics-english-Science',
+    ],
+    [
+      'without a stream',
+      { name: 'Physics', standard: '12th', medium: 'English' },
+      undefined,
+      '12th-physics-english-all',
+    ],
+    [
+      'an empty stream counts as none',
+      { name: 'Physics', standard: '12th', medium: 'English' },
+      '',
+      '12th-physics-english-all',
+    ],
     ['absent class and medium', { name: 'Ganit Bhag 1' }, undefined, '-ganit bhag 1--all'],
   ])('%s', (_, subject, stream, expected) => {
     expect(buildPidKey(subject, stream)).toBe(expected);
@@ -61,7 +82,13 @@ describe('resolveStreamForItem', () => {
     ['the applied stream decides also for a subject without it', physics12, learner, 'Arts', 'Arts'],
     ['the only stream', physics12, learner, ALL, 'Science'],
     ['two streams and no filter', maths11, learner, ALL, undefined],
-    ["the user's class when the subject has none", { name: 'Physics', streams: ['Science'] }, { ...learner, standard: '12' }, ALL, 'Science'],
+    [
+      "the user's class when the subject has none",
+      { name: 'Physics', streams: ['Science'] },
+      { ...learner, standard: '12' },
+      ALL,
+      'Science',
+    ],
     ['no class anywhere', { name: 'Physics', streams: ['Science'] }, learner, ALL, undefined],
   ])('%s', (_, subject, reader, applied, expected) => {
     expect(resolveStreamForItem(subject, reader, applied)).toBe(expected);
@@ -102,7 +129,9 @@ describe('hydrateMissingPids', () => {
   it('asks for a two-stream subject again under the applied stream', async () => {
     const lookup = jest.fn(async () => ({ pid: 'm' }));
     expect(await hydrateMissingPids([maths11], learner, ALL, lookup)).toEqual({ '11th-mathematics-english-all': 'm' });
-    expect(await hydrateMissingPids([maths11], learner, 'Commerce', lookup)).toEqual({ '11th-mathematics-english-Commerce': 'm' });
+    expect(await hydrateMissingPids([maths11], learner, 'Commerce', lookup)).toEqual({
+      '11th-mathematics-english-Commerce': 'm',
+    });
   });
 
   it("uses a student's own stream even for a subject of other streams", async () => {
@@ -138,7 +167,11 @@ describe('buildTags', () => {
     ['Physics with its stream, no repeat', { name: 'Physics', streams: ['Science'] }, ['Science']],
     ['History, no streams', { name: 'History' }, ['Subject']],
     ['three name tags cut to two', { name: 'English Maths and Physics' }, ['Language', 'Core']],
-    ['streams trimmed, blanks skipped', { name: 'Economics', streams: ['  ', ' Commerce ', 'Arts', 'Science'] }, ['Commerce', 'Arts']],
+    [
+      'streams trimmed, blanks skipped',
+      { name: 'Economics', streams: ['  ', ' Commerce ', 'Arts', 'Science'] },
+      ['Commerce', 'Arts'],
+    ],
     ['any case', { name: 'MARATHI' }, ['Language']],
     ['no name', {}, ['Subject']],
   ])('%s', (_, subject, expected) => {
@@ -182,27 +215,66 @@ describe('filter options', () => {
   });
 
   it.each([
-    [{ standard: '10th', medium: 'English', stream: 'Science' }, { standard: '10th', medium: 'English', stream: ALL }],
-    [{ standard: ALL, medium: ALL, stream: 'Arts' }, { standard: ALL, medium: ALL, stream: ALL }],
-    [{ standard: '12th', medium: ALL, stream: 'Arts' }, { standard: '12th', medium: ALL, stream: 'Arts' }],
+    [
+      { standard: '10th', medium: 'English', stream: 'Science' },
+      { standard: '10th', medium: 'English', stream: ALL },
+    ],
+    [
+      { standard: ALL, medium: ALL, stream: 'Arts' },
+      { standard: ALL, medium: ALL, stream: ALL },
+    ],
+    [
+      { standard: '12th', medium: ALL, stream: 'Arts' },
+      { standard: '12th', medium: ALL, stream: 'Arts' },
+    ],
   ])('"Apply" of %p sets %p', (pending, applied) => {
     expect(appliedFrom(pending)).toEqual(applied);
   });
 });
 
 describe('visibleSubjects', () => {
-  const list = [physics12, maths11, english10, marathi8, { id: 5, name: 'Economics', standard: '11th', medium: 'English', streams: [' Commerce '] }];
+  const list = [
+    physics12,
+    maths11,
+    english10,
+    marathi8,
+    { id: 5, name: 'Economics', standard: '11th', medium: 'English', streams: [' Commerce '] },
+  ];
   const names = (subjects: Subject[]) => subjects.map((s) => s.name);
 
   it.each<[string, string, boolean, { standard: string; medium: string; stream: string }, string[]]>([
-    ['no search, no filters', '', true, { standard: ALL, medium: ALL, stream: ALL }, ['Physics', 'Mathematics', 'English', 'Marathi', 'Economics']],
+    [
+      'no search, no filters',
+      '',
+      true,
+      { standard: ALL, medium: ALL, stream: ALL },
+      ['Physics', 'Mathematics', 'English', 'Marathi', 'Economics'],
+    ],
     ['a search on the class', ' 12 ', true, { standard: ALL, medium: ALL, stream: ALL }, ['Physics']],
     ['a search on the name, any case', 'MATH', false, { standard: ALL, medium: ALL, stream: ALL }, ['Mathematics']],
     ['class exactly', '', true, { standard: '11th', medium: ALL, stream: ALL }, ['Mathematics', 'Economics']],
     ['medium exactly', '', true, { standard: ALL, medium: 'Marathi', stream: ALL }, ['Marathi']],
-    ['a stream with a higher-secondary class, trimmed and any case', '', true, { standard: '11th', medium: ALL, stream: 'commerce' }, ['Mathematics', 'Economics']],
-    ['a stream is not consulted without a higher-secondary class', '', true, { standard: '10', medium: ALL, stream: 'Arts' }, ['English']],
-    ['a student is never filtered', '', false, { standard: '8th', medium: 'Marathi', stream: 'Arts' }, ['Physics', 'Mathematics', 'English', 'Marathi', 'Economics']],
+    [
+      'a stream with a higher-secondary class, trimmed and any case',
+      '',
+      true,
+      { standard: '11th', medium: ALL, stream: 'commerce' },
+      ['Mathematics', 'Economics'],
+    ],
+    [
+      'a stream is not consulted without a higher-secondary class',
+      '',
+      true,
+      { standard: '10', medium: ALL, stream: 'Arts' },
+      ['English'],
+    ],
+    [
+      'a student is never filtered',
+      '',
+      false,
+      { standard: '8th', medium: 'Marathi', stream: 'Arts' },
+      ['Physics', 'Mathematics', 'English', 'Marathi', 'Economics'],
+    ],
   ])('%s', (_, search, isNonTavrix, filters, expected) => {
     expect(names(visibleSubjects(list, search, isNonTavrix, filters))).toEqual(expected);
   });

@@ -24,7 +24,8 @@ export function isHigherSecondary(standard: string | null | undefined): boolean 
   return standard === '11th' || standard === '12th' || standard === '11' || standard === '12';
 }
 
-export const tabFor = (initialTab: string | null | undefined): LibraryTab => (initialTab === 'solutions' ? 'solutions' : 'textbooks');
+export const tabFor = (initialTab: string | null | undefined): LibraryTab =>
+  initialTab === 'solutions' ? 'solutions' : 'textbooks';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const present = (value: string | null | undefined): value is string => typeof value === 'string' && value.trim() !== '';
@@ -50,7 +51,8 @@ export function readerOf(user: User | null | undefined): Reader {
 }
 
 /** The cache entry of a reader's subjects; students share it with their dashboard's subject count. */
-export const subjectsCacheKey = (reader: Reader): string => CacheKeys.subjects(reader.standard, reader.stream, reader.course);
+export const subjectsCacheKey = (reader: Reader): string =>
+  CacheKeys.subjects(reader.standard, reader.stream, reader.course);
 
 /** A registered user browses the whole catalogue; a student only with a class on record. */
 export const subjectsFetchEnabled = (reader: Reader): boolean => reader.isNonTavrix || reader.standard !== '';
@@ -88,7 +90,11 @@ export function resolvePid(subject: Subject, reader: Reader, appliedStream: stri
   return pids[buildPidKey(subject, stream)] ?? pids[buildPidKey(subject, undefined)];
 }
 
-export type TextbookLookup = (standard: string, name: string, stream: string | undefined) => Promise<Textbook | undefined>;
+export type TextbookLookup = (
+  standard: string,
+  name: string,
+  stream: string | undefined,
+) => Promise<Textbook | undefined>;
 
 /**
  * Looks up, all at once, the textbook of every subject that has a class but no pid of its own, and
@@ -190,12 +196,18 @@ export function appliedFrom(pending: Filters): Filters {
 }
 
 /** The subjects shown, in list order: the search on name and class, and a registered user's filters. */
-export function visibleSubjects(subjects: readonly Subject[], search: string, isNonTavrix: boolean, filters: Filters): Subject[] {
+export function visibleSubjects(
+  subjects: readonly Subject[],
+  search: string,
+  isNonTavrix: boolean,
+  filters: Filters,
+): Subject[] {
   const query = search.trim().toLowerCase();
   const streamFilter = filters.stream.toLowerCase();
   return subjects.filter((subject) => {
     const standard = text(subject.standard);
-    if (query !== '' && !text(subject.name).toLowerCase().includes(query) && !standard.toLowerCase().includes(query)) return false;
+    if (query !== '' && !text(subject.name).toLowerCase().includes(query) && !standard.toLowerCase().includes(query))
+      return false;
     if (!isNonTavrix) return true;
     if (filters.standard !== ALL && filters.standard !== standard) return false;
     if (filters.medium !== ALL && filters.medium !== text(subject.medium)) return false;

@@ -32,7 +32,9 @@ const createdAt = new Date(2026, 11, 15, 9).toISOString();
 const jeeSubjects: McqSubject[] = [{ subject: 'Physics' }, { subject: 'Mathematics' }];
 
 async function openPicker(below: 'Profile' | null = 'Profile') {
-  await renderStack(below ? [{ name: below }, { name: 'Exercise' }] : [{ name: 'Exercise' }], { Exercise: ExerciseScreen });
+  await renderStack(below ? [{ name: below }, { name: 'Exercise' }] : [{ name: 'Exercise' }], {
+    Exercise: ExerciseScreen,
+  });
   await act(async () => {});
 }
 
@@ -60,7 +62,11 @@ beforeEach(() => {
   cache.clear();
   resetBackHandlers();
   jest.mocked(getMcqCourses).mockResolvedValue([{ course: 'JEE' }, { course: 'NEET' }, { course: 'Foundation' }]);
-  jest.mocked(getMcqSubjects).mockImplementation(async (course) => (course === 'JEE' ? jeeSubjects : course === 'NEET' ? [{ subject: 'Biology' }] : []));
+  jest
+    .mocked(getMcqSubjects)
+    .mockImplementation(async (course) =>
+      course === 'JEE' ? jeeSubjects : course === 'NEET' ? [{ subject: 'Biology' }] : [],
+    );
   jest.mocked(getMcqChapters).mockResolvedValue([
     { id: 301, position: 1, title: 'Rotational Dynamics' },
     { id: 302, position: 2, title: 'Thermodynamics' },
@@ -96,7 +102,10 @@ describe('ExerciseScreen', () => {
 
     await press('Set 2 of Rotation');
     expect(screen.getByText('McqTest screen')).toBeTruthy();
-    expect(JSON.parse(screen.getByTestId('McqTest-params').props.children)).toStrictEqual({ mcqSetId: 9002, mcqSetTitle: 'Set 2 of Rotation' });
+    expect(JSON.parse(screen.getByTestId('McqTest-params').props.children)).toStrictEqual({
+      mcqSetId: 9002,
+      mcqSetTitle: 'Set 2 of Rotation',
+    });
     // Under the test the picker no longer takes the back button.
     expect(backHandlers()).toHaveLength(0);
 
@@ -126,7 +135,9 @@ describe('ExerciseScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
     fireEvent.press(screen.getByRole('button', { name: '1. Rotational Dynamics' }));
     expect(screen.getByRole('button', { name: 'Set 2 of Rotation' })).toBeTruthy();
-    expect([getMcqSubjects, getMcqChapters, getMcqSets].map((fn) => jest.mocked(fn).mock.calls.length)).toEqual(requests);
+    expect([getMcqSubjects, getMcqChapters, getMcqSets].map((fn) => jest.mocked(fn).mock.calls.length)).toEqual(
+      requests,
+    );
   });
 
   it.each([

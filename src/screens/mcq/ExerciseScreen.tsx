@@ -39,7 +39,11 @@ export function ExerciseScreen({ navigation }: ScreenProps<'Exercise'>) {
     courses: useSelectionList(fetches.courses.key, getMcqCourses, fetches.courses),
     subjects: useSelectionList(fetches.subjects.key, () => getMcqSubjects(course), fetches.subjects),
     chapters: useSelectionList(fetches.chapters.key, () => getMcqChapters(course, subject), fetches.chapters),
-    sets: useSelectionList(fetches.sets.key, () => getMcqSets({ course, subject, chapterId: chapter?.id }), fetches.sets),
+    sets: useSelectionList(
+      fetches.sets.key,
+      () => getMcqSets({ course, subject, chapterId: chapter?.id }),
+      fetches.sets,
+    ),
   };
   const current = lists[step];
 
@@ -109,7 +113,13 @@ export function ExerciseScreen({ navigation }: ScreenProps<'Exercise'>) {
       ) : (
         <View style={styles.rows} testID={`picker-rows-${step}`}>
           {rows.map((row) => (
-            <ListItem key={row.key} title={row.title} subtitle={row.subtitle} icon={<IconWell name={view.icon} />} onPress={row.onPress} />
+            <ListItem
+              key={row.key}
+              title={row.title}
+              subtitle={row.subtitle}
+              icon={<IconWell name={view.icon} />}
+              onPress={row.onPress}
+            />
           ))}
         </View>
       )}
@@ -121,7 +131,12 @@ type StepLists = { [S in PickerStep]: { items: readonly StepEntry[S][] } };
 type StepActions = { [S in PickerStep]: (entry: StepEntry[S]) => void };
 
 /** The current step's rows, in the order the server gave. */
-function stepRows<S extends PickerStep>(step: S, lists: StepLists, selection: PickerSelection, actions: StepActions): Row[] {
+function stepRows<S extends PickerStep>(
+  step: S,
+  lists: StepLists,
+  selection: PickerSelection,
+  actions: StepActions,
+): Row[] {
   const view = STEP_VIEWS[step];
   return lists[step].items.map((entry, index) => ({
     key: `${index}:${view.row(entry, selection).title}`,

@@ -89,7 +89,14 @@ export function StartPage({ title, questionCount, onStart, onGoBack }: StartPage
   );
 }
 
-type TestTopBarProps = { title: string; remaining: number; answered: number; total: number; progress: number; switchCount: number };
+type TestTopBarProps = {
+  title: string;
+  remaining: number;
+  answered: number;
+  total: number;
+  progress: number;
+  switchCount: number;
+};
 
 /** The running test's title, countdown, progress bar and progress line. */
 export function TestTopBar({ title, remaining, answered, total, progress, switchCount }: TestTopBarProps) {
@@ -102,7 +109,12 @@ export function TestTopBar({ title, remaining, answered, total, progress, switch
         <Text accessibilityRole="header" style={styles.topTitle} numberOfLines={2}>
           {title}
         </Text>
-        <View style={styles.clock} accessibilityLabel={`Time left ${formatCountdown(remaining)}`} accessible role="timer">
+        <View
+          style={styles.clock}
+          accessibilityLabel={`Time left ${formatCountdown(remaining)}`}
+          accessible
+          role="timer"
+        >
           <Icon name="time-outline" size={18} color={clockColor} />
           <Text style={[styles.clockText, { color: clockColor }]} testID="mcq-countdown">
             {formatCountdown(remaining)}

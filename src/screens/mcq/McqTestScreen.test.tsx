@@ -35,7 +35,11 @@ jest.mock('../../platform/backHandler', () => require('./testing/fakeBackHandler
 // Counts how often option letters are drawn, to see which cards redraw.
 jest.mock('./htmlBlocks', () => {
   const actual = jest.requireActual('./htmlBlocks');
-  return { ...actual, optionLetter: jest.fn(actual.optionLetter), preparseQuestions: jest.fn(actual.preparseQuestions) };
+  return {
+    ...actual,
+    optionLetter: jest.fn(actual.optionLetter),
+    preparseQuestions: jest.fn(actual.preparseQuestions),
+  };
 });
 
 const question = (text: string, correctAnswer: number, options = ['One', 'Two', 'Three', 'Four']): McqQuestion => ({
@@ -51,7 +55,10 @@ const fourQuestions: McqSet = {
 
 const NOW = new Date(2026, 11, 20, 10, 0, 0);
 
-async function openTest(params: object = { mcqSetId: 9001, mcqSetTitle: 'Rotational Dynamics - Set 1' }, below: 'Exercise' | 'Dashboard' = 'Exercise') {
+async function openTest(
+  params: object = { mcqSetId: 9001, mcqSetTitle: 'Rotational Dynamics - Set 1' },
+  below: 'Exercise' | 'Dashboard' = 'Exercise',
+) {
   await renderStack([{ name: below }, { name: 'McqTest', params }], { McqTest: McqTestScreen });
   await act(async () => {});
 }
@@ -73,11 +80,17 @@ const pressAlertButton = async (text: string) => {
 
 const setAppState = (state: string) => act(() => mockAppListeners.forEach((listener) => listener(state)));
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const choose = (questionIndex: number, optionIndex: number) => fireEvent.press(screen.getByTestId(`question-${questionIndex}-option-${optionIndex}`));
+const choose = (questionIndex: number, optionIndex: number) =>
+  fireEvent.press(screen.getByTestId(`question-${questionIndex}-option-${optionIndex}`));
 const textOf = (testID: string) => {
   const node = screen.getByTestId(testID);
   const children = node.props.children;
-  return Array.isArray(children) ? children.flat().map((c) => (typeof c === 'string' ? c : (c?.props?.children ?? ''))).join('') : String(children);
+  return Array.isArray(children)
+    ? children
+        .flat()
+        .map((c) => (typeof c === 'string' ? c : (c?.props?.children ?? '')))
+        .join('')
+    : String(children);
 };
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
@@ -87,7 +100,14 @@ beforeEach(() => {
   cache.clear();
   mockAppListeners = [];
   resetBackHandlers();
-  jest.mocked(useAuth).mockReturnValue({ token: 'tok', user: { id: 7 }, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
+  jest.mocked(useAuth).mockReturnValue({
+    token: 'tok',
+    user: { id: 7 },
+    loading: false,
+    signIn: jest.fn(),
+    ntSignIn: jest.fn(),
+    signOut: jest.fn(),
+  });
   jest.mocked(getMcqSetDetail).mockResolvedValue(fourQuestions);
   jest.mocked(submitTestScore).mockResolvedValue({ success: true });
 });
@@ -123,7 +143,11 @@ describe('start page', () => {
   it('a failed load offers only "Go Back", which leaves for the picker', async () => {
     jest.mocked(getMcqSetDetail).mockRejectedValue(new Error('Failed to fetch MCQ set'));
     await openTest();
-    expect(lastAlert()).toEqual({ title: 'Error', message: 'Failed to load test questions.', buttons: [expect.objectContaining({ text: 'Go Back' })] });
+    expect(lastAlert()).toEqual({
+      title: 'Error',
+      message: 'Failed to load test questions.',
+      buttons: [expect.objectContaining({ text: 'Go Back' })],
+    });
     expect(jest.mocked(showAlert).mock.calls[0][3]).toEqual({ cancelable: false });
     await pressAlertButton('Go Back');
     expect(screen.getByText('Exercise screen')).toBeTruthy();
@@ -132,15 +156,20 @@ describe('start page', () => {
 });
 
 describe('refreshing during the test', () => {
-  const pullDown = () => act(async () => screen.getByTestId('mcq-question-list').props.refreshControl.props.onRefresh());
+  const pullDown = () =>
+    act(async () => screen.getByTestId('mcq-question-list').props.refreshControl.props.onRefresh());
 
   it('fresh questions replace the list and the answers stay with their indexes', async () => {
     await startTest();
     choose(1, 2);
-    jest.mocked(getMcqSetDetail).mockResolvedValue({ ...fourQuestions, questions: [question('New first', 0), question('New second', 2)] });
+    jest
+      .mocked(getMcqSetDetail)
+      .mockResolvedValue({ ...fourQuestions, questions: [question('New first', 0), question('New second', 2)] });
     await pullDown();
     expect(screen.getByText('New second')).toBeTruthy();
-    expect(within(screen.getByTestId('question-card-1')).getByRole('radio', { name: 'C. Three', checked: true })).toBeTruthy();
+    expect(
+      within(screen.getByTestId('question-card-1')).getByRole('radio', { name: 'C. Three', checked: true }),
+    ).toBeTruthy();
     expect(textOf('mcq-progress-line')).toBe('1/2 answered');
   });
 
@@ -246,7 +275,9 @@ describe('finishing', () => {
   });
 
   it('finishes at once with every question answered, and the review marks right, wrong and skipped', async () => {
-    jest.mocked(getMcqSetDetail).mockResolvedValue({ ...fourQuestions, questions: fourQuestions.questions?.slice(0, 2) });
+    jest
+      .mocked(getMcqSetDetail)
+      .mockResolvedValue({ ...fourQuestions, questions: fourQuestions.questions?.slice(0, 2) });
     await startTest();
     choose(0, 1); // right
     choose(1, 3); // wrong
@@ -319,18 +350,32 @@ describe('submitting', () => {
     await pressAlertButton('Finish');
     fireEvent.press(screen.getByRole('button', { name: 'Submit Score' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Score' }));
-    expect(screen.getByRole('button', { name: 'Submit Score' }).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByRole('button', { name: 'Submit Score' }).props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
     await act(async () => resolve({ success: true }));
     expect(submitTestScore).toHaveBeenCalledTimes(1);
   });
 
   it('without a token sends nothing and asks to log in again', async () => {
-    jest.mocked(useAuth).mockReturnValue({ token: undefined, user: undefined, loading: false, signIn: jest.fn(), ntSignIn: jest.fn(), signOut: jest.fn() });
+    jest.mocked(useAuth).mockReturnValue({
+      token: undefined,
+      user: undefined,
+      loading: false,
+      signIn: jest.fn(),
+      ntSignIn: jest.fn(),
+      signOut: jest.fn(),
+    });
     await startTest();
     fireEvent.press(screen.getByRole('button', { name: 'Finish Test' }));
     await pressAlertButton('Finish');
     fireEvent.press(screen.getByRole('button', { name: 'Submit Score' }));
-    expect(lastAlert()).toEqual({ title: 'Session expired', message: 'Please login again.', buttons: [expect.objectContaining({ text: 'OK' })] });
+    expect(lastAlert()).toEqual({
+      title: 'Session expired',
+      message: 'Please login again.',
+      buttons: [expect.objectContaining({ text: 'OK' })],
+    });
     expect(submitTestScore).not.toHaveBeenCalled();
     await pressAlertButton('OK');
     expect(screen.getByText('Exercise screen')).toBeTruthy();
@@ -373,7 +418,8 @@ describe('a long set', () => {
   it('draws a few cards at first, parses once, and an answer redraws only its own card', async () => {
     jest.mocked(getMcqSetDetail).mockResolvedValue(longSet);
     await openTest({ mcqSetId: 9032, mcqSetTitle: 'Full Mock' });
-    const parses = () => jest.mocked(htmlBlocks.preparseQuestions).mock.calls.filter(([list]) => list.length > 0).length;
+    const parses = () =>
+      jest.mocked(htmlBlocks.preparseQuestions).mock.calls.filter(([list]) => list.length > 0).length;
     expect(parses()).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Start Test' }));
@@ -386,7 +432,9 @@ describe('a long set', () => {
     // Four options of one card, and nothing parsed again.
     expect(jest.mocked(htmlBlocks.optionLetter)).toHaveBeenCalledTimes(4);
     expect(parses()).toBe(1);
-    expect(within(screen.getByTestId('question-card-1')).getByRole('radio', { name: 'C. Three', checked: true })).toBeTruthy();
+    expect(
+      within(screen.getByTestId('question-card-1')).getByRole('radio', { name: 'C. Three', checked: true }),
+    ).toBeTruthy();
     expect(textOf('mcq-progress-line')).toBe('1/200 answered');
   });
 });

@@ -14,7 +14,15 @@ import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
 import { themedRefreshControl, useScreenFocus } from '../../ui';
 import { preparseQuestions } from './htmlBlocks';
-import { answeredCount, buildSubmission, calculateScore, elapsedSecs, progressPercent, UNANSWERED_TITLE, unansweredMessage } from './mcqSession';
+import {
+  answeredCount,
+  buildSubmission,
+  calculateScore,
+  elapsedSecs,
+  progressPercent,
+  UNANSWERED_TITLE,
+  unansweredMessage,
+} from './mcqSession';
 import { ResultsHeader, StartPage, TestButton, TestTopBar } from './McqTestParts';
 import { ActiveQuestionCard, ReviewCard } from './QuestionCards';
 import { leaveTestForPicker } from './testRoute';
@@ -23,7 +31,12 @@ import { useTestSession } from './useTestSession';
 const NO_QUESTIONS: McqQuestion[] = [];
 
 // A list of 200 questions starts at once: a few cards first, small batches after, far cards detached.
-const LAZY_LIST = { initialNumToRender: 4, maxToRenderPerBatch: 6, windowSize: 7, removeClippedSubviews: true } as const;
+const LAZY_LIST = {
+  initialNumToRender: 4,
+  maxToRenderPerBatch: 6,
+  windowSize: 7,
+  removeClippedSubviews: true,
+} as const;
 
 const keyOfIndex = (_item: McqQuestion, index: number) => String(index);
 
@@ -127,7 +140,9 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
       cache.invalidatePrefix(CacheKeys.testScores(''));
       if (!mounted.current) return;
       setSaved(true);
-      showAlert('Score Submitted', 'Your test score has been saved successfully.', [{ text: 'OK', onPress: leave }], { cancelable: false });
+      showAlert('Score Submitted', 'Your test score has been saved successfully.', [{ text: 'OK', onPress: leave }], {
+        cancelable: false,
+      });
     } catch (failure) {
       if (!mounted.current) return;
       const message = failure instanceof Error && failure.message ? failure.message : 'Failed to submit test.';
@@ -140,11 +155,20 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
 
   const { selectAnswer } = session;
   const renderActive = useCallback<ListRenderItem<McqQuestion>>(
-    ({ index }) => <ActiveQuestionCard content={content[index]} index={index} selected={answers[index]} onSelect={selectAnswer} />,
+    ({ index }) => (
+      <ActiveQuestionCard content={content[index]} index={index} selected={answers[index]} onSelect={selectAnswer} />
+    ),
     [content, answers, selectAnswer],
   );
   const renderReview = useCallback<ListRenderItem<McqQuestion>>(
-    ({ item, index }) => <ReviewCard content={content[index]} index={index} chosen={answers[index]} correctAnswer={item.correctAnswer ?? 0} />,
+    ({ item, index }) => (
+      <ReviewCard
+        content={content[index]}
+        index={index}
+        chosen={answers[index]}
+        correctAnswer={item.correctAnswer ?? 0}
+      />
+    ),
     [content, answers],
   );
 
@@ -183,7 +207,14 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
           />
         }
         ListFooterComponent={
-          <TestButton label="Submit Score" icon="cloud-upload-outline" onPress={onSubmit} busy={submitting} disabled={saved} testID="mcq-submit" />
+          <TestButton
+            label="Submit Score"
+            icon="cloud-upload-outline"
+            onPress={onSubmit}
+            busy={submitting}
+            disabled={saved}
+            testID="mcq-submit"
+          />
         }
         testID="mcq-review-list"
       />
@@ -207,7 +238,9 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
           {...LAZY_LIST}
           contentContainerStyle={styles.list}
           refreshControl={themedRefreshControl(pull, colors)}
-          ListFooterComponent={<TestButton label="Finish Test" icon="checkmark-done" onPress={onFinishPress} testID="mcq-finish" />}
+          ListFooterComponent={
+            <TestButton label="Finish Test" icon="checkmark-done" onPress={onFinishPress} testID="mcq-finish" />
+          }
           testID="mcq-question-list"
         />
       </>

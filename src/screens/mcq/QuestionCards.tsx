@@ -18,7 +18,12 @@ const IMAGE_HEIGHT = {
 type CardKind = keyof typeof IMAGE_HEIGHT;
 type Styles = ReturnType<typeof makeStyles>;
 
-function questionBlocksView(blocks: readonly HtmlBlock[], kind: CardKind, questionNumber: number, styles: Styles): ReactNode {
+function questionBlocksView(
+  blocks: readonly HtmlBlock[],
+  kind: CardKind,
+  questionNumber: number,
+  styles: Styles,
+): ReactNode {
   return blocks.map((block, i) =>
     block.type === 'text' ? (
       <Text key={i} style={styles.questionText}>
@@ -37,7 +42,13 @@ function questionBlocksView(blocks: readonly HtmlBlock[], kind: CardKind, questi
 }
 
 /** An option's letter and blocks: the letter leads a first paragraph, or stands above a first image. */
-function optionBlocksView(blocks: readonly HtmlBlock[], index: number, kind: CardKind, textStyle: StyleProp<TextStyle>, styles: Styles): ReactNode {
+function optionBlocksView(
+  blocks: readonly HtmlBlock[],
+  index: number,
+  kind: CardKind,
+  textStyle: StyleProp<TextStyle>,
+  styles: Styles,
+): ReactNode {
   const letter = optionLetter(index);
   if (blocks.length === 0) return <Text style={textStyle}>{letter}</Text>;
   const parts: ReactNode[] = [];
@@ -80,7 +91,12 @@ type ActiveQuestionCardProps = {
   onSelect: (questionIndex: number, optionIndex: number) => void;
 };
 
-export const ActiveQuestionCard = memo(function ActiveQuestionCard({ content, index, selected, onSelect }: ActiveQuestionCardProps) {
+export const ActiveQuestionCard = memo(function ActiveQuestionCard({
+  content,
+  index,
+  selected,
+  onSelect,
+}: ActiveQuestionCardProps) {
   const styles = useThemedStyles(makeStyles);
   const number = index + 1;
   return (
@@ -97,12 +113,24 @@ export const ActiveQuestionCard = memo(function ActiveQuestionCard({ content, in
               accessibilityLabel={optionSpokenText(optionIndex, blocks)}
               aria-checked={chosen}
               onPress={() => onSelect(index, optionIndex)}
-              style={({ pressed }) => [styles.option, chosen ? styles.optionChosen : styles.optionPlain, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.option,
+                chosen ? styles.optionChosen : styles.optionPlain,
+                pressed && styles.pressed,
+              ]}
               testID={`question-${index}-option-${optionIndex}`}
             >
-              <View style={[styles.marker, chosen && styles.markerChosen]}>{chosen ? <View style={styles.markerDot} /> : null}</View>
+              <View style={[styles.marker, chosen && styles.markerChosen]}>
+                {chosen ? <View style={styles.markerDot} /> : null}
+              </View>
               <View style={styles.optionBody}>
-                {optionBlocksView(blocks, optionIndex, 'active', chosen ? styles.optionTextChosen : styles.optionText, styles)}
+                {optionBlocksView(
+                  blocks,
+                  optionIndex,
+                  'active',
+                  chosen ? styles.optionTextChosen : styles.optionText,
+                  styles,
+                )}
               </View>
             </Pressable>
           );
@@ -142,8 +170,17 @@ export const ReviewCard = memo(function ReviewCard({ content, index, chosen, cor
             <Text style={styles.skippedText}>Skipped</Text>
           </View>
         ) : (
-          <View accessible role="img" accessibilityLabel={right ? 'Correct' : 'Wrong'} testID={right ? 'review-right' : 'review-wrong'}>
-            <Icon name={right ? 'checkmark-circle' : 'close-circle'} size={24} color={right ? RIGHT_GREEN : colors.danger} />
+          <View
+            accessible
+            role="img"
+            accessibilityLabel={right ? 'Correct' : 'Wrong'}
+            testID={right ? 'review-right' : 'review-wrong'}
+          >
+            <Icon
+              name={right ? 'checkmark-circle' : 'close-circle'}
+              size={24}
+              color={right ? RIGHT_GREEN : colors.danger}
+            />
           </View>
         )}
       </View>
@@ -161,7 +198,9 @@ export const ReviewCard = memo(function ReviewCard({ content, index, chosen, cor
               style={[styles.option, { backgroundColor: look.background, borderColor: look.edge }]}
               testID={`review-${index}-option-${optionIndex}-${mark}`}
             >
-              <View style={styles.optionBody}>{optionBlocksView(blocks, optionIndex, 'review', textStyle, styles)}</View>
+              <View style={styles.optionBody}>
+                {optionBlocksView(blocks, optionIndex, 'review', textStyle, styles)}
+              </View>
             </View>
           );
         })}
@@ -181,7 +220,15 @@ const makeStyles = (c: Palette) =>
     optionPlain: { backgroundColor: c.surface, borderColor: 'transparent' },
     optionChosen: { backgroundColor: c.softPrimary, borderColor: c.primary },
     pressed: { opacity: 0.85 },
-    marker: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: c.iconMuted, alignItems: 'center', justifyContent: 'center' },
+    marker: {
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      borderWidth: 2,
+      borderColor: c.iconMuted,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     markerChosen: { borderColor: c.primary },
     markerDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
     optionBody: { flex: 1 },

@@ -6,15 +6,31 @@ const image = (value: string): HtmlBlock => ({ type: 'image', value });
 
 describe('parseHtmlBlocks', () => {
   it.each<[string, string, HtmlBlock[]]>([
-    ['text, image, text', '<p>Look at the figure</p><img src="/img/q1.png"><p>and answer</p>', [text('Look at the figure'), image(`${BASE}/img/q1.png`), text('and answer')]],
+    [
+      'text, image, text',
+      '<p>Look at the figure</p><img src="/img/q1.png"><p>and answer</p>',
+      [text('Look at the figure'), image(`${BASE}/img/q1.png`), text('and answer')],
+    ],
     ['an option made only of an image', "<img class='x' src='/media/a.png' alt='A'>", [image(`${BASE}/media/a.png`)]],
-    ['an unquoted address: no image, a blank in the text', '<p>See <img src=/img/q1.png> here</p>', [text('See   here')]],
+    [
+      'an unquoted address: no image, a blank in the text',
+      '<p>See <img src=/img/q1.png> here</p>',
+      [text('See   here')],
+    ],
     ['an address of blanks: no image', '<p>Before</p><img src="   "><p>After</p>', [text('Before'), text('After')]],
-    ['a table: its cells as one text', '<table><tr><td>x</td> <td>y</td></tr>\n<tr><td>1</td> <td>2</td></tr></table>', [text('x y\n1 2')]],
+    [
+      'a table: its cells as one text',
+      '<table><tr><td>x</td> <td>y</td></tr>\n<tr><td>1</td> <td>2</td></tr></table>',
+      [text('x y\n1 2')],
+    ],
     ['an empty fragment', '', []],
     ['only tags', '<p><span></span></p>', []],
     ['the last of several src= in one tag', '<img src="/a.png" data-src="/b.png">', [image(`${BASE}/b.png`)]],
-    ['a tag in capitals, an address kept absolute and encoded', '<IMG SRC="https://cdn.test/a b.png">', [image('https://cdn.test/a%20b.png')]],
+    [
+      'a tag in capitals, an address kept absolute and encoded',
+      '<IMG SRC="https://cdn.test/a b.png">',
+      [image('https://cdn.test/a%20b.png')],
+    ],
     ['an image without src=', '<p>x<img alt="none">y</p>', [text('x y')]],
     ['two images in a row', '<img src="/1.png"><img src="/2.png">', [image(`${BASE}/1.png`), image(`${BASE}/2.png`)]],
   ])('%s', (_case, html, blocks) => {
@@ -31,13 +47,21 @@ describe('parseHtmlBlocks', () => {
 describe('stripHtmlTags', () => {
   it.each([
     ['line breaks with blanks around the slash', 'a<br>b<BR />c<br/ >d', 'a\nb\nc\nd'],
-    ['closing paragraph, division, item and heading tags end a line', '<h3>T</h3><p>a</p><div>b</div><li>c</li>d', 'T\na\nb\nc\nd'],
+    [
+      'closing paragraph, division, item and heading tags end a line',
+      '<h3>T</h3><p>a</p><div>b</div><li>c</li>d',
+      'T\na\nb\nc\nd',
+    ],
     ['runs of line breaks become one empty line', '<p>a</p><br><br><br><p>b</p>', 'a\n\nb'],
     ['the six basic entities, in order', '&nbsp;x&amp;y&lt;z&gt;&quot;q&quot;&#39;s', 'x&y<z>"q"\'s'],
     ['an escaped entity is decoded twice, as the order gives', '&amp;lt;', '<'],
     ['entities are case-sensitive', '&AMP; &Lt;', '&AMP; &Lt;'],
     ['symbols of maths questions', '&frac12; MR&sup2; &times; 2 &radic;3 &#960; &#x3B8;', '½ MR² × 2 √3 π θ'],
-    ['an unknown reference stays as written', '&frac32; &notanentity; &#0; &#xD800;', '&frac32; &notanentity; &#0; &#xD800;'],
+    [
+      'an unknown reference stays as written',
+      '&frac32; &notanentity; &#0; &#xD800;',
+      '&frac32; &notanentity; &#0; &#xD800;',
+    ],
     ['an image leaves a blank', 'x<img src="/a.png">y', 'x y'],
   ])('%s', (_case, html, expected) => {
     expect(stripHtmlTags(html)).toBe(expected);

@@ -22,14 +22,65 @@ const ANY_TAG = /<[^>]+>/g;
 // Named references that editors commonly write into maths and science questions. Anything not
 // listed stays as written.
 const NAMED_SYMBOLS: Readonly<Record<string, string>> = {
-  times: '×', divide: '÷', plusmn: '±', minus: '−', deg: '°', micro: 'µ', middot: '·',
-  frac12: '½', frac14: '¼', frac34: '¾', sup1: '¹', sup2: '²', sup3: '³',
-  radic: '√', infin: '∞', le: '≤', ge: '≥', ne: '≠', asymp: '≈', equiv: '≡', prop: '∝',
-  sum: '∑', int: '∫', part: '∂', nabla: '∇', rarr: '→', larr: '←', harr: '↔', rArr: '⇒', hArr: '⇔',
-  alpha: 'α', beta: 'β', gamma: 'γ', delta: 'δ', epsilon: 'ε', theta: 'θ', lambda: 'λ', mu: 'μ',
-  pi: 'π', rho: 'ρ', sigma: 'σ', tau: 'τ', phi: 'φ', omega: 'ω', Delta: 'Δ', Sigma: 'Σ', Omega: 'Ω',
-  ndash: '–', mdash: '—', lsquo: '‘', rsquo: '’', ldquo: '“', rdquo: '”', hellip: '…', bull: '•',
-  copy: '©', reg: '®', trade: '™', rupee: '₹',
+  times: '×',
+  divide: '÷',
+  plusmn: '±',
+  minus: '−',
+  deg: '°',
+  micro: 'µ',
+  middot: '·',
+  frac12: '½',
+  frac14: '¼',
+  frac34: '¾',
+  sup1: '¹',
+  sup2: '²',
+  sup3: '³',
+  radic: '√',
+  infin: '∞',
+  le: '≤',
+  ge: '≥',
+  ne: '≠',
+  asymp: '≈',
+  equiv: '≡',
+  prop: '∝',
+  sum: '∑',
+  int: '∫',
+  part: '∂',
+  nabla: '∇',
+  rarr: '→',
+  larr: '←',
+  harr: '↔',
+  rArr: '⇒',
+  hArr: '⇔',
+  alpha: 'α',
+  beta: 'β',
+  gamma: 'γ',
+  delta: 'δ',
+  epsilon: 'ε',
+  theta: 'θ',
+  lambda: 'λ',
+  mu: 'μ',
+  pi: 'π',
+  rho: 'ρ',
+  sigma: 'σ',
+  tau: 'τ',
+  phi: 'φ',
+  omega: 'ω',
+  Delta: 'Δ',
+  Sigma: 'Σ',
+  Omega: 'Ω',
+  ndash: '–',
+  mdash: '—',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  hellip: '…',
+  bull: '•',
+  copy: '©',
+  reg: '®',
+  trade: '™',
+  rupee: '₹',
 };
 const CHARACTER_REFERENCE = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,9}));/g;
 
@@ -41,7 +92,9 @@ function decodeCharacterReferences(text: string): string {
   return text.replace(CHARACTER_REFERENCE, (reference, decimal?: string, hex?: string, name?: string) => {
     if (decimal !== undefined) return fromCodePoint(Number(decimal), reference);
     if (hex !== undefined) return fromCodePoint(parseInt(hex, 16), reference);
-    return name !== undefined && Object.prototype.hasOwnProperty.call(NAMED_SYMBOLS, name) ? NAMED_SYMBOLS[name] : reference;
+    return name !== undefined && Object.prototype.hasOwnProperty.call(NAMED_SYMBOLS, name)
+      ? NAMED_SYMBOLS[name]
+      : reference;
   });
 }
 
@@ -57,7 +110,9 @@ export function stripHtmlTags(html: string): string {
     .replace(LINE_BREAK_TAG, '\n')
     .replace(BLOCK_END_TAG, '\n')
     .replace(ANY_TAG, '');
-  return decodeCharacterReferences(decodeBasicEntities(text)).replace(/\n{3,}/g, '\n\n').trim();
+  return decodeCharacterReferences(decodeBasicEntities(text))
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }
 
 /**
@@ -84,7 +139,10 @@ export function parseHtmlBlocks(html: string | null | undefined, base: string = 
 }
 
 /** Every question and option of a list split once, by question index. */
-export function preparseQuestions(questions: readonly McqQuestion[], base: string = getContentBaseUrl()): QuestionBlocks[] {
+export function preparseQuestions(
+  questions: readonly McqQuestion[],
+  base: string = getContentBaseUrl(),
+): QuestionBlocks[] {
   return questions.map((question) => ({
     questionBlocks: parseHtmlBlocks(question.question, base),
     optionBlocks: (question.options ?? []).map((option) => parseHtmlBlocks(option, base)),

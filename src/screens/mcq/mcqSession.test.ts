@@ -15,7 +15,11 @@ import {
   warningMessage,
 } from './mcqSession';
 
-const question = (correctAnswer: number): McqQuestion => ({ question: 'q', options: ['a', 'b', 'c', 'd'], correctAnswer });
+const question = (correctAnswer: number): McqQuestion => ({
+  question: 'q',
+  options: ['a', 'b', 'c', 'd'],
+  correctAnswer,
+});
 
 describe('countdown', () => {
   it('ends on the 1800th tick, showing 00:01 just before', () => {
@@ -112,8 +116,24 @@ describe('answers and payload', () => {
   });
 
   it('sends an empty answers object and 0 with nothing answered; a numeric id stays a number', () => {
-    const submission = buildSubmission({ mcqSetId: 9001, mcqSetTitle: 'T', questions, answers: {}, switchCount: 0, startMs: 0, nowMs: 0 });
-    expect(submission).toEqual({ mcqSetId: 9001, mcqSetTitle: 'T', score: 0, totalQuestions: 4, tabSwitchCount: 0, timeTakenSecs: 0, answers: {} });
+    const submission = buildSubmission({
+      mcqSetId: 9001,
+      mcqSetTitle: 'T',
+      questions,
+      answers: {},
+      switchCount: 0,
+      startMs: 0,
+      nowMs: 0,
+    });
+    expect(submission).toEqual({
+      mcqSetId: 9001,
+      mcqSetTitle: 'T',
+      score: 0,
+      totalQuestions: 4,
+      tabSwitchCount: 0,
+      timeTakenSecs: 0,
+      answers: {},
+    });
   });
 
   it('counts only questions that exist, and progress is 0 without questions', () => {
@@ -121,6 +141,9 @@ describe('answers and payload', () => {
     expect(answeredCount(answers, questions.length)).toBe(2);
     expect(progressPercent(answers, questions.length)).toBe(50);
     expect(progressPercent({}, 0)).toBe(0);
-    expect(buildSubmission({ mcqSetId: 1, mcqSetTitle: '', questions: [], answers, switchCount: 0, startMs: 0, nowMs: 0 }).answers).toEqual({});
+    expect(
+      buildSubmission({ mcqSetId: 1, mcqSetTitle: '', questions: [], answers, switchCount: 0, startMs: 0, nowMs: 0 })
+        .answers,
+    ).toEqual({});
   });
 });

@@ -86,7 +86,8 @@ export function progressPercent(answers: Answers, questionCount: number): number
 }
 
 export function calculateScore(questions: readonly McqQuestion[], answers: Answers): number {
-  return answeredIndexes(answers, questions.length).filter((index) => answers[index] === questions[index].correctAnswer).length;
+  return answeredIndexes(answers, questions.length).filter((index) => answers[index] === questions[index].correctAnswer)
+    .length;
 }
 
 /** Answers with a member per answered question, named by its index, in ascending index order. */

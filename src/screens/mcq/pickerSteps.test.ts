@@ -35,8 +35,18 @@ describe('choosing', () => {
   it('a course clears the subject and the chapter; a subject clears the chapter', () => {
     const course = selectCourse(onSets, 'NEET');
     expect(course).toEqual({ step: 'subjects', course: 'NEET', subject: '', chapter: undefined });
-    expect(selectSubject(onSets, 'Chemistry')).toEqual({ step: 'chapters', course: 'JEE', subject: 'Chemistry', chapter: undefined });
-    expect(selectChapter(selectSubject(course, 'Biology'), chapter)).toEqual({ step: 'sets', course: 'NEET', subject: 'Biology', chapter });
+    expect(selectSubject(onSets, 'Chemistry')).toEqual({
+      step: 'chapters',
+      course: 'JEE',
+      subject: 'Chemistry',
+      chapter: undefined,
+    });
+    expect(selectChapter(selectSubject(course, 'Biology'), chapter)).toEqual({
+      step: 'sets',
+      course: 'NEET',
+      subject: 'Biology',
+      chapter,
+    });
   });
 });
 
@@ -73,7 +83,10 @@ describe('what each step says', () => {
   it('rows', () => {
     expect(STEP_VIEWS.courses.row({ course: 'NEET' }, onSets)).toEqual({ title: 'NEET', subtitle: 'Course' });
     expect(STEP_VIEWS.subjects.row({ subject: 'Physics' }, onSets)).toEqual({ title: 'Physics', subtitle: 'JEE' });
-    expect(STEP_VIEWS.chapters.row(chapter, onSets)).toEqual({ title: '1. Rotational Dynamics', subtitle: 'JEE • Physics' });
+    expect(STEP_VIEWS.chapters.row(chapter, onSets)).toEqual({
+      title: '1. Rotational Dynamics',
+      subtitle: 'JEE • Physics',
+    });
     const createdAt = new Date(2026, 11, 15, 9).toISOString();
     expect(STEP_VIEWS.sets.row({ title: 'Set A', position: 2, createdAt }, onSets)).toEqual({
       title: 'Set A',

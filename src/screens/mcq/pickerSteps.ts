@@ -78,7 +78,10 @@ export function formatSetDate(createdAt: unknown): string {
 }
 
 function setRowSubtitle(set: McqSetSummary): string {
-  const parts = [set.position === undefined || set.position === null ? '' : `Set ${set.position}`, formatSetDate(set.createdAt)];
+  const parts = [
+    set.position === undefined || set.position === null ? '' : `Set ${set.position}`,
+    formatSetDate(set.createdAt),
+  ];
   return parts.filter((part) => part !== '').join(' • ');
 }
 
@@ -99,7 +102,10 @@ export const STEP_VIEWS: { [S in PickerStep]: StepView<S> } = {
     title: 'Choose Chapter',
     subtitle: ({ course, subject }) => `${course} • ${subject}`,
     icon: 'book-outline',
-    row: (entry, { course, subject }) => ({ title: numbered(entry.position, entry.title), subtitle: `${course} • ${subject}` }),
+    row: (entry, { course, subject }) => ({
+      title: numbered(entry.position, entry.title),
+      subtitle: `${course} • ${subject}`,
+    }),
   },
   sets: {
     title: 'Choose Test Set',

@@ -47,8 +47,14 @@ describe('review marks', () => {
 
   it('keeps the green and red marks in both modes', () => {
     for (const mode of ['light', 'dark'] as const) {
-      expect(reviewMarkColors('correct', mode, themeColors[mode])).toMatchObject({ background: 'rgba(22,163,74,0.2)', edge: '#16a34a' });
-      expect(reviewMarkColors('wrong', mode, themeColors[mode])).toMatchObject({ background: 'rgba(220,38,38,0.2)', edge: '#dc2626' });
+      expect(reviewMarkColors('correct', mode, themeColors[mode])).toMatchObject({
+        background: 'rgba(22,163,74,0.2)',
+        edge: '#16a34a',
+      });
+      expect(reviewMarkColors('wrong', mode, themeColors[mode])).toMatchObject({
+        background: 'rgba(220,38,38,0.2)',
+        edge: '#dc2626',
+      });
     }
     expect(reviewMarkColors('correct', 'dark', themeColors.dark).text).toBe('#bbf7d0');
     expect(reviewMarkColors('wrong', 'dark', themeColors.dark).text).toBe('#fecaca');

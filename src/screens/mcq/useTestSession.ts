@@ -53,7 +53,9 @@ export function useTestSession() {
 
   const selectAnswer = useCallback((questionIndex: number, optionIndex: number) => {
     if (finishedRef.current) return;
-    setAnswers((previous) => (previous[questionIndex] === optionIndex ? previous : { ...previous, [questionIndex]: optionIndex }));
+    setAnswers((previous) =>
+      previous[questionIndex] === optionIndex ? previous : { ...previous, [questionIndex]: optionIndex },
+    );
   }, []);
 
   const running = started && !finished;

@@ -53,7 +53,12 @@ describe('RegisterScreen', () => {
     fill(validForm);
     await pressRegister();
 
-    expect(ntRegister).toHaveBeenCalledWith({ username: 'riya.k', email: 'riya@example.com', contact: '9876543210', password: 'secret1' });
+    expect(ntRegister).toHaveBeenCalledWith({
+      username: 'riya.k',
+      email: 'riya@example.com',
+      contact: '9876543210',
+      password: 'secret1',
+    });
     expect(showToast).toHaveBeenCalledWith(toast);
     // The button is usable again while the toast shows.
     expect(screen.queryByTestId('register-submit-busy')).toBeNull();

@@ -9,7 +9,11 @@ describe('buildLoginRequest', () => {
   });
 
   it('sends the username trimmed and in lower case, and the same password', () => {
-    expect(buildLoginRequest('non-tavrix', fields)).toEqual({ mode: 'non-tavrix', username: 'riya.k', password: ' pass word ' });
+    expect(buildLoginRequest('non-tavrix', fields)).toEqual({
+      mode: 'non-tavrix',
+      username: 'riya.k',
+      password: ' pass word ',
+    });
   });
 
   it.each(['tavrix', 'non-tavrix'] as const)('sends empty fields as they are in %s mode', (mode) => {

@@ -5,17 +5,29 @@ import {
   type RegistrationFields,
 } from './registration';
 
-const valid: RegistrationFields = { username: 'riya', email: 'riya@example.com', contact: '9876543210', password: 'secret1' };
+const valid: RegistrationFields = {
+  username: 'riya',
+  email: 'riya@example.com',
+  contact: '9876543210',
+  password: 'secret1',
+};
 
 describe('prepareRegistration', () => {
   it('lower-cases and trims username and e-mail, trims the contact and keeps the password as typed', () => {
-    expect(prepareRegistration({ username: ' Riya.K ', email: ' Riya@Example.COM ', contact: ' 9876543210 ', password: ' Pass 1 ' }))
-      .toEqual({ username: 'riya.k', email: 'riya@example.com', contact: '9876543210', password: ' Pass 1 ' });
+    expect(
+      prepareRegistration({
+        username: ' Riya.K ',
+        email: ' Riya@Example.COM ',
+        contact: ' 9876543210 ',
+        password: ' Pass 1 ',
+      }),
+    ).toEqual({ username: 'riya.k', email: 'riya@example.com', contact: '9876543210', password: ' Pass 1 ' });
   });
 });
 
 describe('registrationProblem', () => {
-  const check = (change: Partial<RegistrationFields>) => registrationProblem(prepareRegistration({ ...valid, ...change }));
+  const check = (change: Partial<RegistrationFields>) =>
+    registrationProblem(prepareRegistration({ ...valid, ...change }));
 
   it.each<[string, Partial<RegistrationFields>, string | undefined]>([
     ['a valid form', {}, undefined],
@@ -37,7 +49,9 @@ describe('registrationProblem', () => {
     expect(check(allWrong)).toBe('Please enter a username.');
     expect(check({ ...allWrong, username: 'a' })).toBe('Please enter your email.');
     expect(check({ ...allWrong, username: 'a', email: 'b' })).toBe('Please enter a valid 10-digit number.');
-    expect(check({ ...allWrong, username: 'a', email: 'b', contact: '0123456789' })).toBe('Password must be at least 6 characters.');
+    expect(check({ ...allWrong, username: 'a', email: 'b', contact: '0123456789' })).toBe(
+      'Password must be at least 6 characters.',
+    );
   });
 });
 

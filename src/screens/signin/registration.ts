@@ -25,7 +25,10 @@ const checks: readonly { fails: (values: RegistrationFields) => boolean; message
   { fails: (v) => v.username === '', message: 'Please enter a username.' },
   { fails: (v) => v.email === '', message: 'Please enter your email.' },
   { fails: (v) => !/^[0-9]{10}$/.test(v.contact), message: 'Please enter a valid 10-digit number.' },
-  { fails: (v) => v.password.length < PASSWORD_MIN_LENGTH, message: `Password must be at least ${PASSWORD_MIN_LENGTH} characters.` },
+  {
+    fails: (v) => v.password.length < PASSWORD_MIN_LENGTH,
+    message: `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`,
+  },
 ];
 
 /** The message of the first check the values fail, or undefined when they may be sent. */

@@ -21,7 +21,10 @@ let fake: FakeFetch;
 afterEach(() => fake.restore());
 
 async function signInAs(ttid: string) {
-  const props = { navigation: { navigate: jest.fn() }, route: { key: 'Login', name: 'Login' } } as unknown as ScreenProps<'Login'>;
+  const props = {
+    navigation: { navigate: jest.fn() },
+    route: { key: 'Login', name: 'Login' },
+  } as unknown as ScreenProps<'Login'>;
   await renderWithTheme(
     <AuthProvider>
       <LoginScreen {...props} />
@@ -37,11 +40,16 @@ async function signInAs(ttid: string) {
 it.each([
   [429, { error: THROTTLED }, THROTTLED],
   [401, { message: 'Invalid TTID or password' }, 'Invalid TTID or password'],
-])('a %i on the first sign-in route is the answer: no other route is tried and the alert shows its text', async (status, body, text) => {
-  fake = installFakeFetch(() => reply(status, JSON.stringify(body), { 'content-type': 'application/json', 'retry-after': '900' }));
-  await signInAs('TT1001');
+])(
+  'a %i on the first sign-in route is the answer: no other route is tried and the alert shows its text',
+  async (status, body, text) => {
+    fake = installFakeFetch(() =>
+      reply(status, JSON.stringify(body), { 'content-type': 'application/json', 'retry-after': '900' }),
+    );
+    await signInAs('TT1001');
 
-  expect(fake.urls()).toEqual(['https://api.example.test/api/auth/mobile-login']);
-  expect(showAlert).toHaveBeenCalledWith('Login failed', text);
-  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
-});
+    expect(fake.urls()).toEqual(['https://api.example.test/api/auth/mobile-login']);
+    expect(showAlert).toHaveBeenCalledWith('Login failed', text);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  },
+);

@@ -22,7 +22,10 @@ type Entry = { name: RouteName; params?: object };
  */
 export async function renderStack(screens: Partial<Record<RouteName, ComponentType<any>>>, routes: Entry[]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const initialState = { index: routes.length - 1, routes: routes.map((route) => ({ ...route, key: `${route.name}-key` })) };
+  const initialState = {
+    index: routes.length - 1,
+    routes: routes.map((route) => ({ ...route, key: `${route.name}-key` })),
+  };
   render(
     <ThemeProvider>
       <NavigationContainer ref={navigation} initialState={initialState as never}>

@@ -19,7 +19,11 @@ function standIn(name: RouteName) {
     return (
       <>
         <Text>{`${name} screen`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Leave ${name}`} onPress={() => navigation.goBack()} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Leave ${name}`}
+          onPress={() => navigation.goBack()}
+        />
         <Text testID={`${name}-params`}>{JSON.stringify(route.params ?? null)}</Text>
         <Text testID={`${name}-stack`}>{names}</Text>
       </>
@@ -28,14 +32,27 @@ function standIn(name: RouteName) {
 }
 
 /** Renders a stack holding `routes` (the last one shown); routes without a screen of their own get a stand-in. */
-export async function renderStack(routes: InitialState['routes'], screens: Partial<Record<RouteName, ComponentType<any>>>) {
-  const names = new Set<RouteName>([...(routes.map((r) => r.name) as RouteName[]), 'Dashboard', 'Exercise', 'McqTest', 'Profile']);
+export async function renderStack(
+  routes: InitialState['routes'],
+  screens: Partial<Record<RouteName, ComponentType<any>>>,
+) {
+  const names = new Set<RouteName>([
+    ...(routes.map((r) => r.name) as RouteName[]),
+    'Dashboard',
+    'Exercise',
+    'McqTest',
+    'Profile',
+  ]);
   const view = render(
     <ThemeProvider>
       <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {[...names].map((name) => (
-            <Stack.Screen key={name} name={name} component={(screens[name] ?? standIn(name)) as ComponentType<object>} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(screens[name] ?? standIn(name)) as ComponentType<object>}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
