@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatest } from '../platform/useLatest';
+
 import { cache } from './cache';
 import { CacheTTL } from './ttl';
 
@@ -48,9 +50,20 @@ export function useCachedFetch<T>(
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<unknown>(undefined);
 
+  // A new key (or a use switched on) shows what the cache holds for it in the very render that
+  // asks, with its loading state: no frame shows the earlier key's flags or an empty list as loaded.
+  const [takenUp, setTakenUp] = useState({ key, enabled });
+  if (takenUp.key !== key || takenUp.enabled !== enabled) {
+    setTakenUp({ key, enabled });
+    const cached = cache.get<T>(key);
+    const present = isPresentValue(cached);
+    if (enabled && present) setData(cached);
+    setLoading(enabled && !present);
+    if (takenUp.key !== key) setRefreshing(false);
+  }
+
   // refresh() uses the fetch action of the latest render.
-  const fetcherRef = useRef(fetcher);
-  fetcherRef.current = fetcher;
+  const fetcherRef = useLatest(fetcher);
 
   const mountedRef = useRef(false);
   const keyRef = useRef(key);
@@ -84,7 +97,7 @@ export function useCachedFetch<T>(
         if (ownsState()) setFlag(false);
       }
     })();
-  }, []);
+  }, [fetcherRef]);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -97,19 +110,12 @@ export function useCachedFetch<T>(
     if (keyRef.current !== key) {
       keyRef.current = key;
       keyEpochRef.current += 1;
-      setLoading(false);
-      setRefreshing(false);
     }
     enabledRef.current = enabled;
     if (!enabled) return;
 
-    const cached = cache.get<T>(key);
-    if (isPresentValue(cached)) {
-      setData(cached);
-      if (cache.isStale(key, ttl)) startRun('background');
-    } else {
-      startRun('foreground');
-    }
+    if (!isPresentValue(cache.get(key))) startRun('foreground');
+    else if (cache.isStale(key, ttl)) startRun('background');
   }, [key, enabled, ttl, startRun]);
 
   const refresh = useCallback(() => startRun('background'), [startRun]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { CachedFetchResult } from './useCachedFetch';
 
@@ -15,9 +15,7 @@ export function usePullToRefresh({
   const [pulled, setPulled] = useState(false);
 
   // Ends with the refresh; a pull that started nothing (fetch disabled) ends at once.
-  useEffect(() => {
-    if (pulled && !refreshing) setPulled(false);
-  }, [pulled, refreshing]);
+  if (pulled && !refreshing) setPulled(false);
 
   const onRefresh = useCallback(() => {
     setPulled(true);

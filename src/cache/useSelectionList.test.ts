@@ -60,4 +60,17 @@ describe('useSelectionList', () => {
     await act(async () => replies['subjects:B'].reject(new Error('offline')));
     expect(result.current.items).toEqual(['Chemistry']);
   });
+
+  it('shows the pull spinner while a stale list refreshes in the background, not only after a pull', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    cache.set('subjects:A', ['Physics']);
+    now.mockReturnValue(1_000_000 + 180_001);
+    const { replies, fetcherFor } = controlledFetchers();
+    const { result } = renderList(fetcherFor, 'subjects:A');
+    expect(result.current).toMatchObject({ items: ['Physics'], loading: false, pull: { refreshing: true } });
+
+    await act(async () => replies['subjects:A'].resolve(['Physics', 'Chemistry']));
+    expect(result.current).toMatchObject({ items: ['Physics', 'Chemistry'], pull: { refreshing: false } });
+    now.mockRestore();
+  });
 });

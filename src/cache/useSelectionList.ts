@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
 
 import { cache } from './cache';
 import { useCachedFetch, type CachedFetchOptions } from './useCachedFetch';
-import { usePullToRefresh, type PullToRefresh } from './usePullToRefresh';
+import type { PullToRefresh } from './usePullToRefresh';
 
 const NOTHING: readonly never[] = [];
 
@@ -27,21 +27,17 @@ export function useSelectionList<T>(
 ): SelectionList<T> {
   const enabled = options.enabled ?? true;
   const result = useCachedFetch(key, fetcher, options);
-  const pull = usePullToRefresh(result);
+  // The spinner follows the fetch's refreshing flag: a stale list refreshed in the background shows it too.
+  const pull = { refreshing: result.refreshing, onRefresh: result.refresh };
 
   // The key under which the shown value arrived: a value only ever arrives for the current key.
-  const owner = useRef({ data: result.data, key });
-  if (result.data !== owner.current.data) owner.current = { data: result.data, key };
-  // The key the cached fetch has taken up (its effects run after the render that changed the key).
-  const takenUp = useRef(key);
-  useEffect(() => {
-    takenUp.current = key;
-  });
+  const [owner, setOwner] = useState({ data: result.data, key });
+  if (result.data !== owner.data) setOwner({ data: result.data, key });
+  const ownerKey = result.data === owner.data ? owner.key : key;
 
-  const own = owner.current.key === key ? result.data : undefined;
+  const own = ownerKey === key ? result.data : undefined;
   const cached = enabled && !own ? cache.get<readonly T[]>(key) : undefined;
   const list = own ?? cached;
   const items = Array.isArray(list) ? list : NOTHING;
-  const loading = result.loading || (enabled && !list && takenUp.current !== key);
-  return { items, loading, pull };
+  return { items, loading: result.loading, pull };
 }
