@@ -7,5 +7,6 @@ jest.mock('react-native-webview', () => {
   const WebView = React.forwardRef((props: object, ref: unknown) =>
     React.createElement(View, { ...props, ref, testID: (props as { testID?: string }).testID ?? 'webview' }),
   );
+  WebView.displayName = 'WebView';
   return { __esModule: true, default: WebView, WebView };
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startStack } from '../e2e/harness';
@@ -19,6 +20,8 @@ function loadFigures(only: string[]): { file: string; figure: Figure }[] {
     .sort()
     .map((file) => ({
       file: file.replace(/\.ts$/, ''),
+      // Loaded by name at run time, after the server has started (see main).
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a figure file chosen at run time
       figure: (require(path.join(FIGURES_DIR, file)) as { default: Figure }).default,
     }))
     .filter(({ file }) => only.length === 0 || only.includes(file));
@@ -60,9 +63,7 @@ async function main(): Promise<void> {
     await stack.stop();
     await stopServerStack();
   }
-  console.log(
-    `\nFigures taken ${new Date().toISOString().slice(0, 10)} on ${require('node:os').cpus().length} cores\n`,
-  );
+  console.log(`\nFigures taken ${new Date().toISOString().slice(0, 10)} on ${os.cpus().length} cores\n`);
   printTable(rows);
 }
 

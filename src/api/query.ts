@@ -24,7 +24,7 @@ export function optional(key: string, value: QueryValue): QueryPair | undefined 
 }
 
 /** Appends the pairs in the given order; no "?" at all when none is left. */
-export function withQuery(path: string, pairs: ReadonlyArray<QueryPair | undefined>): string {
+export function withQuery(path: string, pairs: readonly (QueryPair | undefined)[]): string {
   const encoded = pairs
     .filter((pair): pair is QueryPair => pair !== undefined)
     .map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`);

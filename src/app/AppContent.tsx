@@ -29,9 +29,9 @@ export function AppContent() {
 
   // Once past the splash the app never returns to it.
   const running = started || (!themeLoading && !sessionLoading && minimumElapsed);
+  if (running && !started) setStarted(true);
   useEffect(() => {
     if (!running) return;
-    setStarted(true);
     // The first screen is in place under the launch screen (web), which now gives way to it.
     hideLaunchScreen();
   }, [running]);

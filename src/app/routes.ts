@@ -62,6 +62,7 @@ export type BottomNavKey = 'Dashboard' | 'Subjects' | 'Exercise' | 'Profile';
 
 declare global {
   namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- React Navigation's typing hook: an interface merged into its own
     interface RootParamList extends RootStackParamList {}
   }
 }

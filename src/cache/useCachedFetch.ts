@@ -71,33 +71,36 @@ export function useCachedFetch<T>(
   // Bumped at every key change: a run started under an older epoch no longer touches this use's state.
   const keyEpochRef = useRef(0);
 
-  const startRun = useCallback((kind: RunKind) => {
-    if (!enabledRef.current || !mountedRef.current) return;
-    const runKey = keyRef.current;
-    const runEpoch = keyEpochRef.current;
-    const cacheGeneration = cache.generation();
-    const setFlag = kind === 'foreground' ? setLoading : setRefreshing;
-    const ownsState = () => mountedRef.current && keyEpochRef.current === runEpoch;
+  const startRun = useCallback(
+    (kind: RunKind) => {
+      if (!enabledRef.current || !mountedRef.current) return;
+      const runKey = keyRef.current;
+      const runEpoch = keyEpochRef.current;
+      const cacheGeneration = cache.generation();
+      const setFlag = kind === 'foreground' ? setLoading : setRefreshing;
+      const ownsState = () => mountedRef.current && keyEpochRef.current === runEpoch;
 
-    setFlag(true);
-    void (async () => {
-      try {
-        const value = await fetcherRef.current();
-        // A screen that has gone neither shows nor caches what arrives for it.
-        if (!mountedRef.current) return;
-        // Nor does a fetch that was under way when the cache was emptied (a sign-out).
-        if (cache.generation() === cacheGeneration) cache.set(runKey, value);
-        if (ownsState()) {
-          setData(value);
-          setError(undefined);
+      setFlag(true);
+      void (async () => {
+        try {
+          const value = await fetcherRef.current();
+          // A screen that has gone neither shows nor caches what arrives for it.
+          if (!mountedRef.current) return;
+          // Nor does a fetch that was under way when the cache was emptied (a sign-out).
+          if (cache.generation() === cacheGeneration) cache.set(runKey, value);
+          if (ownsState()) {
+            setData(value);
+            setError(undefined);
+          }
+        } catch (failure) {
+          if (ownsState()) setError(failure);
+        } finally {
+          if (ownsState()) setFlag(false);
         }
-      } catch (failure) {
-        if (ownsState()) setError(failure);
-      } finally {
-        if (ownsState()) setFlag(false);
-      }
-    })();
-  }, [fetcherRef]);
+      })();
+    },
+    [fetcherRef],
+  );
 
   useEffect(() => {
     mountedRef.current = true;

@@ -2,8 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderWithTheme } from '../theme/testing';
+// The lint's resolver takes './alerts' for its web side; these are the two sides, native and web.
+// eslint-disable-next-line import/no-duplicates -- the native side
 import { showAlert } from './alerts';
 // The browser side renders with react-native components, so its queue and buttons run here too.
+// eslint-disable-next-line import/no-duplicates -- the web side
 import { AlertHost, showAlert as showWebAlert } from './alerts.web';
 
 afterEach(() => jest.restoreAllMocks());

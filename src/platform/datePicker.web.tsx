@@ -1,4 +1,4 @@
-import { useEffect, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useState, type ChangeEvent, type CSSProperties } from 'react';
 
 import { useTheme } from '../theme';
 import type { DatePickerProps } from './datePicker';
@@ -23,9 +23,12 @@ export function DatePicker({ visible, value, onConfirm, onDismiss }: DatePickerP
   const { colors, mode } = useTheme();
   const [text, setText] = useState(() => toFieldText(value));
 
-  useEffect(() => {
+  // Opening the dialog, or a new value while it is open, starts the field from that value.
+  const [shownFor, setShownFor] = useState({ visible, value });
+  if (shownFor.visible !== visible || shownFor.value !== value) {
+    setShownFor({ visible, value });
     if (visible) setText(toFieldText(value));
-  }, [visible, value]);
+  }
 
   const chosen = readFieldText(text);
 

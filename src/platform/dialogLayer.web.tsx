@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { DialogLayerProps } from './dialogLayer';
 import { focusElement, heldFocus, isShown, lastFocused, tabStops } from './focusTracker.web';
+import { useLatest } from './useLatest';
 
 export type { DialogLayerProps };
 
@@ -64,8 +65,7 @@ function remove(layer: Layer): void {
  */
 export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
   const [host] = useState(() => document.createElement('div'));
-  const requestClose = useRef(onRequestClose);
-  requestClose.current = onRequestClose;
+  const requestClose = useLatest(onRequestClose);
 
   useLayoutEffect(() => {
     document.body.appendChild(host);
@@ -83,7 +83,7 @@ export function DialogLayer({ onRequestClose, children }: DialogLayerProps) {
       remove(layer);
       if (isShown(opener)) focusElement(opener);
     };
-  }, [host]);
+  }, [host, requestClose]);
 
   return createPortal(<View style={styles.layer}>{children}</View>, host);
 }

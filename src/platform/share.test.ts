@@ -1,6 +1,9 @@
 import { Share } from 'react-native';
 
+// The lint's resolver takes './share' for its web side; these are the two sides, native and web.
+// eslint-disable-next-line import/no-duplicates -- the native side
 import { shareContent } from './share';
+// eslint-disable-next-line import/no-duplicates -- the web side
 import { shareContent as shareContentOnWeb } from './share.web';
 
 const request = { title: 'T', message: 'M https://x.test/a', url: 'https://x.test/a' };

@@ -2,6 +2,7 @@ import { useId, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 're
 import { View } from 'react-native';
 
 import type { HtmlWebViewHandle, HtmlWebViewProps } from './webview';
+import { useLatest } from './useLatest';
 import { isBridgeMessage, withBridge, type BridgeRun } from './webviewBridge';
 
 export type { HtmlWebViewHandle, HtmlWebViewProps };
@@ -27,8 +28,7 @@ export function HtmlWebView({
   const frame = useRef<HTMLIFrameElement>(null);
   const document = useMemo(() => withBase(withBridge(html, frameId), baseUrl), [html, frameId, baseUrl]);
 
-  const latestOnMessage = useRef(onMessage);
-  latestOnMessage.current = onMessage;
+  const latestOnMessage = useLatest(onMessage);
 
   // Listening from layout time on: the frame's page may post while it loads, before passive effects run.
   useLayoutEffect(() => {
@@ -39,7 +39,7 @@ export function HtmlWebView({
     };
     window.addEventListener('message', receive);
     return () => window.removeEventListener('message', receive);
-  }, [frameId]);
+  }, [frameId, latestOnMessage]);
 
   useImperativeHandle(ref, () => ({
     injectJavaScript: (code: string) => {

@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Appearance, Text, type ColorSchemeName } from 'react-native';
 
 import { getPersistedItem, setPersistedItem } from '../session/persistedStore';
@@ -16,8 +17,11 @@ const mockedSet = jest.mocked(setPersistedItem);
 
 let theme: ThemeValue;
 function Probe() {
-  theme = useTheme();
-  return <Text>{`${theme.mode} ${theme.loading ? 'loading' : 'ready'}`}</Text>;
+  const value = useTheme();
+  useEffect(() => {
+    theme = value;
+  });
+  return <Text>{`${value.mode} ${value.loading ? 'loading' : 'ready'}`}</Text>;
 }
 
 async function renderRestored() {

@@ -46,7 +46,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    restoreMode().then((restored) => {
+    void restoreMode().then((restored) => {
       if (!active) return;
       setCurrentMode(restored);
       setLoading(false);

@@ -15,7 +15,12 @@ export function typeScaleFactor(): number {
 }
 
 export function scaleFontSize(size: number): number {
-  return Math.round(PixelRatio.roundToNearestPixel(size * typeScaleFactor()));
+  return scaleTypeSize(size, typeScaleFactor(), PixelRatio.get());
+}
+
+/** A size on a given type scale, rounded to a device pixel and then to a whole unit. */
+export function scaleTypeSize(size: number, factor: number, density: number): number {
+  return Math.round(Math.round(size * factor * density) / density);
 }
 
 function scaleNumericValue(value: unknown): unknown {

@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import { typeScaleFactor } from './typography';
 import { scaleSheetTypography } from './useThemedStyles';
 
 afterEach(() => jest.restoreAllMocks());
@@ -12,7 +13,7 @@ describe('scaleSheetTypography (platforms without a style preprocessor)', () => 
       relative: { fontSize: 17, lineHeight: '150%' },
       box: { padding: 17 },
     };
-    expect(scaleSheetTypography(sheet)).toEqual({
+    expect(scaleSheetTypography(sheet, { factor: typeScaleFactor(), density: 3 })).toEqual({
       title: { fontSize: 14, lineHeight: 25, color: 'red' },
       relative: { fontSize: 14, lineHeight: '150%' },
       box: { padding: 17 },
@@ -22,6 +23,6 @@ describe('scaleSheetTypography (platforms without a style preprocessor)', () => 
   it('returns the same sheet when the window needs no scaling', () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 915, scale: 3, fontScale: 1 });
     const sheet = { title: { fontSize: 17 } };
-    expect(scaleSheetTypography(sheet)).toEqual(sheet);
+    expect(scaleSheetTypography(sheet, { factor: typeScaleFactor(), density: 3 })).toEqual(sheet);
   });
 });

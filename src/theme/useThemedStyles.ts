@@ -3,27 +3,30 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Palette, ThemeMode } from './palettes';
 import { useTheme } from './ThemeProvider';
-import { isTypographyScalingInstalled, scaleFontSize, typeScaleFactor } from './typography';
+import { isTypographyScalingInstalled, scaleTypeSize, typeScaleFactor } from './typography';
 
 type StyleEntry = Record<string, unknown>;
 
-function scaleEntry(entry: StyleEntry): StyleEntry {
+type TypeScale = { factor: number; density: number };
+
+function scaleEntry(entry: StyleEntry, { factor, density }: TypeScale): StyleEntry {
   const { fontSize, lineHeight } = entry;
   if (typeof fontSize !== 'number' && typeof lineHeight !== 'number') return entry;
   const scaled = { ...entry };
-  if (typeof fontSize === 'number') scaled.fontSize = scaleFontSize(fontSize);
-  if (typeof lineHeight === 'number') scaled.lineHeight = scaleFontSize(lineHeight);
+  if (typeof fontSize === 'number') scaled.fontSize = scaleTypeSize(fontSize, factor, density);
+  if (typeof lineHeight === 'number') scaled.lineHeight = scaleTypeSize(lineHeight, factor, density);
   return scaled;
 }
 
 /** Applies the type scale to a built sheet, for platforms where no style preprocessor does it. */
-export function scaleSheetTypography<T>(sheet: T): T {
+export function scaleSheetTypography<T>(sheet: T, scale: TypeScale): T {
   const source = sheet as Record<string, unknown>;
   let changed = false;
   const scaled: Record<string, unknown> = {};
   for (const key of Object.keys(source)) {
     const entry = source[key];
-    const next = entry && typeof entry === 'object' && !Array.isArray(entry) ? scaleEntry(entry as StyleEntry) : entry;
+    const next =
+      entry && typeof entry === 'object' && !Array.isArray(entry) ? scaleEntry(entry as StyleEntry, scale) : entry;
     if (next !== entry) changed = true;
     scaled[key] = next;
   }
@@ -44,6 +47,6 @@ export function useThemedStyles<T>(factory: (colors: Palette, mode: ThemeMode) =
   const density = preprocessed ? 1 : pixelDensity;
   return useMemo(() => {
     const sheet = factory(colors, mode);
-    return preprocessed ? sheet : scaleSheetTypography(sheet);
+    return preprocessed ? sheet : scaleSheetTypography(sheet, { factor, density });
   }, [factory, colors, mode, preprocessed, factor, density]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../theme';
@@ -11,7 +11,7 @@ export function MarqueeStrip({ text }: MarqueeStripProps) {
   const styles = useThemedStyles(makeStyles);
   const [segmentWidth, setSegmentWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
 
   // The loop restarts only when the segment width changes: a new text of the same width keeps it going.
   useEffect(() => {

@@ -18,7 +18,10 @@ jest.mock('../platform/webview', () => {
 
 const view = () => screen.getByTestId('html-web-view');
 const flat = () => Object.assign({}, ...[view().props.style].flat());
-const send = (data: string) => act(() => view().props.onMessage(data));
+const send = (data: string) =>
+  act(() => {
+    view().props.onMessage(data);
+  });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -34,7 +37,9 @@ describe('AutoHeightWebView', () => {
 
     send('{"type":"height","value":412.2}');
     expect(flat()).toMatchObject({ height: 413, opacity: 0 });
-    act(() => view().props.onLoadEnd());
+    act(() => {
+      view().props.onLoadEnd();
+    });
     expect(flat()).toMatchObject({ height: 413, opacity: 1 });
 
     send('250');
@@ -51,7 +56,9 @@ describe('AutoHeightWebView', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(mockInject).not.toHaveBeenCalled();
 
-    act(() => view().props.onLoadEnd());
+    act(() => {
+      view().props.onLoadEnd();
+    });
     act(() => jest.advanceTimersByTime(49));
     expect(mockInject).toHaveBeenCalledTimes(0);
     act(() => jest.advanceTimersByTime(1));
@@ -65,7 +72,9 @@ describe('AutoHeightWebView', () => {
 
   it('does nothing on its timers once gone', () => {
     const { unmount } = render(<AutoHeightWebView html="<p>x</p>" colors={lightColors} />);
-    act(() => view().props.onLoadEnd());
+    act(() => {
+      view().props.onLoadEnd();
+    });
     unmount();
     act(() => jest.advanceTimersByTime(1000));
     expect(mockInject).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { getStandards } from '../../api/content';
+import { useLatest } from '../../platform/useLatest';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
 import { useAuth } from '../../session/AuthProvider';
 import {
@@ -34,13 +35,13 @@ export function useClassChoice(params: ChoiceParams) {
   // A registered user's choice goes into the route parameters in the same event as the change: a
   // back step taken over from the browser's back then changes the stack at once, so the history
   // takes a fresh entry instead of a rollback that a later parameter write would race.
-  const latest = useRef({ choice, params });
-  latest.current = { choice, params };
+  // Two changes in one event see each other: the second starts from the first one's choice.
+  const latestRef = useLatest({ choice, params });
   const update = (next: (current: ClassChoice) => ClassChoice) => {
-    const chosen = next(latest.current.choice);
-    latest.current = { ...latest.current, choice: chosen };
+    const chosen = next(latestRef.current.choice);
+    latestRef.current = { ...latestRef.current, choice: chosen };
     setChoice(chosen);
-    const patch = nonTavrix ? choiceParamsPatch(latest.current.params, chosen) : undefined;
+    const patch = nonTavrix ? choiceParamsPatch(latestRef.current.params, chosen) : undefined;
     if (patch) navigation.setParams(patch);
   };
 

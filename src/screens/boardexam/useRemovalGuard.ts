@@ -1,5 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
+
+import { useLatest } from '../../platform/useLatest';
 
 /**
  * While the screen has focus and `active` holds, every removal of the screen (the hardware back
@@ -8,8 +10,7 @@ import { useCallback, useRef } from 'react';
  */
 export function useRemovalGuard(active: boolean, takeOver: () => boolean): void {
   const navigation = useNavigation();
-  const latest = useRef(takeOver);
-  latest.current = takeOver;
+  const latest = useLatest(takeOver);
 
   useFocusEffect(
     useCallback(() => {
@@ -17,6 +18,6 @@ export function useRemovalGuard(active: boolean, takeOver: () => boolean): void 
       return navigation.addListener('beforeRemove', (event) => {
         if (latest.current()) event.preventDefault();
       });
-    }, [navigation, active]),
+    }, [navigation, active, latest]),
   );
 }

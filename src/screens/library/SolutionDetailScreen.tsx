@@ -22,11 +22,17 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const screen = useScreenFocus();
 
+  // Another exercise starts from nothing loaded and every card closed.
+  const [shownFor, setShownFor] = useState(exerciseId);
+  if (shownFor !== exerciseId) {
+    setShownFor(exerciseId);
+    setLoad({ questions: [], loading: true });
+    setExpanded(new Set());
+  }
+
   useEffect(() => {
     // A reply for an exercise the screen has moved on from is dropped.
     let current = true;
-    setLoad({ questions: [], loading: true });
-    setExpanded(new Set());
     getExerciseDetail(exerciseId).then(
       (detail) => current && setLoad({ questions: questionsOf(detail), loading: false }),
       () => current && setLoad({ questions: [], loading: false, error: 'Failed to load exercise content.' }),

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getMcqChapters, getMcqCourses, getMcqSets, getMcqSubjects } from '../../api/content';
 import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { useSelectionList } from '../../cache';
 import { onHardwareBack } from '../../platform/backHandler';
+import { useLatest } from '../../platform/useLatest';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
 import { AppCard, Icon, ListItem, ScreenIntro, ScreenLayout, useBottomNav } from '../../ui';
 import { IconWell } from '../home/DashboardParts';
@@ -48,15 +49,14 @@ export function ExerciseScreen({ navigation }: ScreenProps<'Exercise'>) {
   const current = lists[step];
 
   // Read by the back handlers, which outlive the render that made them.
-  const selectionRef = useRef(selection);
-  selectionRef.current = selection;
+  const selectionRef = useLatest(selection);
 
   const back = useCallback(() => {
     const previous = stepBack(selectionRef.current);
     if (previous !== 'leave') setSelection(previous);
     else if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Dashboard', undefined, BRING_BACK_EXISTING);
-  }, [navigation]);
+  }, [navigation, selectionRef]);
 
   // The system back button steps back while the picker is shown, never while a test covers it.
   useFocusEffect(

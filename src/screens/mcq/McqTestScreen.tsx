@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../app/routes';
 import { cache, CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { onHardwareBack } from '../../platform/backHandler';
+import { useLatest } from '../../platform/useLatest';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
 import { themedRefreshControl, useScreenFocus } from '../../ui';
@@ -57,10 +58,12 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
 
   // A fetched set with questions replaces the list; answers stay with their indexes.
   const [questions, setQuestions] = useState<McqQuestion[]>(() => set.data?.questions ?? NO_QUESTIONS);
-  useEffect(() => {
+  const [questionsOf, setQuestionsOf] = useState(set.data);
+  if (set.data !== questionsOf) {
+    setQuestionsOf(set.data);
     const fresh = set.data?.questions;
     if (fresh && fresh.length > 0) setQuestions(fresh);
-  }, [set.data]);
+  }
   const content = useMemo(() => preparseQuestions(questions), [questions]);
 
   const session = useTestSession();
@@ -90,8 +93,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
     ),
   );
 
-  const startedRef = useRef(started);
-  startedRef.current = started;
+  const startedRef = useLatest(started);
   useEffect(() => {
     if (set.error === undefined) return;
     // Before the start nothing is lost by leaving; a sitting under way may go on with the questions it has.
@@ -99,7 +101,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
     const buttons: AlertButton[] = [{ text: 'Go Back', onPress: leave }];
     if (inTest) buttons.unshift({ text: 'Cancel', style: 'cancel' });
     showAlert('Error', 'Failed to load test questions.', buttons, { cancelable: inTest });
-  }, [set.error, leave]);
+  }, [set.error, leave, startedRef]);
 
   const total = questions.length;
   const answered = answeredCount(answers, total);
@@ -129,7 +131,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
       questions,
       answers,
       switchCount: session.switchCountRef.current,
-      startMs: session.startMs.current,
+      startMs: session.startMs,
       nowMs: Date.now(),
     });
     submittingRef.current = true;
@@ -202,7 +204,9 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
           <ResultsHeader
             score={calculateScore(questions, answers)}
             total={total}
-            elapsedSecs={elapsedSecs(session.startMs.current, Date.now())}
+            // The elapsed time is read at each drawing of the results: it grows while they are shown.
+            // eslint-disable-next-line react-hooks/purity -- the clock is read on purpose at render
+            elapsedSecs={elapsedSecs(session.startMs, Date.now())}
             switchCount={switchCount}
           />
         }
@@ -210,7 +214,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
           <TestButton
             label="Submit Score"
             icon="cloud-upload-outline"
-            onPress={onSubmit}
+            onPress={() => void onSubmit()}
             busy={submitting}
             disabled={saved}
             testID="mcq-submit"

@@ -25,11 +25,11 @@ export function useTestSession() {
   const [answers, setAnswers] = useState<Answers>({});
   const [remaining, setRemaining] = useState(TEST_DURATION_SECS);
   const [switchCount, setSwitchCount] = useState(0);
+  const [startMs, setStartMs] = useState(0);
 
   // Read by timer and app-state handlers made once per start, which must see the live values.
   const startedRef = useRef(false);
   const finishedRef = useRef(false);
-  const startMs = useRef(0);
   const remainingRef = useRef(TEST_DURATION_SECS);
   const switchCountRef = useRef(0);
   const lastAppState = useRef<AppActivity | undefined>(undefined);
@@ -47,7 +47,7 @@ export function useTestSession() {
   const start = useCallback(() => {
     if (startedRef.current) return;
     startedRef.current = true;
-    startMs.current = Date.now();
+    setStartMs(Date.now());
     setStarted(true);
   }, []);
 

@@ -98,7 +98,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         autoCapitalize="none"
         autoCorrect={false}
         secret={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
-        onSubmitEditing={onLogin}
+        onSubmitEditing={() => void onLogin()}
         testID="login-password"
       />
 
@@ -111,7 +111,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         />
       )}
 
-      <SubmitButton label="Login" icon="log-in-outline" busy={busy} onPress={onLogin} testID="login-submit" />
+      <SubmitButton
+        label="Login"
+        icon="log-in-outline"
+        busy={busy}
+        onPress={() => void onLogin()}
+        testID="login-submit"
+      />
     </SignInFrame>
   );
 }

@@ -104,7 +104,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         label="Register"
         icon="person-add-outline"
         busy={submitting}
-        onPress={onRegister}
+        onPress={() => void onRegister()}
         testID="register-submit"
       />
     </SignInFrame>

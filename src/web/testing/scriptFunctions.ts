@@ -3,6 +3,5 @@
  * testing it evaluated this way tests the page's own code.
  */
 export function scriptFunctions<T>(script: string, names: readonly (keyof T & string)[]): T {
-  // eslint-disable-next-line no-new-func
   return new Function(`${script}\nreturn { ${names.join(', ')} };`)() as T;
 }
