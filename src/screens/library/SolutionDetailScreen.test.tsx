@@ -174,6 +174,27 @@ describe('question cards', () => {
     // Only the open cards hold pages: the parent's question, the second part's question and answer.
     expect(webViews()).toHaveLength(3);
   });
+
+  it('close what is open inside a card with it, so opening the card again shows its parts collapsed', async () => {
+    await renderDetail();
+    await answerWith(questions);
+    toggle(cards()[0]);
+    toggle(screen.getAllByTestId('sub-question-card')[1]);
+    toggle(screen.getAllByTestId('sub-question-card')[2]);
+    expect(webViews()).toHaveLength(4);
+    toggle(cards()[1]);
+
+    toggle(cards()[0]);
+    expect(webViews()).toHaveLength(2);
+    toggle(cards()[0]);
+    expect(screen.getAllByTestId('sub-question-card').map(expandedOf)).toEqual([false, false]);
+    // Only the parent's own page is built; the other card stays open.
+    expect(webViews().map((view) => view.props.testID)).toEqual([
+      'question-web-view',
+      'question-web-view',
+      'answer-web-view',
+    ]);
+  });
 });
 
 describe('the back button', () => {

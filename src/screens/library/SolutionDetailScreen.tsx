@@ -8,7 +8,7 @@ import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
 import { Icon, useScreenFocus } from '../../ui';
 import { QuestionCard } from './QuestionCard';
-import { countText, questionsOf } from './solutionText';
+import { countText, questionsOf, toggleCard } from './solutionText';
 
 type Load = { questions: ExerciseQuestion[]; loading: boolean; error?: string };
 
@@ -42,13 +42,7 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
     };
   }, [exerciseId]);
 
-  const onToggle = useCallback((path: string) => {
-    setExpanded((open) => {
-      const next = new Set(open);
-      if (!next.delete(path)) next.add(path);
-      return next;
-    });
-  }, []);
+  const onToggle = useCallback((path: string) => setExpanded((open) => toggleCard(open, path)), []);
 
   // Back to the exercise list it came from; from anywhere else, to the library's solutions.
   const goToSolutionOptions = () => {

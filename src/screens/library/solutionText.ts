@@ -39,6 +39,18 @@ export function questionLabel(question: ExerciseQuestion, index: number): string
 
 export const NO_QUESTION_TEXT = '(No question text)';
 
+/**
+ * The open cards after a tap on the card at `path` ("2" is the third question, "2.0" its first
+ * sub-question): an open card closes, and so does every card inside it, so a card built again in a
+ * newly opened parent starts collapsed; a closed card opens.
+ */
+export function toggleCard(open: ReadonlySet<string>, path: string): ReadonlySet<string> {
+  const next = new Set(open);
+  if (!next.has(path)) return next.add(path);
+  for (const card of open) if (card === path || card.startsWith(`${path}.`)) next.delete(card);
+  return next;
+}
+
 /** "1 question", "12 questions"; the list line capitalises the word. */
 export const countText = (count: number, word: 'question' | 'Question'): string =>
   `${count} ${word}${count === 1 ? '' : 's'}`;
