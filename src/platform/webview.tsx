@@ -81,9 +81,18 @@ export function HtmlWebView({
   );
 }
 
-/** Whether a load keeps the view on its own page: the document itself (about:blank or the base) or a frame inside it. */
+/** The address of a page loaded from a text without a base address. */
+const BLANK_PAGE = 'about:blank';
+
+/**
+ * Whether a load keeps the view on the page it was given: that page itself (its base address, or
+ * about:blank), a place in it, or a frame inside it. Any other page, `data:` and `about:` ones
+ * included, would replace it.
+ */
 export function loadsInPlace(request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>, baseUrl?: string): boolean {
   if (request.isTopFrame === false) return true;
   const url = request.url ?? '';
-  return /^(about:|data:)/i.test(url) || (baseUrl !== undefined && url === baseUrl);
+  const hash = url.indexOf('#');
+  const page = hash === -1 ? url : url.slice(0, hash);
+  return page === BLANK_PAGE || (baseUrl !== undefined && page === baseUrl);
 }
