@@ -17,6 +17,20 @@ describe('chapter and exercise list texts', () => {
   });
 
   it.each([
+    ['A:B', 'C', 'Science', 'A', 'B:C', 'Science'],
+    ['Physics', '12th:Science', '', 'Physics', '12th', 'Science'],
+    ['A%3AB', 'C', '', 'A:B', 'C', ''],
+    ['A%', '3AB', '', 'A', '%3AB', ''],
+  ])('keeps %p + %p + %p apart from %p + %p + %p', (...parts) => {
+    expect(chaptersCacheId(parts[0], parts[1], parts[2])).not.toBe(chaptersCacheId(parts[3], parts[4], parts[5]));
+  });
+
+  it('writes a part without ":" or "%" as it is, and any text without failing', () => {
+    expect(chaptersCacheId('Maths & Stats', '12th', 'Arts')).toBe('Maths & Stats:12th:Arts');
+    expect(chaptersCacheId('A:B%', '\ud800', null)).toBe('A%3AB%25:\ud800:');
+  });
+
+  it.each([
     [{ position: 2, title: 'Exercise 1.2' }, '2. Exercise 1.2'],
     [{ position: 0, title: 'Warm-up' }, '0. Warm-up'],
     [{ position: '2' as unknown as number, title: 'Exercise 1.2' }, 'Exercise 1.2'],
