@@ -224,6 +224,65 @@ road('a student opens nested sub-questions, numbered within their own list', asy
   await page.context().close();
 });
 
+road(
+  'drawings and videos in a solution follow the page width and keep their shape; a frame keeps its height',
+  async () => {
+    const page = await stack.newPage();
+    const media = [
+      '<svg id="drawing" viewBox="0 0 720 360" width="720" height="360"><rect width="720" height="360"/></svg>',
+      '<svg id="sized" width="720" height="360"><rect width="720" height="360"/></svg>',
+      '<video id="video" width="1280" height="720"></video>',
+      '<iframe id="frame" width="560" height="315"></iframe>',
+    ].join('');
+    await page.route('**/api/exercise/get?*', (route) =>
+      route.fulfill({
+        json: { exercise: { id: 'media', content: { questions: [{ id: 'm1', number: '1', text: { html: media } }] } } },
+      }),
+    );
+    const { ttid, password } = stack.accounts.scienceStudent;
+    await signInToDashboard(page, 'tavrix', ttid, password);
+    await button(page, 'Textbook Solution').click();
+    await subjectCard(page, 'Physics')
+      .getByRole('button', { name: /^View Solutions/ })
+      .click();
+    await button(page, 'Mechanical Properties of Fluids').click();
+    await button(page, '1. Exercise 2.1').click();
+    await allShown(page, 'question-toggle').first().click();
+    const iframe = allShown(page, 'question-card').first().locator('[data-testid="question-web-view"] iframe');
+    await settledFrame(iframe);
+    const frame = await frameOf(iframe);
+
+    // The frame's page is named after what it shows, in the content's language.
+    await expect(frame.evaluate(() => [document.documentElement.lang, document.title])).resolves.toEqual([
+      'en',
+      'Question 1',
+    ]);
+    const boxes = await frame.evaluate(() => {
+      const size = (id: string) => {
+        const box = document.getElementById(id)!.getBoundingClientRect();
+        return { width: Math.round(box.width), height: Math.round(box.height) };
+      };
+      return {
+        page: document.documentElement.clientWidth,
+        drawing: size('drawing'),
+        sized: size('sized'),
+        video: size('video'),
+        frame: size('frame'),
+      };
+    });
+    for (const name of ['drawing', 'sized', 'video', 'frame'] as const)
+      expect(boxes[name].width).toBeLessThanOrEqual(boxes.page);
+    expect(boxes.drawing.height).toBeCloseTo(boxes.drawing.width / 2, -1);
+    expect(boxes.sized.height).toBeCloseTo(boxes.sized.width / 2, -1);
+    expect(boxes.video.height).toBeCloseTo((boxes.video.width * 9) / 16, -1);
+    expect(boxes.frame.height).toBeGreaterThanOrEqual(315);
+    const grown = await settledFrame(iframe);
+    expect(Math.abs(grown.drawn - grown.content)).toBeLessThanOrEqual(1);
+    expect(errorsOf(page)).toEqual([]);
+    await page.context().close();
+  },
+);
+
 road('a registered user filters the catalogue to one class and stream and opens its solutions', async () => {
   const page = await stack.newPage();
   const { username, password } = stack.accounts.learner;

@@ -11,7 +11,7 @@ type AutoHeightWebViewProps = {
   colors: Palette;
   /** Answers sit on the palette's surface; questions on whatever lies behind. */
   isAnswer?: boolean;
-  /** Names the frame for screen readers. */
+  /** Names the frame for screen readers, and titles its page. */
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -36,8 +36,8 @@ export function AutoHeightWebView({
   const { text, border, surface } = colors;
   // Rebuilt only when what the page shows changes, so a redraw of the card does not reload it.
   const page = useMemo(
-    () => buildHtmlDocument(html, { text, border, surface }, isAnswer),
-    [html, isAnswer, text, border, surface],
+    () => buildHtmlDocument(html, { text, border, surface }, isAnswer, accessibilityLabel),
+    [html, isAnswer, accessibilityLabel, text, border, surface],
   );
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);

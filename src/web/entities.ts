@@ -14,3 +14,7 @@ export function decodeBasicEntities(text: string): string {
   for (const [entity, character] of BASIC_ENTITIES) decoded = decoded.split(entity).join(character);
   return decoded;
 }
+
+/** Text written into a page as text: the characters that markup reads are escaped. */
+export const escapeHtmlText = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -135,6 +135,15 @@ describe('buildHtmlDocument', () => {
     expect(answer).toMatch(new RegExp(`html,body\\{[^}]*background:${colors.surface}`));
   });
 
+  it.each([
+    ['a question', buildHtmlDocument('<p>q</p>', colors), 'Question'],
+    ['an answer', buildHtmlDocument('<p>a</p>', colors, true), 'Answer'],
+    ['a named page', buildHtmlDocument('<p>a</p>', colors, true, 'Answer 2 <b>&'), 'Answer 2 &lt;b&gt;&amp;'],
+  ])('gives %s an English page titled after it', (_, page, title) => {
+    expect(page).toContain('<html lang="en">');
+    expect(page).toContain(`<title>${title}</title>`);
+  });
+
   it('reads an absent fragment as an empty body', () => {
     expect(buildHtmlDocument(undefined, colors)).toMatch(/<body><\/body><\/html>$/);
   });

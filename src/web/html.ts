@@ -1,5 +1,6 @@
 import { getContentBaseUrl } from '../api/transport';
 import type { Palette } from '../theme/palettes';
+import { escapeHtmlText } from './entities';
 
 // Server content arrives as HTML fragments whose image addresses may be relative to the backend.
 // The functions here turn a fragment into a complete page for a web view that reports its height.
@@ -153,6 +154,11 @@ if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',
 
 type PageColors = Pick<Palette, 'text' | 'border' | 'surface'>;
 
+// Heights: every element takes the height of its content, so nothing is cut or capped. Images,
+// videos and drawings that carry their proportions (a viewBox, or width and height) follow their
+// width, which is at most the page's, and keep their shape. A frame, or a drawing without
+// proportions, has no shape to keep: an automatic height is the browser's 150 px default, which
+// would cut what the content sized for it, so those keep the height the content gives them.
 function pageStyle(colors: PageColors, isAnswer: boolean): string {
   const { text, border, surface } = colors;
   return `:root{color-scheme:light;}
@@ -160,11 +166,12 @@ html,body{margin:0;padding:0;background:${isAnswer ? surface : 'transparent'};}
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans",sans-serif;font-size:15px;font-weight:500;line-height:1.65;overflow-wrap:anywhere;word-break:break-word;-webkit-text-size-adjust:100%;}
 *{color:${text} !important;}
 *:not(.${TABLE_WRAP_CLASS}){max-height:none !important;overflow:visible !important;}
-*:not(.${TABLE_WRAP_CLASS}):not(img):not(svg):not(video):not(iframe){height:auto !important;}
+*:not(.${TABLE_WRAP_CLASS}):not(svg):not(iframe){height:auto !important;}
+svg[viewBox],svg[width][height]{height:auto !important;}
 p{margin:0 0 8px;}
 p:last-child{margin-bottom:0;}
-img{display:block;max-width:100% !important;height:auto !important;margin:6px 0;}
-svg,video,iframe{max-width:100% !important;}
+img{display:block;max-width:100% !important;margin:6px 0;}
+svg,video,iframe{max-width:100% !important;box-sizing:border-box;}
 .${TABLE_WRAP_CLASS}{width:100%;overflow-x:auto !important;overflow-y:hidden !important;margin:6px 0;}
 table{width:max-content;min-width:100%;max-width:none !important;border-collapse:collapse;}
 th,td{border:1px solid ${border};text-align:left;vertical-align:top;padding:6px 8px;}
@@ -175,12 +182,19 @@ pre{white-space:pre-wrap;}`;
 /**
  * A complete page for a web view: the fragment with absolute image addresses and wrapped tables,
  * drawn in the palette's text colour at the device width, and the script that reports its height.
+ * Its title names what it shows ("Question 2", "Answer 2"); the content is English.
  */
-export function buildHtmlDocument(fragment: string | null | undefined, colors: PageColors, isAnswer = false): string {
+export function buildHtmlDocument(
+  fragment: string | null | undefined,
+  colors: PageColors,
+  isAnswer = false,
+  title = isAnswer ? 'Answer' : 'Question',
+): string {
   const body = wrapHtmlTables(absolutizeHtmlImageSources(fragment ?? ''));
   return `<!DOCTYPE html>
-<html><head><meta charset="utf-8">
+<html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<title>${escapeHtmlText(title)}</title>
 <style>${pageStyle(colors, isAnswer)}</style>
 <script>${HEIGHT_SCRIPT}</script>
 </head><body>${body}</body></html>`;
