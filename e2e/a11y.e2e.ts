@@ -389,6 +389,20 @@ describe('at 200% zoom', () => {
     await page.context().close();
   });
 
+  road("the test's finish confirmation shows every text whole", async () => {
+    const page = await stack.newPage({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
+    await open(
+      page,
+      screens.find((screen) => screen.name === 'test running')!,
+    );
+    await shown(page, 'mcq-finish').click();
+    await page.getByRole('alertdialog', { name: 'Unanswered Questions' }).waitFor();
+    const unfit = await findUnfitTexts(page, CUT_BY_DESIGN);
+    await screenshot(page, 'a11y-zoom-finish-confirmation');
+    expect(unfit).toEqual([]);
+    await page.context().close();
+  });
+
   road('the dashboard shows the fee and its label whole', async () => {
     const page = await stack.newPage({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
     await open(

@@ -35,8 +35,6 @@ const ACCEPTED_PALETTE_PAIRS: readonly [foreground: keyof Palette, background: k
   ['muted', 'surface'],
   // The sign-out button's label, dark palette: 2.44:1.
   ['white', 'danger'],
-  // The "Answer" label of an open solution card, light palette: 4.08:1.
-  ['success', 'card'],
 ];
 
 const pairsOf = (palette: Palette): ColorPair[] =>

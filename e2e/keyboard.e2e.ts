@@ -206,12 +206,21 @@ road('a keyboard user picks a test, answers with Enter and finishes it through t
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
   expect((await focused(page)).name).toBe('Thermodynamics - Set 1');
 
-  // The options are radio buttons, each a Tab stop; Enter chooses the focused one.
+  // The options are radio buttons, each a Tab stop; Enter chooses the focused one, and so does Space,
+  // which then leaves the list where it is.
   expect((await press(page, 'Tab')).testId).toBe('question-0-option-0');
   expect((await press(page, 'Tab')).testId).toBe('question-0-option-1');
   await page.keyboard.press('Enter');
   await page.locator('[data-testid="question-0-option-1"][aria-checked="true"]:visible').waitFor();
   expect(await shown(page, 'question-0-option-0').getAttribute('aria-checked')).toBe('false');
+  await settledText(shown(page, 'mcq-progress-line'), /^1\/5 answered$/);
+  expect((await press(page, 'Tab')).testId).toBe('question-0-option-2');
+  const scrolled = () => page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((n) => n.scrollTop)));
+  const before = await scrolled();
+  await page.keyboard.press(' ');
+  await page.locator('[data-testid="question-0-option-2"][aria-checked="true"]:visible').waitFor();
+  expect(await shown(page, 'question-0-option-1').getAttribute('aria-checked')).toBe('false');
+  expect(await scrolled()).toBe(before);
   await settledText(shown(page, 'mcq-progress-line'), /^1\/5 answered$/);
   await screenshot(page, 'keyboard-test-option');
 

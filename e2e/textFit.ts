@@ -9,13 +9,14 @@ export type UnfitText = {
   text: string;
   testId: string | null;
   width: number;
-  reason: 'hidden' | 'cut' | 'off screen' | 'overflowing';
+  reason: 'hidden' | 'cut' | 'off screen' | 'overflowing' | 'word split';
 };
 
 /**
  * Texts drawn in a box of no size ("hidden"), cut short by an ellipsis or clipping ("cut"), running
- * past the right edge of the window outside a sideways scroller ("off screen"), or out of the view
- * that holds them ("overflowing").
+ * past the right edge of the window outside a sideways scroller ("off screen"), out of a view that
+ * holds them ("overflowing"), or with a word broken across two lines although it would fit on a line
+ * of its own: the width of the row it sits in ("word split"; `text` is then the word).
  * `exempt` names test ids (of the text or a view around it) of texts that may be cut or run on by
  * design, such as a title kept to one line or the announcement strip; they may still not be hidden.
  */
@@ -37,10 +38,53 @@ export async function findUnfitTexts(page: Page, exempt: readonly string[] = [])
         }
         return false;
       };
-      // A single word too long for its box runs out of it, over whatever lies beside it.
-      const overflowsParent = (element: Element, box: DOMRect) => {
-        const parent = element.parentElement?.getBoundingClientRect();
-        return parent !== undefined && (box.left < parent.left - 1 || box.right > parent.right + 1);
+      // A single word too long for its box runs out of it, over whatever lies beside it; a row too
+      // wide for its place runs out of the box around it. Either way the text leaves a box that
+      // holds it: its own, or one further out, up to the nearest sideways scroller.
+      const overflowsHolder = (element: Element, box: DOMRect) => {
+        for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+          if (/(auto|scroll)/.test(getComputedStyle(parent).overflowX)) return false;
+          const holder = parent.getBoundingClientRect();
+          if (box.left < holder.left - 1 || box.right > holder.right + 1) return true;
+        }
+        return false;
+      };
+      // A line of its own: the width of the text's box, or of the row it sits in (directly, or as
+      // the column beside an icon), since a row can give the text a line of its own below the rest.
+      const isRow = (element: Element) => {
+        const style = getComputedStyle(element);
+        return style.display.includes('flex') && style.flexDirection.startsWith('row');
+      };
+      const lineOfItsOwn = (element: Element) => {
+        let holder: Element = element;
+        while (holder.parentElement && getComputedStyle(holder).display.startsWith('inline'))
+          holder = holder.parentElement;
+        for (;;) {
+          const parent = holder.parentElement;
+          const grandparent = parent?.parentElement;
+          if (parent && isRow(parent)) holder = parent;
+          else if (grandparent && isRow(grandparent)) holder = grandparent;
+          else break;
+        }
+        const style = getComputedStyle(holder);
+        return holder.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      };
+      // Words between the places a line may break (blanks, and after hyphens, dashes and slashes).
+      const splitWords = (element: Element) => {
+        const split: { word: string; width: number }[] = [];
+        for (const node of element.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          for (const match of (node.textContent ?? '').matchAll(/[^\s\u200b\-\u2010-\u2015/]+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+            const lines = rects.filter((rect, i) => i === 0 || Math.abs(rect.bottom - rects[i - 1].bottom) > 2);
+            if (lines.length > 1)
+              split.push({ word: match[0], width: rects.reduce((sum, rect) => sum + rect.width, 0) });
+          }
+        }
+        return split;
       };
       const found: { text: string; testId: string | null; width: number; reason: UnfitText['reason'] }[] = [];
       for (const element of document.querySelectorAll<HTMLElement>('body *')) {
@@ -53,13 +97,27 @@ export async function findUnfitTexts(page: Page, exempt: readonly string[] = [])
           testId: element.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
           width: Math.round(box.width),
         };
-        if (box.width < 1 || box.height < 1) found.push({ ...entry, reason: 'hidden' });
-        else if (isExempt(element)) continue;
-        else if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
-          found.push({ ...entry, reason: 'cut' });
-        else if (box.right > window.innerWidth + 1 && !inScroller(element))
-          found.push({ ...entry, reason: 'off screen' });
-        else if (overflowsParent(element, box)) found.push({ ...entry, reason: 'overflowing' });
+        if (box.width < 1 || box.height < 1) {
+          found.push({ ...entry, reason: 'hidden' });
+          continue;
+        }
+        const fault: UnfitText['reason'] | undefined = isExempt(element)
+          ? undefined
+          : element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1
+            ? 'cut'
+            : box.right > window.innerWidth + 1 && !inScroller(element)
+              ? 'off screen'
+              : overflowsHolder(element, box)
+                ? 'overflowing'
+                : undefined;
+        if (fault) {
+          found.push({ ...entry, reason: fault });
+          continue;
+        }
+        // Texts cut or running on by design may still not break a word that fits.
+        const room = lineOfItsOwn(element);
+        for (const { word, width } of splitWords(element))
+          if (width <= room) found.push({ ...entry, text: word, width: Math.round(width), reason: 'word split' });
       }
       return found;
     },

@@ -106,11 +106,12 @@ export function WebDialogButton({ text, kind = 'default', disabled = false, onPr
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
+    // Margins and padding shrink with the window, so a narrow one (200% zoom) leaves the words room.
     backdrop: {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 24,
+      padding: '6%',
       backgroundColor: 'rgba(10, 4, 18, 0.55)',
     },
     dialog: {
@@ -118,7 +119,7 @@ const makeStyles = (c: Palette) =>
       maxWidth: 380,
       gap: 16,
       borderRadius: 20,
-      paddingHorizontal: 22,
+      paddingHorizontal: '6%',
       paddingTop: 22,
       paddingBottom: 16,
       backgroundColor: c.elevated,

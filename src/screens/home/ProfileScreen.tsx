@@ -317,11 +317,10 @@ const makeStyles = (c: Palette) =>
     },
     groups: { paddingHorizontal: 14, paddingBottom: 14, gap: 12 },
     group: { backgroundColor: c.elevated, borderRadius: 14, padding: 14, gap: 12 },
-    groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    // A word too long for the narrow group (large text) breaks rather than running out of it.
+    groupHeader: { ...wrappingRow, gap: 8 },
+    // Under large text the title goes below its icon; only a word wider than the group breaks.
     groupTitle: {
-      flexShrink: 1,
-      minWidth: 0,
+      ...wrappingText,
       fontSize: 13,
       fontWeight: '800',
       letterSpacing: 0.8,

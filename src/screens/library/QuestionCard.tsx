@@ -2,8 +2,8 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseQuestion } from '../../api/records';
-import { useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, spokenLabel } from '../../ui';
+import { successTextColor, useTheme, useThemedStyles, withAlpha, type Palette, type ThemeMode } from '../../theme';
+import { Icon, spokenLabel, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
 import { AutoHeightWebView } from '../../web/AutoHeightWebView';
 import {
   NO_QUESTION_TEXT,
@@ -40,6 +40,7 @@ export const QuestionCard = memo(function QuestionCard({
   onToggle,
 }: QuestionCardProps) {
   const styles = useThemedStyles(makeStyles);
+  const { mode } = useTheme();
   const open = expanded.has(path);
   const label = questionLabel(question, index);
   const questionFragment = questionHtml(question);
@@ -87,7 +88,9 @@ export const QuestionCard = memo(function QuestionCard({
               </Text>
             )}
           </View>
-          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.muted} />
+          <View style={wrappingFigure}>
+            <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.muted} />
+          </View>
         </View>
         {/* Lies over the whole header row, so the button holds no frame of its own. */}
         <Pressable
@@ -107,7 +110,7 @@ export const QuestionCard = memo(function QuestionCard({
           {hasAnswer ? (
             <View style={styles.answer}>
               <View style={styles.answerLabel}>
-                <Icon name="checkmark-circle" size={18} color={colors.success} />
+                <Icon name="checkmark-circle" size={18} color={successTextColor(colors, mode)} />
                 <Text style={styles.answerLabelText}>Answer</Text>
               </View>
               <View style={styles.answerBox}>
@@ -143,7 +146,7 @@ export const QuestionCard = memo(function QuestionCard({
   );
 });
 
-const makeStyles = (c: Palette) =>
+const makeStyles = (c: Palette, mode: ThemeMode) =>
   StyleSheet.create({
     card: {
       borderRadius: 16,
@@ -155,7 +158,8 @@ const makeStyles = (c: Palette) =>
     },
     subCard: { marginLeft: 12, borderLeftColor: c.accent, backgroundColor: c.background, boxShadow: 'none' },
     header: { position: 'relative' },
-    headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
+    // Under large text the question goes below its badge rather than narrower than its longest word.
+    headerRow: { ...wrappingRow, alignItems: 'flex-start', gap: 12, padding: 14 },
     badge: {
       minWidth: 34,
       height: 28,
@@ -168,7 +172,7 @@ const makeStyles = (c: Palette) =>
     subBadge: { backgroundColor: c.softPrimary },
     badgeText: { fontSize: 13, fontWeight: '800', color: c.onPrimary },
     subBadgeText: { color: c.primary },
-    headerContent: { flex: 1, minHeight: 28, justifyContent: 'center' },
+    headerContent: { ...wrappingText, minHeight: 28, justifyContent: 'center' },
     noTouches: { pointerEvents: 'none' },
     preview: { fontSize: 15, lineHeight: 22, fontWeight: '500', color: c.text },
     previewEmpty: { fontStyle: 'italic', color: c.muted },
@@ -176,7 +180,7 @@ const makeStyles = (c: Palette) =>
     divider: { height: 1, backgroundColor: c.border },
     answer: { gap: 8 },
     answerLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    answerLabelText: { fontSize: 14, fontWeight: '800', color: c.success },
+    answerLabelText: { fontSize: 14, fontWeight: '800', color: successTextColor(c, mode) },
     answerBox: {
       borderRadius: 12,
       borderWidth: 1,

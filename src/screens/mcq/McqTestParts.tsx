@@ -230,7 +230,8 @@ const makeStyles = (c: Palette) =>
     scoreLine: { color: c.text },
     score: { fontSize: 56, fontWeight: '800', color: c.primary },
     scoreTotal: { fontSize: 24, fontWeight: '700', color: c.muted },
-    figures: { flexDirection: 'row', gap: 24 },
+    // Under large text the switch count goes below the time rather than past the screen's edge.
+    figures: { ...wrappingRow, alignSelf: 'stretch', justifyContent: 'center', columnGap: 24, rowGap: 8 },
     figure: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     figureText: { fontSize: 15, fontWeight: '700', color: c.muted },
   });

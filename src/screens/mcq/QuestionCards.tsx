@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { chooseWithSpace } from '../../platform/radioKeys';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { Icon } from '../../ui';
+import { Icon, wrappingRow, wrappingText } from '../../ui';
 import { optionLetter, optionSpokenText, type HtmlBlock, type QuestionBlocks } from './htmlBlocks';
 import { reviewMarkColors, RIGHT_GREEN, type ReviewMark } from './reviewColors';
 
@@ -113,6 +114,7 @@ export const ActiveQuestionCard = memo(function ActiveQuestionCard({
               accessibilityLabel={optionSpokenText(optionIndex, blocks)}
               aria-checked={chosen}
               onPress={() => onSelect(index, optionIndex)}
+              {...chooseWithSpace(() => onSelect(index, optionIndex))}
               style={({ pressed }) => [
                 styles.option,
                 chosen ? styles.optionChosen : styles.optionPlain,
@@ -216,7 +218,9 @@ const makeStyles = (c: Palette) =>
     questionText: { fontSize: 16, lineHeight: 23, fontWeight: '600', color: c.text },
     questionImage: { width: '100%', borderRadius: 12, backgroundColor: c.surface },
     options: { gap: 10 },
-    option: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14, borderWidth: 1.5 },
+    // Under large text an option's words go below its marker rather than narrower than the longest;
+    // short ones stay beside it (no minimum width of their own).
+    option: { ...wrappingRow, gap: 12, padding: 12, borderRadius: 14, borderWidth: 1.5 },
     optionPlain: { backgroundColor: c.surface, borderColor: 'transparent' },
     optionChosen: { backgroundColor: c.softPrimary, borderColor: c.primary },
     pressed: { opacity: 0.85 },
@@ -231,7 +235,7 @@ const makeStyles = (c: Palette) =>
     },
     markerChosen: { borderColor: c.primary },
     markerDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
-    optionBody: { flex: 1 },
+    optionBody: { ...wrappingText, minWidth: 0 },
     optionBlocks: { gap: 8 },
     optionText: { fontSize: 15, lineHeight: 21, color: c.text },
     optionTextChosen: { fontSize: 15, lineHeight: 21, color: c.primary, fontWeight: '600' },

@@ -1,4 +1,4 @@
-import { withAlpha, type Palette, type ThemeMode } from '../../theme';
+import { DEEP_TEXT, withAlpha, type Palette, type ThemeMode } from '../../theme';
 
 // The review marks keep their green and red in both colour modes. The pale text shades are for a
 // dark card; on the light card the same hues in a deep shade keep the text readable.
@@ -9,8 +9,8 @@ export const RIGHT_GREEN = '#16a34a';
 export const WRONG_RED = '#dc2626';
 
 const MARK_TEXT: Record<Exclude<ReviewMark, 'plain'>, Record<ThemeMode, string>> = {
-  correct: { dark: '#bbf7d0', light: '#166534' },
-  wrong: { dark: '#fecaca', light: '#991b1b' },
+  correct: { dark: '#bbf7d0', light: DEEP_TEXT.green },
+  wrong: { dark: '#fecaca', light: DEEP_TEXT.red },
 };
 
 export type ReviewMarkLook = { background: string; edge: string; text: string };
