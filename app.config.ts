@@ -12,7 +12,8 @@ const config: ExpoConfig = {
   name: 'Tavrix',
   slug: 'tavrix',
   version: '1.1.1',
-  orientation: 'portrait',
+  // Follows the device: a paper reads in landscape, and the type scale depends on the shorter side only.
+  orientation: 'default',
   userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
   android: {

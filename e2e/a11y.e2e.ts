@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { lightColors } from '../src/theme/palettes';
 import {
@@ -14,7 +14,8 @@ import {
   type Impact,
 } from './axe';
 import { errorsOf, openApp, screenshot, startStack } from './harness';
-import { buttonNamed, road, settledText, shown, submitLogin } from './roads';
+import { settledViewer, viewerFrame } from './pdfViewer';
+import { allShown, buttonNamed, road, settledText, shown, submitLogin } from './roads';
 import { ARTIFACTS_DIR } from './stack';
 import { findUnfitTexts, ZOOMED_VIEWPORT } from './textFit';
 import { growToContent } from './wholeScreen';
@@ -415,6 +416,72 @@ describe('at 200% zoom', () => {
       const box = await fees.getByText(text, { exact: true }).boundingBox();
       expect(box?.width).toBeGreaterThan(0);
     }
+    await page.context().close();
+  });
+});
+
+/** A phone of the roads' size turned on its side. */
+const LANDSCAPE_VIEWPORT = { width: 844, height: 390 } as const;
+
+/** Scrolls to a control or view and checks it is there to use: inside the window and not covered. */
+async function expectReachable(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const hit = await target.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + Math.min(box.height, innerHeight - box.top) / 2;
+    const top = document.elementFromPoint(x, y);
+    return {
+      inWindow: box.top >= 0 && box.top < innerHeight && box.right <= innerWidth,
+      uncovered: !!top && node.contains(top),
+    };
+  });
+  expect(hit).toEqual({ inWindow: true, uncovered: true });
+}
+
+describe('in landscape', () => {
+  // Each screen with what a user must reach on it; the app follows the device's orientation.
+  const turned: [name: string, reach: (page: Page) => Locator][] = [
+    ['student dashboard', (page) => allShown(page, 'featured-test').last()],
+    ['solution, expanded', (page) => shown(page, 'answer-web-view')],
+    ['test running', (page) => shown(page, 'mcq-finish')],
+    ['PDF viewer', (page) => shown(page, 'pdf-viewer')],
+  ];
+
+  road.each(turned)('%s stays usable', async (name, reach) => {
+    const page = await stack.newPage({ viewport: LANDSCAPE_VIEWPORT });
+    await open(
+      page,
+      screens.find((screen) => screen.name === name)!,
+    );
+    expect(await findUnfitTexts(page, CUT_BY_DESIGN)).toEqual([]);
+    // Nothing runs past the window's side, and the content keeps room to be read between the bars.
+    const layout = await page.evaluate(() => {
+      const main = [...document.querySelectorAll('[role="main"], main')].find((node) => node.getClientRects().length);
+      const box = main?.getBoundingClientRect();
+      return {
+        sideways: document.documentElement.scrollWidth - innerWidth,
+        mainHeight: box ? Math.min(box.bottom, innerHeight) - Math.max(box.top, 0) : 0,
+      };
+    });
+    expect(layout.sideways).toBeLessThanOrEqual(0);
+    expect(layout.mainHeight).toBeGreaterThanOrEqual(LANDSCAPE_VIEWPORT.height * 0.4);
+    await expectReachable(page, reach(page));
+    if (name === 'PDF viewer') {
+      const viewer = await viewerFrame(page);
+      await expect(settledViewer(viewer)).resolves.toBe('done');
+      const firstPage = await viewer.evaluate(() => {
+        const card = document.querySelector('.page[data-drawn]');
+        const box = card?.getBoundingClientRect();
+        return box
+          ? { shown: box.top < innerHeight && box.bottom > 0, width: box.width, window: innerWidth }
+          : undefined;
+      });
+      expect(firstPage?.shown).toBe(true);
+      expect(firstPage?.width).toBeLessThanOrEqual(firstPage?.window ?? 0);
+    }
+    await screenshot(page, `a11y-landscape-${name}`);
+    expect(errorsOf(page)).toEqual([]);
     await page.context().close();
   });
 });
