@@ -15,6 +15,13 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/server/testing/jestSetup.ts'],
     },
     {
+      // The Android release through the Expo CLI: prebuild's native project, the Hermes bundle.
+      displayName: 'release',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/release/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'tools',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
