@@ -269,22 +269,22 @@ describe('board exam', () => {
     }
   });
 
-  it('lists a 30-page question bank for 11th Science, with no paper pattern of its own', async () => {
-    const banks = (await server.json('/api/board-exam/question-bank?class=11th&stream=Science')).body.data;
-    const long = banks.find((d: { id: number }) => d.id === 412);
-    expect(long).toEqual({
-      id: 412,
-      subject: 'Chemistry',
-      medium: 'English',
-      stream: 'Science',
-      qbr2Key: 'question-bank/11th/science/chemistry-chapterwise-english.pdf',
-    });
-    const patterns = (await server.json('/api/board-exam/paper-pattern?class=11th&stream=Science')).body.data;
-    expect(patterns.map((d: { id: number }) => d.id)).not.toContain(412);
-    const response = await server.request(`/api/board-exam/pdf?key=${encodeURIComponent(long.qbr2Key)}`);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await PDFDocument.load(await response.arrayBuffer())).getPageCount()).toBe(30);
-  });
+  it.each([
+    [412, 'Chemistry', 'question-bank/11th/science/chemistry-chapterwise-english.pdf', 30],
+    [413, 'Biology', 'question-bank/11th/science/biology-complete-english.pdf', 300],
+  ])(
+    'lists the long question bank %i (%s) for 11th Science, %i pages, with no paper pattern of its own',
+    async (id, subject, key, pages) => {
+      const banks = (await server.json('/api/board-exam/question-bank?class=11th&stream=Science')).body.data;
+      const long = banks.find((d: { id: number }) => d.id === id);
+      expect(long).toEqual({ id, subject, medium: 'English', stream: 'Science', qbr2Key: key });
+      const patterns = (await server.json('/api/board-exam/paper-pattern?class=11th&stream=Science')).body.data;
+      expect(patterns.map((d: { id: number }) => d.id)).not.toContain(id);
+      const response = await server.request(`/api/board-exam/pdf?key=${encodeURIComponent(key)}`);
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect((await PDFDocument.load(await response.arrayBuffer())).getPageCount()).toBe(pages);
+    },
+  );
 
   it.each([
     ['parent segments', '../tavrix.sqlite'],
