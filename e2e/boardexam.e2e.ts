@@ -43,7 +43,7 @@ async function expectDrawnOnce(page: Page, pageCount: number, label: string) {
   expect(await settledViewer(frame)).toBe('done');
   const shownNow = await shownPages(frame);
   expect(shownNow.pages).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1));
-  expect(shownNow.drawn).toBe(pageCount);
+  expect(shownNow.drawn).toHaveLength(pageCount);
   expect(shownNow.canvases).toBe(pageCount);
   expect(shownNow.scales).toHaveLength(1);
   return frame;
@@ -88,7 +88,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     const frame = await expectDrawnOnce(page, 3, '61%');
     const log = await viewerLog(frame);
     expect(log.filter((event) => event.kind === 'drawn').map((event) => event.page)).toEqual([1, 2, 3]);
-    expect(Math.max(...log.map((event) => event.undrawn))).toBe(1);
+    expect(Math.max(...log.map((event) => event.drawing))).toBeLessThanOrEqual(1);
     await screenshot(page, `boardexam-viewer-${colorScheme}`);
 
     // "+" to 300% and no further, then "-" to 60% and no further; each settles with every page once.

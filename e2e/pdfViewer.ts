@@ -2,13 +2,22 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 // Reading the PDF viewer's page from the browser roads and the figures. The page marks its state
 // on <body> (data-state loading | ready | failed, data-render drawing | done, data-scale) and each
-// page card (data-page, data-scale, data-drawn).
+// page card (data-page; data-scale, the scale of the bitmap it holds; data-drawn once that bitmap is
+// drawn at the current scale; data-drawing while it is being drawn).
 
-export type ViewerEvent = { kind: 'added' | 'drawn'; page: number; at: number; undrawn: number };
+export type ViewerEvent = {
+  kind: 'added' | 'drawn' | 'released';
+  page: number;
+  /** Epoch milliseconds, comparable with the app page's clock. */
+  at: number;
+  /** Cards being drawn at that moment. */
+  drawing: number;
+};
 
 /**
- * Records, in every viewer page the context opens, when each page card is added and drawn (epoch
- * milliseconds, comparable with the app page's clock) and how many cards wait undrawn at that moment.
+ * Records, in every viewer page the context opens: when each page card is added, drawn and gives
+ * its bitmap back; the bitmap bytes (width × height × 4) of every canvas that holds a drawing
+ * context, now and at their peak; and the page's long tasks.
  */
 export async function watchViewerPages(context: BrowserContext): Promise<void> {
   // Plain script text: a function would be rewritten by whatever compiles the caller (names kept
@@ -18,14 +27,44 @@ export async function watchViewerPages(context: BrowserContext): Promise<void> {
       if (location.href !== 'about:srcdoc') return;
       var log = (window.__viewerLog = []);
       function now() { return performance.timeOrigin + performance.now(); }
-      function undrawn() { return document.querySelectorAll('.page:not([data-drawn])').length; }
-      function add(kind, element) { log.push({ kind: kind, page: Number(element.getAttribute('data-page')), at: now(), undrawn: undrawn() }); }
+      function drawing() { return document.querySelectorAll('.page[data-drawing]').length; }
+      function add(kind, element) { log.push({ kind: kind, page: Number(element.getAttribute('data-page')), at: now(), drawing: drawing() }); }
       new MutationObserver(function (records) {
         records.forEach(function (record) {
-          if (record.type === 'attributes') add('drawn', record.target);
-          else record.addedNodes.forEach(function (node) { if (node instanceof Element && node.classList.contains('page')) add('added', node); });
+          if (record.type === 'attributes') {
+            if (record.attributeName === 'data-drawn' && record.target.hasAttribute('data-drawn')) add('drawn', record.target);
+            else if (record.attributeName === 'data-scale' && record.oldValue !== null && !record.target.hasAttribute('data-scale')) add('released', record.target);
+          } else record.addedNodes.forEach(function (node) { if (node instanceof Element && node.classList.contains('page')) add('added', node); });
         });
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-drawn'] });
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['data-drawn', 'data-scale'] });
+
+      // Every canvas that has been given a drawing context, for as long as it is not collected.
+      var canvases = [];
+      var bitmaps = (window.__viewerBitmaps = { now: 0, peak: 0 });
+      function sample() {
+        var sum = 0;
+        canvases = canvases.filter(function (ref) {
+          var canvas = ref.deref();
+          if (!canvas) return false;
+          sum += canvas.width * canvas.height * 4;
+          return true;
+        });
+        bitmaps.now = sum;
+        if (sum > bitmaps.peak) bitmaps.peak = sum;
+      }
+      var getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function () {
+        if (!this.__watched) { this.__watched = true; canvases.push(new WeakRef(this)); }
+        var context = getContext.apply(this, arguments);
+        sample();
+        return context;
+      };
+      (function everyFrame() { sample(); requestAnimationFrame(everyFrame); })();
+
+      var longTasks = (window.__viewerLongTasks = []);
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (entry) { longTasks.push(entry.duration); });
+      }).observe({ type: 'longtask', buffered: true });
     })();`,
   });
 }
@@ -58,18 +97,93 @@ export async function settledViewer(frame: Frame, timeout = 30_000): Promise<'do
   return frame.evaluate(() => (document.body.getAttribute('data-state') === 'failed' ? 'failed' : 'done'));
 }
 
-/** What the viewer shows: the page numbers of its cards in order, how many are drawn, at which scales. */
-export function shownPages(
-  frame: Frame,
-): Promise<{ pages: number[]; drawn: number; scales: string[]; label: string; canvases: number }> {
+/** What the viewer shows: the page numbers of its cards in order, which are drawn, at which scales. */
+export function shownPages(frame: Frame): Promise<{
+  pages: number[];
+  drawn: number[];
+  scales: string[];
+  label: string;
+  canvases: number;
+}> {
   return frame.evaluate(() => {
+    // No named inner functions here: the figures' compiler would wrap them in a helper the page lacks.
     const cards = [...document.querySelectorAll('.page')];
     return {
       pages: cards.map((card) => Number(card.getAttribute('data-page'))),
-      drawn: cards.filter((card) => card.hasAttribute('data-drawn')).length,
-      scales: [...new Set(cards.map((card) => card.getAttribute('data-scale') ?? ''))],
+      drawn: cards
+        .filter((card) => card.hasAttribute('data-drawn'))
+        .map((card) => Number(card.getAttribute('data-page'))),
+      scales: [...new Set(cards.flatMap((card) => card.getAttribute('data-scale') ?? []))],
       label: document.getElementById('zoom-label')?.textContent ?? '',
       canvases: document.querySelectorAll('canvas').length,
+    };
+  });
+}
+
+/** Bitmap bytes of the viewer's canvases now and at their peak since the page opened (or `resetBitmapPeak`). */
+export function viewerBitmaps(frame: Frame): Promise<{ now: number; peak: number }> {
+  return frame.evaluate(() => {
+    const bitmaps = (window as unknown as { __viewerBitmaps: { now: number; peak: number } }).__viewerBitmaps;
+    return { now: bitmaps.now, peak: bitmaps.peak };
+  });
+}
+
+/** Starts the peaks of bitmap bytes and long tasks afresh. */
+export function resetViewerPeaks(frame: Frame): Promise<void> {
+  return frame.evaluate(() => {
+    const store = window as unknown as { __viewerBitmaps: { now: number; peak: number }; __viewerLongTasks: number[] };
+    store.__viewerBitmaps.peak = store.__viewerBitmaps.now;
+    store.__viewerLongTasks.length = 0;
+  });
+}
+
+/** The viewer page's longest task since `resetViewerPeaks`, in ms; 0 when none went over 50 ms. */
+export function viewerLongestTask(frame: Frame): Promise<number> {
+  return frame.evaluate(() => Math.max(0, ...(window as unknown as { __viewerLongTasks: number[] }).__viewerLongTasks));
+}
+
+export type ViewerScroll = {
+  /** Scroll offset after the move, and the largest there is. */
+  top: number;
+  max: number;
+  /** Height of the scrolled window. */
+  view: number;
+};
+
+/**
+ * Scrolls the viewer's pages (whichever element scrolls them) to the top, to the end, or by a
+ * number of pixels, at once, as a fling would.
+ */
+export function scrollViewer(frame: Frame, to: 'top' | 'end' | { by: number }): Promise<ViewerScroll> {
+  return frame.evaluate((where) => {
+    const viewer = document.getElementById('viewer');
+    const scroller =
+      viewer && viewer.scrollHeight > viewer.clientHeight + 1 ? viewer : (document.scrollingElement ?? document.body);
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    if (where === 'top') scroller.scrollTop = 0;
+    else if (where === 'end') scroller.scrollTop = max;
+    else scroller.scrollTop = Math.min(max, scroller.scrollTop + where.by);
+    return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight, view: scroller.clientHeight };
+  }, to);
+}
+
+/** The pages any part of which is in the viewer's window, and whether each is drawn at the current scale. */
+export function pagesInView(frame: Frame): Promise<{ pages: number[]; drawn: boolean }> {
+  return frame.evaluate(() => {
+    const viewer = document.getElementById('viewer');
+    const scrolls = viewer && viewer.scrollHeight > viewer.clientHeight + 1;
+    const window_ = scrolls ? viewer.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+    const toolbar = document.querySelector('.toolbar')?.getBoundingClientRect();
+    // A toolbar laid over the pages hides what lies under it.
+    const top = Math.max(window_.top, !scrolls && toolbar ? toolbar.bottom : window_.top);
+    const scale = document.body.getAttribute('data-scale');
+    const cards = [...document.querySelectorAll('.page')].filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.bottom > top && box.top < window_.bottom;
+    });
+    return {
+      pages: cards.map((card) => Number(card.getAttribute('data-page'))),
+      drawn: cards.every((card) => card.hasAttribute('data-drawn') && card.getAttribute('data-scale') === scale),
     };
   });
 }

@@ -1,50 +1,125 @@
 import http from 'node:http';
-import type { Page } from 'playwright-core';
+import type { Browser, Frame, Locator, Page } from 'playwright-core';
 
-import { api } from '../../e2e/harness';
-import { openViewerAt, settledViewer, shownPages, viewerFrame, viewerLog, watchViewerPages } from '../../e2e/pdfViewer';
+import { api, launchBrowser, newPage } from '../../e2e/harness';
+import {
+  openViewerAt,
+  pagesInView,
+  resetViewerPeaks,
+  scrollViewer,
+  viewerBitmaps,
+  viewerFrame,
+  viewerLog,
+  viewerLongestTask,
+  watchViewerPages,
+} from '../../e2e/pdfViewer';
 import { shown, signInToDashboard } from '../../e2e/roads';
 import { median, ms, type BenchContext, type Figure, type FigureRow } from '../figure';
 
-// The PDF viewer on the seeded 30-page question bank (11th Science, Chemistry) in headless
-// Chromium: from pressing the item to page 1 drawn and to every page drawn, then five quick "+"
-// presses: the canvases left (one per page) and the time until the last pass ends.
+// The PDF viewer on the seeded 30-page and 300-page question banks (11th Science, Chemistry and
+// Biology) in headless Chromium, on a phone-sized window with a device pixel ratio of 2.75: the
+// press to page 1 drawn, the jump to the last page to that page drawn, and the bitmap bytes and
+// longest task while scrolling from page 1 to the last page at 60% and at 300%.
 
-const RUNS = 5;
-const PAGES = 30;
-const LONG_KEY = 'question-bank/11th/science/chemistry-chapterwise-english.pdf';
+const DEVICE_PIXEL_RATIO = 2.75;
+const OPEN_RUNS = 3;
+const DOCUMENTS = [
+  { pages: 30, subject: 'Chemistry', key: 'question-bank/11th/science/chemistry-chapterwise-english.pdf' },
+  { pages: 300, subject: 'Biology', key: 'question-bank/11th/science/biology-complete-english.pdf' },
+] as const;
+const ZOOMS = [
+  { label: '60%', button: 'zoom-out' },
+  { label: '300%', button: 'zoom-in' },
+] as const;
+const MB = 1024 * 1024;
+/** A scroll that holds more than this in bitmaps is stopped, so the machine keeps its memory. */
+const BITMAP_BAIL_BYTES = 6 * 1024 * MB;
+const WAIT_MS = 120_000;
 
-type Run = { firstPage: number; allPages: number; canvases: number; zoomEnd: number; oneAtATime: boolean };
+const now = (frame: Frame) => frame.evaluate(() => performance.timeOrigin + performance.now());
+const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
-async function measureOpen(page: Page, open: () => Promise<void>): Promise<Run> {
-  const pressedAt = Date.now();
-  await open();
-  const frame = await viewerFrame(page);
-  if ((await settledViewer(frame, 60_000)) !== 'done') throw new Error('The viewer did not draw the document');
-  const opened = await viewerLog(frame);
-  const drawn = (number: number) =>
-    opened.find((event) => event.kind === 'drawn' && event.page === number)?.at ?? Number.NaN;
+/** When page `number` was last drawn at or after `since` (epoch ms), waiting for it. */
+async function drawnAfter(frame: Frame, number: number, since: number): Promise<number> {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    const drawn = (await viewerLog(frame)).filter(
+      (event) => event.kind === 'drawn' && event.page === number && event.at >= since,
+    );
+    if (drawn.length > 0) return drawn[drawn.length - 1].at;
+    await pause(20);
+  }
+  throw new Error(`Page ${number} was never drawn`);
+}
 
-  // Five presses as fast as a script can make them; each supersedes the pass before it.
-  const zoomedAt = await frame.evaluate(() => {
-    const at = performance.timeOrigin + performance.now();
-    for (let i = 0; i < 5; i += 1) (document.getElementById('zoom-in') as HTMLButtonElement).click();
-    return at;
-  });
-  await frame.waitForFunction(() => document.body.getAttribute('data-render') === 'done', null, { timeout: 60_000 });
-  const log = await viewerLog(frame);
-  const lastDrawn = Math.max(
-    ...log.filter((event) => event.kind === 'drawn' && event.at >= zoomedAt).map((event) => event.at),
+/** Waits until every page in the viewer's window is drawn at the current scale. */
+async function inViewDrawn(frame: Frame): Promise<number[]> {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    const view = await pagesInView(frame);
+    if (view.drawn && view.pages.length > 0) return view.pages;
+    await pause(10);
+  }
+  throw new Error('The pages in view were never drawn');
+}
+
+/** Presses a zoom button until the label reads `label`. */
+async function zoomTo(frame: Frame, button: string, label: string): Promise<void> {
+  await frame.evaluate(
+    ({ id, target }) => {
+      for (let i = 0; i < 40 && document.getElementById('zoom-label')!.textContent !== target; i += 1)
+        (document.getElementById(id) as HTMLButtonElement).click();
+    },
+    { id: button, target: label },
   );
-  const pages = await shownPages(frame);
-  return {
-    firstPage: drawn(1) - pressedAt,
-    allPages: drawn(PAGES) - pressedAt,
-    canvases: pages.canvases,
-    zoomEnd: lastDrawn - zoomedAt,
-    oneAtATime:
-      Math.max(...log.map((event) => event.undrawn)) <= 1 && pages.pages.every((number, index) => number === index + 1),
-  };
+  await frame.waitForFunction((target) => document.getElementById('zoom-label')?.textContent === target, label);
+}
+
+type Open = { firstPage: number; lastPage: number };
+
+/** Press to page 1 drawn; then, at once, to the end of the document, and the time until its last page is drawn. */
+async function openAndJump(page: Page, item: Locator, pages: number): Promise<Open> {
+  const pressedAt = Date.now();
+  await item.click();
+  const frame = await viewerFrame(page);
+  const ratio = await frame.evaluate(() => window.devicePixelRatio);
+  if (ratio !== DEVICE_PIXEL_RATIO) throw new Error(`The viewer sees a pixel ratio of ${ratio}`);
+  const firstAt = await drawnAfter(frame, 1, 0);
+  const askedAt = await now(frame);
+  await scrollViewer(frame, 'end');
+  const lastAt = await drawnAfter(frame, pages, askedAt);
+  await shown(page, 'header-back').click();
+  await item.waitFor();
+  return { firstPage: firstAt - pressedAt, lastPage: lastAt - askedAt };
+}
+
+type Scroll = { peak: number; longestTask: number; stoppedAt?: number };
+
+/** At one zoom, from page 1 a window's height at a time to the end, each step waiting for the pages in view. */
+async function scrollThrough(page: Page, item: Locator, pages: number, zoom: (typeof ZOOMS)[number]): Promise<Scroll> {
+  await item.click();
+  const frame = await viewerFrame(page);
+  await drawnAfter(frame, 1, 0);
+  await zoomTo(frame, zoom.button, zoom.label);
+  await scrollViewer(frame, 'top');
+  await inViewDrawn(frame);
+  await resetViewerPeaks(frame);
+  let stoppedAt: number | undefined;
+  for (;;) {
+    const moved = await scrollViewer(frame, { by: (await scrollViewer(frame, { by: 0 })).view });
+    const shownNow = await inViewDrawn(frame);
+    if ((await viewerBitmaps(frame)).now > BITMAP_BAIL_BYTES) {
+      stoppedAt = Math.max(...shownNow);
+      break;
+    }
+    if (shownNow.includes(pages) && moved.top >= moved.max - 1) break;
+    // A viewer that lays pages out only as it draws them has no further page to scroll to yet.
+    if (moved.top >= moved.max - 1) await pause(50);
+  }
+  const result = { peak: (await viewerBitmaps(frame)).peak, longestTask: await viewerLongestTask(frame), stoppedAt };
+  await shown(page, 'header-back').click();
+  await item.waitFor();
+  return result;
 }
 
 /** A server with the document only (no renderer files): the viewer falls back on the pinned copy. */
@@ -62,86 +137,68 @@ async function documentServer(pdf: Buffer) {
   };
 }
 
-async function signedInPage(context: BenchContext): Promise<Page> {
-  const page = await context.newPage();
+/** A phone signed in, on the 11th Science question banks. */
+async function questionBanks(context: BenchContext, browser: Browser): Promise<Page> {
+  const page = await newPage(browser);
   await watchViewerPages(page.context());
   await signInToDashboard(page, 'non-tavrix', context.accounts.learner.username, context.accounts.learner.password);
+  await shown(page, 'board-section-question-bank').click();
+  await shown(page, 'board-class-11th').click();
+  await shown(page, 'board-stream-Science').click();
   return page;
 }
 
-const summary = (runs: Run[], pick: (run: Run) => number) => ms(median(runs.map(pick)));
+const mb = (bytes: number) => `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
 
 const figure: Figure = {
-  title: 'PDF viewer, 30 pages',
+  title: 'PDF viewer',
   async measure(context) {
-    const page = await signedInPage(context);
-    await shown(page, 'board-section-question-bank').click();
-    await shown(page, 'board-class-11th').click();
-    await shown(page, 'board-stream-Science').click();
-    const item = page.getByRole('button', { name: /^Chemistry,/ });
-    await item.waitFor();
-
-    const backend: Run[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      backend.push(await measureOpen(page, () => item.click()));
-      await shown(page, 'header-back').click();
-      await item.waitFor();
-    }
-
-    const pdf = Buffer.from(await (await api(`/api/board-exam/pdf?key=${encodeURIComponent(LONG_KEY)}`)).arrayBuffer());
-    const documents = await documentServer(pdf);
-    const pinned: Run[] = [];
+    const rows: FigureRow[] = [];
+    // The browser's own pixel ratio: an emulated one does not reach the viewer's sandboxed frame.
+    const dense = await launchBrowser([`--force-device-scale-factor=${DEVICE_PIXEL_RATIO}`]);
     try {
-      for (let run = 0; run < RUNS; run += 1) {
-        pinned.push(
-          await measureOpen(page, () => openViewerAt(page, 'board-selection', documents.url, 'Question Bank')),
-        );
-        await shown(page, 'header-back').click();
-        await item.waitFor();
+      for (const document of DOCUMENTS) {
+        const page = await questionBanks(context, dense);
+        try {
+          const item = page.getByRole('button', { name: new RegExp(`^${document.subject},`) });
+          await item.waitFor();
+          const opens: Open[] = [];
+          for (let run = 0; run < OPEN_RUNS; run += 1) opens.push(await openAndJump(page, item, document.pages));
+          const name = `PDF, ${document.pages} pages`;
+          rows.push(
+            {
+              figure: `${name}: press to page 1 drawn`,
+              value: ms(median(opens.map((run) => run.firstPage))),
+              beside: `median of ${OPEN_RUNS}`,
+            },
+            {
+              figure: `${name}: jump to the last page to that page drawn`,
+              value: ms(median(opens.map((run) => run.lastPage))),
+              beside: `median of ${OPEN_RUNS}`,
+            },
+          );
+          for (const zoom of ZOOMS) {
+            const scroll = await scrollThrough(page, item, document.pages, zoom);
+            rows.push(
+              {
+                figure: `${name} at ${zoom.label}: peak bitmap bytes, page 1 to the last`,
+                value: `${scroll.stoppedAt ? '> ' : ''}${mb(scroll.peak)}`,
+                beside: scroll.stoppedAt ? `stopped at page ${scroll.stoppedAt}` : 'goal: at most 256 MB',
+              },
+              {
+                figure: `${name} at ${zoom.label}: longest task, page 1 to the last`,
+                value: ms(scroll.longestTask),
+                beside: scroll.longestTask === 0 ? 'no task above 50 ms' : '',
+              },
+            );
+          }
+        } finally {
+          await page.context().close();
+        }
       }
     } finally {
-      await documents.close();
-      await page.context().close();
+      await dense.close();
     }
-
-    const canvases = [...backend, ...pinned].map((run) => run.canvases);
-    const rows: FigureRow[] = [
-      {
-        figure: 'press to page 1 drawn (backend renderer)',
-        value: summary(backend, (r) => r.firstPage),
-        beside: `median of ${RUNS}`,
-      },
-      {
-        figure: `press to all ${PAGES} pages drawn (backend renderer)`,
-        value: summary(backend, (r) => r.allPages),
-        beside: `median of ${RUNS}`,
-      },
-      {
-        figure: 'press to page 1 drawn (pinned copy, verified)',
-        value: summary(pinned, (r) => r.firstPage),
-        beside: `median of ${RUNS}; no renderer on the document's server`,
-      },
-      {
-        figure: `press to all ${PAGES} pages drawn (pinned copy)`,
-        value: summary(pinned, (r) => r.allPages),
-        beside: `median of ${RUNS}`,
-      },
-      {
-        figure: 'canvases after five quick "+"',
-        value: `${Math.min(...canvases)}-${Math.max(...canvases)}`,
-        beside: `must equal the page count, ${PAGES}`,
-      },
-      {
-        figure: 'five quick "+" to the last pass ending',
-        value: summary([...backend, ...pinned], (r) => r.zoomEnd),
-        beside: `median of ${2 * RUNS}; one pass drawn, four superseded`,
-      },
-      {
-        figure: 'pages drawn one at a time, in order',
-        value: [...backend, ...pinned].every((r) => r.oneAtATime) ? 'yes' : 'no',
-        beside: 'every run',
-      },
-    ];
     return rows;
   },
 };
