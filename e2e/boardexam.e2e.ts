@@ -1,13 +1,16 @@
 import http from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
 import { api, errorsOf, launchBrowser, newPage, screenshot, startStack } from './harness';
 import {
   openViewerAt,
+  pagesInView,
   pressViewerButton,
+  scrollViewer,
   settledViewer,
   shownPages,
+  viewerBitmaps,
   viewerFrame,
   viewerLog,
   watchViewerPages,
@@ -21,6 +24,7 @@ import {
   shown,
   signInToDashboard,
 } from './roads';
+import { findUnfitTexts, ZOOMED_VIEWPORT } from './textFit';
 
 // Board-exam roads: the hub's menu, the class and stream questions of a registered user, the PDF
 // lists and the PYQ years, chapter weightage, and the PDF viewer drawing documents with pdf.js,
@@ -36,17 +40,43 @@ afterAll(() => stack?.stop());
 const schemes = ['light', 'dark'] as const;
 const text = (page: Page, testId: string) => settledText(shown(page, testId), /\S/);
 
-/** The pages of a document, drawn one at a time in order, each once, all at one scale. */
-async function expectDrawnOnce(page: Page, pageCount: number, label: string) {
+/** Waits until every page in the viewer's window is drawn at the current scale; returns those pages. */
+async function inViewDrawn(frame: Frame): Promise<number[]> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const view = await pagesInView(frame);
+    if (view.drawn && view.pages.length > 0) return view.pages;
+    if (Date.now() > deadline) throw new Error(`Pages ${view.pages.join(', ')} in view were not drawn`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * The viewer settled at `label`: a frame for each page of the document, in order; every page in the
+ * window drawn; every bitmap at the current scale, one canvas to each drawn page and no other.
+ */
+async function expectShown(page: Page, pageCount: number, label: string) {
   const frame = await viewerFrame(page);
   await frame.waitForFunction((expected) => document.getElementById('zoom-label')?.textContent === expected, label);
   expect(await settledViewer(frame)).toBe('done');
+  const inView = await inViewDrawn(frame);
   const shownNow = await shownPages(frame);
   expect(shownNow.pages).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1));
-  expect(shownNow.drawn).toHaveLength(pageCount);
-  expect(shownNow.canvases).toBe(pageCount);
-  expect(shownNow.scales).toHaveLength(1);
+  expect(shownNow.drawn).toEqual(expect.arrayContaining(inView));
+  expect(shownNow.scales).toEqual([await frame.evaluate(() => document.body.getAttribute('data-scale'))]);
+  expect(shownNow.canvases).toBe(shownNow.drawn.length);
   return frame;
+}
+
+/** The page under the middle line of the viewer's window, and how far down it that line falls. */
+function readerPlace(frame: Frame): Promise<{ page: number; share: number }> {
+  return frame.evaluate(() => {
+    const viewer = document.getElementById('viewer')!;
+    const line = viewer.getBoundingClientRect().top + viewer.clientHeight / 2;
+    const card = [...document.querySelectorAll('.page')].find((node) => node.getBoundingClientRect().bottom > line)!;
+    const box = card.getBoundingClientRect();
+    return { page: Number(card.getAttribute('data-page')), share: (line - box.top) / box.height };
+  });
 }
 
 describe.each(schemes)('in %s mode', (colorScheme) => {
@@ -83,36 +113,41 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     await screenshotWhole(page, `boardexam-paper-patterns-${colorScheme}`);
     expect(await blockingFindings(page, colorScheme)).toEqual([]);
 
-    // Physics, 3 pages: drawn one page at a time, in order.
+    // Physics, 3 pages, all near the window: drawn one page at a time, nearest the middle first.
     await page.locator('[data-testid="board-pdf-item"]:visible').first().click();
-    const frame = await expectDrawnOnce(page, 3, '61%');
+    const frame = await expectShown(page, 3, '61%');
     const log = await viewerLog(frame);
     expect(log.filter((event) => event.kind === 'drawn').map((event) => event.page)).toEqual([1, 2, 3]);
-    expect(Math.max(...log.map((event) => event.drawing))).toBeLessThanOrEqual(1);
+    expect(Math.max(...log.map((event) => event.drawing))).toBe(1);
+    expect(await frame.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
+      'en',
+      'Paper Pattern PDF',
+    ]);
     await screenshot(page, `boardexam-viewer-${colorScheme}`);
 
     // "+" to 300% and no further, then "-" to 60% and no further; each settles with every page once.
     for (let i = 0; i < 26; i += 1) await pressViewerButton(page, frame, 'zoom-in');
-    await expectDrawnOnce(page, 3, '300%');
-    // At the bound "+" changes nothing, so the pages are not drawn again (nor the reader sent to page 1).
+    await expectShown(page, 3, '300%');
+    // At the bound "+" changes nothing, so the pages are not drawn again.
     const before = (await viewerLog(frame)).length;
     await pressViewerButton(page, frame, 'zoom-in');
     await page.waitForTimeout(300);
     expect((await viewerLog(frame)).length).toBe(before);
     for (let i = 0; i < 26; i += 1) await pressViewerButton(page, frame, 'zoom-out');
-    await expectDrawnOnce(page, 3, '60%');
+    await expectShown(page, 3, '60%');
 
-    // Turned sideways, fit page fits again (the height now decides); after "+" turning back keeps the scale.
+    // Turned sideways, fit page fits again (the height now decides) and the pages in the new window
+    // are drawn; after "+" turning back keeps the scale.
     await pressViewerButton(page, frame, 'fit-page');
     await page.setViewportSize({ width: 844, height: 390 });
-    await expectDrawnOnce(page, 3, '38%');
+    await expectShown(page, 3, '38%');
     await pressViewerButton(page, frame, 'zoom-in');
-    await expectDrawnOnce(page, 3, '48%');
+    await expectShown(page, 3, '48%');
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
-    await expectDrawnOnce(page, 3, '48%');
+    await expectShown(page, 3, '48%');
     await pressViewerButton(page, frame, 'fit-width');
-    await expectDrawnOnce(page, 3, '61%');
+    await expectShown(page, 3, '61%');
 
     // "Share" runs the profile's share action: without a share sheet here, the link is copied.
     await pressViewerButton(page, frame, 'share');
@@ -252,6 +287,161 @@ road("the browser's back walks a registered user's class and stream questions be
   await page.context().close();
 });
 
+/** Signs a registered user in and opens an 11th Science question bank by its subject. */
+async function openQuestionBank(page: Page, subject: string) {
+  const { username, password } = stack.accounts.learner;
+  await signInToDashboard(page, 'non-tavrix', username, password);
+  await shown(page, 'board-section-question-bank').click();
+  await shown(page, 'board-class-11th').click();
+  await shown(page, 'board-stream-Science').click();
+  await page.getByRole('button', { name: new RegExp(`^${subject},`) }).click();
+}
+
+/** The viewer's canvases: how many, the most pixels one holds. */
+const canvasPixels = (frame: Frame) =>
+  frame.evaluate(() => {
+    const canvases = [...document.querySelectorAll('canvas')];
+    return { count: canvases.length, largest: Math.max(0, ...canvases.map((canvas) => canvas.width * canvas.height)) };
+  });
+
+describe('the viewer on a phone of pixel ratio 2.75', () => {
+  let phone: Browser;
+  beforeAll(async () => {
+    // The browser's own ratio: an emulated one does not reach the viewer's sandboxed frame.
+    phone = await launchBrowser(['--force-device-scale-factor=2.75']);
+  });
+  afterAll(() => phone?.close());
+
+  road(
+    'scrolls the 300-page question bank at 300% to its end and back, every page in view drawn, the bitmaps bounded',
+    async () => {
+      const page = await newPage(phone);
+      await watchViewerPages(page.context());
+      try {
+        await openQuestionBank(page, 'Biology');
+        const frame = await expectShown(page, 300, '61%');
+        for (let i = 0; i < 24; i += 1) await pressViewerButton(page, frame, 'zoom-in');
+        await expectShown(page, 300, '300%');
+        await scrollViewer(frame, 'top');
+        // One page further each step, so that each page is in the window at least once on the way.
+        const pitch = await frame.evaluate(() => {
+          const cards = document.querySelectorAll<HTMLElement>('.page');
+          return cards[1].offsetTop - cards[0].offsetTop;
+        });
+        const seen = new Set<number>();
+        let most = { count: 0, largest: 0 };
+        for (const direction of [1, -1]) {
+          for (let step = 0; step < 300; step += 1) {
+            for (const number of await inViewDrawn(frame)) seen.add(number);
+            const canvases = await canvasPixels(frame);
+            most = { count: Math.max(most.count, canvases.count), largest: Math.max(most.largest, canvases.largest) };
+            await scrollViewer(frame, { by: direction * pitch });
+          }
+          expect((await pagesInView(frame)).pages).toContain(direction > 0 ? 300 : 1);
+          expect(seen.size).toBe(300);
+          seen.clear();
+        }
+        // Above 5,242,880 pixels a page is drawn at a lower resolution; only the pages near the window hold one.
+        expect(most.largest).toBeLessThanOrEqual(5_242_880);
+        expect(most.count).toBeLessThanOrEqual(4);
+        expect((await viewerBitmaps(frame)).peak).toBeLessThanOrEqual(256 * 1024 * 1024);
+        expect((await shownPages(frame)).label).toBe('300%');
+        expect(errorsOf(page)).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    },
+    240_000,
+  );
+
+  road("a zoom or fit keeps the reader's page in the middle of the window", async () => {
+    const page = await newPage(phone);
+    await watchViewerPages(page.context());
+    try {
+      await openQuestionBank(page, 'Chemistry');
+      const frame = await expectShown(page, 30, '61%');
+      // Page 17, a third of the way down, on the window's middle line.
+      await frame.evaluate(() => {
+        const viewer = document.getElementById('viewer')!;
+        const card = document.querySelector<HTMLElement>('.page[data-page="17"]')!;
+        viewer.scrollTop = card.offsetTop + card.offsetHeight / 3 - viewer.clientHeight / 2;
+      });
+      await inViewDrawn(frame);
+      const before = await readerPlace(frame);
+      expect(before.page).toBe(17);
+      for (const [button, label] of [
+        ['zoom-in', '71%'],
+        ['zoom-in', '81%'],
+        ['fit-width', '61%'],
+        ['zoom-out', '60%'],
+      ] as const) {
+        await pressViewerButton(page, frame, button);
+        await expectShown(page, 30, label);
+        const after = await readerPlace(frame);
+        expect(after.page).toBe(17);
+        expect(after.share).toBeCloseTo(before.share, 1);
+      }
+      expect(errorsOf(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  road(
+    'a canvas taken away shows "Unable to load PDF preview." with "Try again", which opens the document again',
+    async () => {
+      const page = await newPage(phone);
+      await watchViewerPages(page.context());
+      try {
+        await openQuestionBank(page, 'Chemistry');
+        const frame = await expectShown(page, 30, '61%');
+        // What the browser does when it takes a canvas's memory back.
+        await frame.evaluate(() => document.querySelector('canvas')!.dispatchEvent(new Event('contextlost')));
+        await settledText(shown(page, 'pdf-viewer-lost'), /^Unable to load PDF preview\.\s+Try again$/);
+        expect(await page.locator('[data-testid="pdf-viewer"]').count()).toBe(0);
+        await screenshot(page, 'boardexam-viewer-lost-light');
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await expectShown(page, 30, '61%');
+        expect(await page.locator('[data-testid="pdf-viewer-lost"]').count()).toBe(0);
+        expect(errorsOf(page)).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+});
+
+road('at 200% zoom every toolbar control of the viewer is in its window, and works', async () => {
+  const page = await stack.newPage({ viewport: ZOOMED_VIEWPORT, deviceScaleFactor: 2 });
+  try {
+    const { ttid, password } = stack.accounts.scienceStudent;
+    await signInToDashboard(page, 'tavrix', ttid, password);
+    await page.getByRole('button', { name: 'Board Exam', exact: true }).first().click();
+    await shown(page, 'board-menu-paper-pattern').click();
+    await page.locator('[data-testid="board-pdf-item"]:visible').first().click();
+    const frame = await viewerFrame(page);
+    expect(await settledViewer(frame)).toBe('done');
+    expect(await findUnfitTexts(frame)).toEqual([]);
+    const outside = await frame.evaluate(() =>
+      [...document.querySelectorAll('.toolbar button, .toolbar .label')]
+        .filter((node) => {
+          const box = node.getBoundingClientRect();
+          return box.left < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight;
+        })
+        .map((node) => node.textContent),
+    );
+    expect(outside).toEqual([]);
+    await screenshot(page, 'a11y-zoom-pdf-viewer-toolbar');
+    await pressViewerButton(page, frame, 'fit-page');
+    await expectShown(page, 3, '38%');
+    await pressViewerButton(page, frame, 'zoom-in');
+    await expectShown(page, 3, '48%');
+    expect(errorsOf(page)).toEqual([]);
+  } finally {
+    await page.context().close();
+  }
+});
+
 /** A server that knows nothing of pdf.js: it serves one PDF, readable by any origin. */
 async function startDocumentServer(
   pdf: Buffer,
@@ -300,7 +490,7 @@ describe('the viewer away from the backend', () => {
         const { username, password } = stack.accounts.learner;
         await signInToDashboard(page, 'non-tavrix', username, password);
         await openViewerAt(page, 'dashboard-greeting', `${documents.origin}/papers/long.pdf`, 'Question Bank');
-        const frame = await expectDrawnOnce(page, 30, '61%');
+        const frame = await expectShown(page, 30, '61%');
 
         expect(documents.requests).toEqual(expect.arrayContaining(['/api/pdfjs/pdf.min.mjs', '/papers/long.pdf']));
         // What the viewer's page fetched, as its own resource timing records it (the frame's requests
@@ -316,16 +506,20 @@ describe('the viewer away from the backend', () => {
 
         const first = await frame.evaluate(() => {
           const canvas = document.querySelector('canvas')!;
-          return { width: canvas.width, cssWidth: parseFloat(canvas.style.width), ratio: window.devicePixelRatio };
+          return {
+            width: canvas.width,
+            cssWidth: canvas.getBoundingClientRect().width,
+            ratio: window.devicePixelRatio,
+          };
         });
         expect(first.ratio).toBe(2);
         expect(first.width).toBe(Math.round(first.cssWidth * 2));
 
-        // Five quick presses: one copy of each page, in order, at the last scale.
+        // Five quick presses: one frame for each page, in order, the pages near the window drawn at the last scale.
         await frame.evaluate(() => {
           for (let i = 0; i < 5; i += 1) (document.getElementById('zoom-in') as HTMLButtonElement).click();
         });
-        await expectDrawnOnce(page, 30, '111%');
+        await expectShown(page, 30, '111%');
         expect(errorsOf(page)).toEqual([]);
       } finally {
         await page.context().close();

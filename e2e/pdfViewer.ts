@@ -6,7 +6,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 // drawn at the current scale; data-drawing while it is being drawn).
 
 export type ViewerEvent = {
-  kind: 'added' | 'drawn' | 'released';
+  kind: 'added' | 'drawing' | 'drawn' | 'released';
   page: number;
   /** Epoch milliseconds, comparable with the app page's clock. */
   at: number;
@@ -15,8 +15,8 @@ export type ViewerEvent = {
 };
 
 /**
- * Records, in every viewer page the context opens: when each page card is added, drawn and gives
- * its bitmap back; the bitmap bytes (width × height × 4) of every canvas that holds a drawing
+ * Records, in every viewer page the context opens: when each page card is added, starts being
+ * drawn, is drawn and gives its bitmap back; the bitmap bytes (width × height × 4) of every canvas that holds a drawing
  * context, now and at their peak; and the page's long tasks.
  */
 export async function watchViewerPages(context: BrowserContext): Promise<void> {
@@ -32,11 +32,12 @@ export async function watchViewerPages(context: BrowserContext): Promise<void> {
       new MutationObserver(function (records) {
         records.forEach(function (record) {
           if (record.type === 'attributes') {
-            if (record.attributeName === 'data-drawn' && record.target.hasAttribute('data-drawn')) add('drawn', record.target);
+            var name = record.attributeName;
+            if ((name === 'data-drawn' || name === 'data-drawing') && record.target.hasAttribute(name)) add(name.slice(5), record.target);
             else if (record.attributeName === 'data-scale' && record.oldValue !== null && !record.target.hasAttribute('data-scale')) add('released', record.target);
           } else record.addedNodes.forEach(function (node) { if (node instanceof Element && node.classList.contains('page')) add('added', node); });
         });
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['data-drawn', 'data-scale'] });
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['data-drawing', 'data-drawn', 'data-scale'] });
 
       // Every canvas that has been given a drawing context, for as long as it is not collected.
       var canvases = [];

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 // Large-text checks: what a screen shows at 200% zoom, where a phone 390 wide gives the page a
 // window of 195 CSS pixels.
@@ -20,7 +20,7 @@ export type UnfitText = {
  * `exempt` names test ids (of the text or a view around it) of texts that may be cut or run on by
  * design, such as a title kept to one line or the announcement strip; they may still not be hidden.
  */
-export async function findUnfitTexts(page: Page, exempt: readonly string[] = []): Promise<UnfitText[]> {
+export async function findUnfitTexts(page: Page | Frame, exempt: readonly string[] = []): Promise<UnfitText[]> {
   return page.evaluate(
     (exemptIds) => {
       const ownText = (element: Element) =>

@@ -18,6 +18,12 @@ export type HtmlWebViewProps = {
   onMessage?: (data: string) => void;
   /** The page finished loading. */
   onLoadEnd?: () => void;
+  /**
+   * The page is gone: the process that ran it crashed or was killed to free memory, and the view
+   * shows nothing until it is made again. Native views only: a framed page on the web lives and
+   * dies with its host, so pages there report their own losses as messages.
+   */
+  onContentProcessGone?: () => void;
   /** Whether the view scrolls its own content (default true). */
   scrollEnabled?: boolean;
   /** Draws no background of its own, so the page's transparency shows what lies behind. */
@@ -41,6 +47,7 @@ export function HtmlWebView({
   baseUrl,
   onMessage,
   onLoadEnd,
+  onContentProcessGone,
   scrollEnabled = true,
   transparent = false,
   stayOnPage = false,
@@ -74,6 +81,8 @@ export function HtmlWebView({
       onShouldStartLoadWithRequest={stayOnPage ? (request) => loadsInPlace(request, baseUrl) : undefined}
       onMessage={(event) => onMessage?.(event.nativeEvent.data)}
       onLoadEnd={onLoadEnd}
+      onRenderProcessGone={onContentProcessGone}
+      onContentProcessDidTerminate={onContentProcessGone}
       style={[transparent && { backgroundColor: 'transparent' }, style]}
       testID={testID}
       accessibilityLabel={accessibilityLabel}

@@ -1,12 +1,13 @@
 import vm from 'node:vm';
 
 import { lightColors } from '../theme/palettes';
-import { PDF_VIEWER_TEXTS, buildPdfViewerPage, isShareRequest, scriptLiteral } from './pdfViewerPage';
+import { PDF_VIEWER_TEXTS, buildPdfViewerPage, readPdfViewerMessage, scriptLiteral } from './pdfViewerPage';
 import { PDF_VIEWER_RULES_SCRIPT } from './pdfViewerRules';
 import { pinnedRendererAt } from './pinnedRenderer';
 
 const pinned = pinnedRendererAt('file:///android_asset/pdfjs/4.2.67/');
-const page = (url: string) => buildPdfViewerPage({ url, pinned, colors: lightColors, mode: 'light' });
+const page = (url: string, name = 'Question Bank PDF') =>
+  buildPdfViewerPage({ url, name, pinned, colors: lightColors, mode: 'light' });
 
 /** The constants the page's script starts with, evaluated as the page would. */
 function pageConstants(html: string): Record<string, unknown> {
@@ -56,6 +57,14 @@ describe('the document address in the viewer page', () => {
       openFailed: 'Unable to load PDF preview.',
     });
     expect(constants.SHARE_APK_MESSAGE_TYPE).toBe('share-apk');
+    expect(constants.CANVAS_LOST_MESSAGE_TYPE).toBe('canvas-lost');
+  });
+
+  it('is an English document titled after what it shows, whatever the name holds', () => {
+    expect(page('http://h.test/a.pdf')).toMatch(/<html lang="en">[\s\S]*<title>Question Bank PDF<\/title>/);
+    const html = page('http://h.test/a.pdf', 'A & B </title><script>alert(1)</script>');
+    expect(html).toContain('<title>A &amp; B &lt;/title&gt;&lt;script&gt;alert(1)&lt;/script&gt;</title>');
+    expect(html.match(/<script/gi)).toHaveLength(1);
   });
 
   it('starts with the label at 100% and every toolbar button inert', () => {
@@ -78,16 +87,18 @@ describe('the document address in the viewer page', () => {
 
 describe('messages from the viewer page', () => {
   it.each([
-    ['{"type":"share-apk"}', true],
-    ['{"type":"share-apk","extra":1}', true],
-    ['{"type":"share"}', false],
-    ['{"kind":"share-apk"}', false],
-    ['"share-apk"', false],
-    ['null', false],
-    ['share-apk', false],
-    ['', false],
-    [undefined, false],
-  ])('%j asks to share: %s', (data, share) => {
-    expect(isShareRequest(data)).toBe(share);
+    ['{"type":"share-apk"}', 'share'],
+    ['{"type":"share-apk","extra":1}', 'share'],
+    ['{"type":"canvas-lost"}', 'canvas-lost'],
+    ['{"type":"share"}', null],
+    ['{"kind":"share-apk"}', null],
+    ['"share-apk"', null],
+    ['["share-apk"]', null],
+    ['null', null],
+    ['share-apk', null],
+    ['', null],
+    [undefined, null],
+  ])('%j asks for %s', (data, asked) => {
+    expect(readPdfViewerMessage(data)).toBe(asked);
   });
 });

@@ -17,8 +17,21 @@ type Rules = {
     height: number,
     ratio?: unknown,
   ): { width: number; height: number; cssWidth: number; cssHeight: number; ratio: number };
+  pagesBetween(
+    count: number,
+    top: Edge,
+    bottom: Edge,
+    from: number,
+    to: number,
+  ): { first: number; last: number } | null;
+  nearestFirst(first: number, last: number, top: Edge, bottom: Edge, line: number): number[];
+  readerAnchor(count: number, top: Edge, bottom: Edge, line: number): Anchor;
+  anchorScrollTop(anchor: Anchor, top: Edge, bottom: Edge, viewHeight: number): number;
   rendererSources(documentUrl: string, pinned: object): object[];
+  MAX_CANVAS_PIXELS: number;
 };
+type Edge = (index: number) => number;
+type Anchor = { page: number; share: number };
 
 // The page's own rules, evaluated from the text the page runs.
 const rules = scriptFunctions<Rules>(PDF_VIEWER_RULES_SCRIPT, [
@@ -27,7 +40,12 @@ const rules = scriptFunctions<Rules>(PDF_VIEWER_RULES_SCRIPT, [
   'zoomOut',
   'zoomLabel',
   'canvasSize',
+  'pagesBetween',
+  'nearestFirst',
+  'readerAnchor',
+  'anchorScrollTop',
   'rendererSources',
+  'MAX_CANVAS_PIXELS',
 ]);
 const A4 = [595.28, 841.89] as const;
 
@@ -102,10 +120,106 @@ describe('canvas size', () => {
     [100, 141.4, undefined, { width: 100, height: 141 }],
     [100, 141.4, 0, { width: 100, height: 141 }],
     [100, 141.4, Number.NaN, { width: 100, height: 141 }],
+    // An A4 page at 100% on a phone of ratio 2.75: 3.8 million pixels, under the cap, drawn sharp.
+    [595.28, 841.89, 2.75, { width: 1637, height: 2315 }],
   ])('a %d by %d page at ratio %s: %j device pixels', (width, height, ratio, pixels) => {
     const size = rules.canvasSize(width, height, ratio);
     expect({ width: size.width, height: size.height }).toEqual(pixels);
     expect([size.cssWidth, size.cssHeight]).toEqual([width, height]);
+  });
+
+  it('caps a page at 5,242,880 pixels: an A4 page at 300% on a ratio of 2.75 (34 million) keeps its shape and layout size', () => {
+    expect(rules.MAX_CANVAS_PIXELS).toBe(5242880);
+    const size = rules.canvasSize(595.28 * 3, 841.89 * 3, 2.75);
+    expect(size.width * size.height).toBeLessThanOrEqual(rules.MAX_CANVAS_PIXELS);
+    expect(size.width * size.height).toBeGreaterThan(rules.MAX_CANVAS_PIXELS * 0.999);
+    expect(size.width / size.height).toBeCloseTo(595.28 / 841.89, 3);
+    expect([size.cssWidth, size.cssHeight]).toEqual([595.28 * 3, 841.89 * 3]);
+    // The drawing is scaled by the ratio it got, which fills the canvas it was given.
+    expect(size.ratio).toBeCloseTo(size.width / (595.28 * 3), 3);
+    expect(size.ratio).toBeLessThan(2.75);
+  });
+
+  it('never goes over the cap, and draws at the full ratio whenever that fits, over many page sizes and ratios', () => {
+    for (const ratio of [1, 1.5, 2, 2.625, 2.75, 3, 3.5, 4]) {
+      for (let width = 100; width <= 2400; width += 37.3) {
+        for (const aspect of [0.25, 0.7071, 1, 1.4142, 3]) {
+          const height = width * aspect;
+          const size = rules.canvasSize(width, height, ratio);
+          expect(size.width * size.height).toBeLessThanOrEqual(rules.MAX_CANVAS_PIXELS);
+          if (width * ratio * height * ratio <= rules.MAX_CANVAS_PIXELS) {
+            expect(size).toMatchObject({ width: Math.floor(width * ratio + 1e-6), ratio });
+          }
+        }
+      }
+    }
+  });
+});
+
+// A column of five pages 100 tall from 12 down, 12 apart, as the viewer lays them out.
+const tops = [12, 124, 236, 348, 460];
+const top = (i: number) => tops[i];
+const bottom = (i: number) => tops[i] + 100;
+
+describe('the band of pages near the window', () => {
+  it.each([
+    ['inside one page', 150, 200, { first: 1, last: 1 }],
+    ['across a gap', 200, 240, { first: 1, last: 2 }],
+    ['from above the first page into it', -500, 20, { first: 0, last: 0 }],
+    ['past the last page', 540, 2000, { first: 4, last: 4 }],
+    ['over the whole column', -1000, 10_000, { first: 0, last: 4 }],
+    ['touching an edge only', 112, 124, null],
+    ['inside a gap', 113, 123, null],
+    ['below the column', 561, 900, null],
+  ])('%s', (_case, from, to, range) => {
+    expect(rules.pagesBetween(5, top, bottom, from, to)).toEqual(range);
+  });
+
+  it('finds none in a document with no pages laid out', () => {
+    expect(rules.pagesBetween(0, top, bottom, 0, 1000)).toBeNull();
+  });
+
+  it('draws the page the middle line crosses first, then outwards, the nearer of two first and upward on a tie', () => {
+    // Inside page 2: page 1 ends 56 above the line, page 3 starts 68 below it.
+    expect(rules.nearestFirst(0, 4, top, bottom, 280)).toEqual([2, 1, 3, 0, 4]);
+    expect(rules.nearestFirst(0, 4, top, bottom, 215)).toEqual([1, 2, 0, 3, 4]);
+    // In the middle of the gap between pages 1 and 2, 6 from each.
+    expect(rules.nearestFirst(0, 4, top, bottom, 230)).toEqual([1, 2, 0, 3, 4]);
+    expect(rules.nearestFirst(2, 1, top, bottom, 230)).toEqual([]);
+    expect(rules.nearestFirst(3, 3, top, bottom, 0)).toEqual([3]);
+  });
+});
+
+describe("the reader's place", () => {
+  const scaled = (factor: number) => ({
+    top: (i: number) => 12 + i * (100 * factor + 12),
+    bottom: (i: number) => 12 + i * (100 * factor + 12) + 100 * factor,
+  });
+
+  it.each([
+    ['in the middle of a page', 286, { page: 2, share: 0.5 }],
+    ['at the top edge of a page', 348, { page: 3, share: 0 }],
+    ['in the gap below a page', 118, { page: 0, share: 1.06 }],
+    ['in the margin above page 1', 6, { page: 0, share: -0.06 }],
+    ['below the last page', 600, { page: 4, share: 1.4 }],
+  ])('%s', (_case, line, anchor) => {
+    const found = rules.readerAnchor(5, top, bottom, line);
+    expect(found.page).toBe(anchor.page);
+    expect(found.share).toBeCloseTo(anchor.share, 9);
+  });
+
+  it.each([2, 0.5, 5])('stays on the middle line when the pages are laid out %d times as large', (factor) => {
+    const view = 300;
+    const anchor = rules.readerAnchor(5, top, bottom, 250 + view / 2);
+    const after = scaled(factor);
+    const scrollTop = rules.anchorScrollTop(anchor, after.top, after.bottom, view);
+    const again = rules.readerAnchor(5, after.top, after.bottom, scrollTop + view / 2);
+    expect(again.page).toBe(anchor.page);
+    if (scrollTop > 0) expect(again.share).toBeCloseTo(anchor.share, 9);
+  });
+
+  it('scrolls no higher than the top of the column', () => {
+    expect(rules.anchorScrollTop({ page: 0, share: 0.1 }, top, bottom, 800)).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
- * The PDF viewer page's fit, zoom and canvas rules and its choice of renderer, as script text: the
- * page is a generated HTML document whose script cannot import app modules, so the rules are
- * written once here, placed into every page, and evaluated as they stand by the tests.
+ * The PDF viewer page's fit, zoom, canvas and drawing-band rules and its choice of renderer, as
+ * script text: the page is a generated HTML document whose script cannot import app modules, so
+ * the rules are written once here, placed into every page, and evaluated as they stand by the tests.
  *
  * Scale 1 draws a page at the size the renderer reports at scale 1 (PDF points), in CSS pixels.
  */
@@ -42,12 +42,90 @@ function zoomLabel(scale) {
   return Math.floor(percent + 0.5) + '%';
 }
 
-/** A page's canvas: device pixels for sharpness, CSS pixels for layout. */
+// pdf.js's own viewer holds a canvas to this many pixels on Android and iOS: 20 MiB of bitmap.
+var MAX_CANVAS_PIXELS = 5242880;
+
+/**
+ * A page's canvas: device pixels for sharpness, CSS pixels for layout. A page that would need more
+ * than MAX_CANVAS_PIXELS is drawn at the lower pixel ratio that fits the cap and shown at its size,
+ * scaled up.
+ */
 function canvasSize(width, height, ratio) {
   var r = typeof ratio === 'number' && isFinite(ratio) && ratio > 0 ? ratio : 1;
+  var full = width * r * height * r;
+  if (full > MAX_CANVAS_PIXELS) {
+    r = r * Math.sqrt(MAX_CANVAS_PIXELS / full);
+    var capped = { width: Math.floor(width * r), height: Math.floor(height * r) };
+    // Rounding in the square root may leave a row too many.
+    while (capped.width * capped.height > MAX_CANVAS_PIXELS) capped.height -= 1;
+    return { width: capped.width, height: capped.height, cssWidth: width, cssHeight: height, ratio: r };
+  }
   // A fitted width such as 365.99999999999994 is 366 pixels wide, not 365.
   var pixels = function (size) { return Math.floor(Math.round(size * r * 1e6) / 1e6); };
   return { width: pixels(width), height: pixels(height), cssWidth: width, cssHeight: height, ratio: r };
+}
+
+// Pages within DRAW_SCREENS window heights above or below the window are drawn; a page further
+// than KEEP_SCREENS gives its bitmap back. The margin between the two keeps a page at the edge of
+// the band from being dropped and drawn again by every small scroll.
+var DRAW_SCREENS = 1;
+var KEEP_SCREENS = 1.5;
+
+/**
+ * The pages (first and last index) any part of which lies between from and to, in a column of
+ * count pages whose edges top(i) and bottom(i) run down in page order; null when there is none.
+ */
+function pagesBetween(count, top, bottom, from, to) {
+  var low = 0;
+  var high = count;
+  while (low < high) {
+    var middle = (low + high) >> 1;
+    if (bottom(middle) > from) high = middle; else low = middle + 1;
+  }
+  var first = low;
+  if (first >= count || top(first) >= to) return null;
+  high = count;
+  while (low < high) {
+    var next = (low + high) >> 1;
+    if (top(next) < to) low = next + 1; else high = next;
+  }
+  return { first: first, last: low - 1 };
+}
+
+/**
+ * The order in which to draw pages first to last: the page the window's middle line crosses, then
+ * outwards by distance from that line; pages at the same distance in page order.
+ */
+function nearestFirst(first, last, top, bottom, line) {
+  var order = [];
+  var distance = {};
+  for (var i = first; i <= last; i++) {
+    order.push(i);
+    distance[i] = top(i) > line ? top(i) - line : bottom(i) < line ? line - bottom(i) : 0;
+  }
+  return order.sort(function (a, b) { return distance[a] - distance[b] || a - b; });
+}
+
+/**
+ * Where the reader is: the page at the window's middle line (or the last page above it, when the
+ * line falls in a gap) and how far down that page the line falls, as a share of its height.
+ */
+function readerAnchor(count, top, bottom, line) {
+  var low = 0;
+  var high = count;
+  while (low < high) {
+    var middle = (low + high) >> 1;
+    if (top(middle) <= line) low = middle + 1; else high = middle;
+  }
+  var page = Math.max(0, low - 1);
+  var height = bottom(page) - top(page);
+  return { page: page, share: height > 0 ? (line - top(page)) / height : 0 };
+}
+
+/** The scroll offset that puts the anchor back on the middle line of a window viewHeight tall. */
+function anchorScrollTop(anchor, top, bottom, viewHeight) {
+  var height = bottom(anchor.page) - top(anchor.page);
+  return Math.max(0, top(anchor.page) + anchor.share * height - viewHeight / 2);
 }
 
 /**

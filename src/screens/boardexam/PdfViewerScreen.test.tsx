@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { shareApp } from '../home/shareApp';
 import { expectEveryControlNamed } from '../../ui/testing';
@@ -34,6 +34,8 @@ describe('PdfViewerScreen', () => {
     expect(props.source.baseUrl).toBe('file:///android_asset/');
     expect(props.source.html).toContain(`var DOCUMENT_URL = "${url}";`);
     expect(props.source.html).toContain('file:///android_asset/pdfjs/4.2.67/pdf.worker.min.mjs');
+    expect(props.source.html).toContain('<title>Paper Pattern PDF</title>');
+    expect(props.accessibilityLabel).toBe('Paper Pattern PDF');
     expect(props).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
@@ -50,6 +52,35 @@ describe('PdfViewerScreen', () => {
     await act(async () => webView().props.onLoadEnd());
     expect(screen.queryByTestId('pdf-viewer-loading')).toBeNull();
   });
+
+  it.each([
+    ['its process is gone (Android)', () => webView().props.onRenderProcessGone({ nativeEvent: { didCrash: false } })],
+    ['its process is gone (iOS)', () => webView().props.onContentProcessDidTerminate({ nativeEvent: {} })],
+    [
+      'the page lost its canvases',
+      () => webView().props.onMessage({ nativeEvent: { data: '{"type":"canvas-lost"}' } }),
+    ],
+  ])(
+    'when %s, says the preview cannot load and offers "Try again", which opens the document afresh',
+    async (_case, lose) => {
+      await openViewer({ url, title: 'Question Bank' });
+      await act(async () => webView().props.onLoadEnd());
+      const firstView = webView();
+      const page = firstView.props.source.html;
+      await act(async () => lose());
+      expect(screen.queryByTestId('pdf-viewer')).toBeNull();
+      expect(screen.getByText('Unable to load PDF preview.')).toBeTruthy();
+      expectEveryControlNamed();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByText('Unable to load PDF preview.')).toBeNull();
+      expect(webView()).not.toBe(firstView);
+      expect(webView().props.source.html).toBe(page);
+      // A new view: covered until its page has loaded.
+      expect(screen.getByTestId('pdf-viewer-loading')).toBeTruthy();
+      await act(async () => webView().props.onLoadEnd());
+      expect(screen.queryByTestId('pdf-viewer-loading')).toBeNull();
+    },
+  );
 
   it("runs the share action for the page's share request and ignores every other message", async () => {
     await openViewer({ url, title: 'Solution' });

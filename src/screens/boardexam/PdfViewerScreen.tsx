@@ -1,14 +1,40 @@
-import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { BUNDLED_FILES_PAGE, bundledFileUrl } from '../../platform/bundledFiles';
 import { HtmlWebView } from '../../platform/webview';
-import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { ScreenLayout } from '../../ui';
-import { buildPdfViewerPage, isShareRequest } from '../../web/pdfViewerPage';
+import { useTheme, useThemedStyles, type Palette, type ThemeMode } from '../../theme';
+import { AppButton, ScreenLayout } from '../../ui';
+import { PDF_VIEWER_TEXTS, buildPdfViewerPage, readPdfViewerMessage } from '../../web/pdfViewerPage';
 import { PINNED_RENDERER_DIR, pinnedRendererAt } from '../../web/pinnedRenderer';
 import { shareApp } from '../home/shareApp';
+
+type ViewerPage = { url: string; html: string };
+
+const makePage = (url: string, name: string, colors: Palette, mode: ThemeMode): ViewerPage => ({
+  url,
+  html: buildPdfViewerPage({
+    url,
+    name,
+    pinned: pinnedRendererAt(bundledFileUrl(`${PINNED_RENDERER_DIR}/`)),
+    colors,
+    mode,
+  }),
+});
+
+/**
+ * The viewer page for `url`, made once per address with the name and colours of that moment: a
+ * new page would open the document again and lose the reader's place in it, so a title or colour
+ * mode that changes while the document is open leaves the page as it is.
+ */
+function useViewerPage(url: string, name: string, colors: Palette, mode: ThemeMode): string {
+  const [page, setPage] = useState(() => makePage(url, name, colors, mode));
+  if (page.url === url) return page.html;
+  const next = makePage(url, name, colors, mode);
+  setPage(next);
+  return next.html;
+}
 
 /** A board-exam PDF in the app: the generated viewer page, drawn by pdf.js inside a web view. */
 export function PdfViewerScreen({ navigation, route }: ScreenProps<'PdfViewer'>) {
@@ -16,15 +42,15 @@ export function PdfViewerScreen({ navigation, route }: ScreenProps<'PdfViewer'>)
   const { colors, mode } = useTheme();
   const { url } = route.params;
   const title = route.params.title || 'PDF';
+  const name = `${title} PDF`;
+  const html = useViewerPage(url, name, colors, mode);
 
-  // The page belongs to its document: made again only for another address.
-  const html = useMemo(
-    () =>
-      buildPdfViewerPage({ url, pinned: pinnedRendererAt(bundledFileUrl(`${PINNED_RENDERER_DIR}/`)), colors, mode }),
-    [url],
-  );
-  const [loadedPage, setLoadedPage] = useState<string | undefined>(undefined);
-  const pageLoaded = loadedPage === html;
+  // The web view's content can die (its process killed for memory, its canvases taken away); a
+  // fresh view is made on "Try again".
+  const [attempt, setAttempt] = useState(0);
+  const [lost, setLost] = useState(false);
+  const view = `${attempt}:${html}`;
+  const [loadedView, setLoadedView] = useState<string | undefined>(undefined);
 
   return (
     <ScreenLayout
@@ -33,23 +59,44 @@ export function PdfViewerScreen({ navigation, route }: ScreenProps<'PdfViewer'>)
       scroll={false}
       contentContainerStyle={styles.content}
     >
-      <HtmlWebView
-        key={url}
-        html={html}
-        baseUrl={BUNDLED_FILES_PAGE.baseUrl}
-        allowLocalFiles={BUNDLED_FILES_PAGE.allowLocalFiles}
-        onMessage={(data) => {
-          if (isShareRequest(data)) void shareApp();
-        }}
-        onLoadEnd={() => setLoadedPage(html)}
-        style={styles.view}
-        accessibilityLabel={`${title} PDF`}
-        testID="pdf-viewer"
-      />
-      {pageLoaded ? null : (
-        <View style={styles.cover} testID="pdf-viewer-loading">
-          <ActivityIndicator size="large" color={colors.primary} />
+      {lost ? (
+        <View style={styles.lost} testID="pdf-viewer-lost">
+          <Text style={styles.lostText} role="alert">
+            {PDF_VIEWER_TEXTS.openFailed}
+          </Text>
+          <AppButton
+            label="Try again"
+            onPress={() => {
+              setLost(false);
+              setAttempt((n) => n + 1);
+            }}
+            testID="pdf-viewer-retry"
+          />
         </View>
+      ) : (
+        <>
+          <HtmlWebView
+            key={view}
+            html={html}
+            baseUrl={BUNDLED_FILES_PAGE.baseUrl}
+            allowLocalFiles={BUNDLED_FILES_PAGE.allowLocalFiles}
+            onMessage={(data) => {
+              const message = readPdfViewerMessage(data);
+              if (message === 'share') void shareApp();
+              else if (message === 'canvas-lost') setLost(true);
+            }}
+            onContentProcessGone={() => setLost(true)}
+            onLoadEnd={() => setLoadedView(view)}
+            style={styles.view}
+            accessibilityLabel={name}
+            testID="pdf-viewer"
+          />
+          {loadedView === view ? null : (
+            <View style={styles.cover} testID="pdf-viewer-loading">
+              <ActivityIndicator size="large" color={colors.primary} />
+            </View>
+          )}
+        </>
       )}
     </ScreenLayout>
   );
@@ -69,4 +116,13 @@ const makeStyles = (c: Palette) =>
       justifyContent: 'center',
       backgroundColor: c.surface,
     },
+    lost: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 20,
+      padding: 24,
+      backgroundColor: c.surface,
+    },
+    lostText: { fontSize: 16, lineHeight: 24, textAlign: 'center', color: c.text },
   });
