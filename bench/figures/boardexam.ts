@@ -19,10 +19,12 @@ import { median, ms, type BenchContext, type Figure, type FigureRow } from '../f
 // The PDF viewer on the seeded 30-page and 300-page question banks (11th Science, Chemistry and
 // Biology) in headless Chromium, on a phone-sized window with a device pixel ratio of 2.75: the
 // press to page 1 drawn, the jump to the last page to that page drawn, and the bitmap bytes and
-// longest task while scrolling from page 1 to the last page at 60% and at 300%.
+// longest task while scrolling from page 1 to the last page at 60% and at 300%; then, on the
+// 30-page bank served without renderer files, page 1 drawn from the pinned copy and five quick "+".
+// Each figure stands beside the same figure for the viewer that drew every page and kept it.
 
 const DEVICE_PIXEL_RATIO = 2.75;
-const OPEN_RUNS = 3;
+const OPEN_RUNS = 5;
 const DOCUMENTS = [
   { pages: 30, subject: 'Chemistry', key: 'question-bank/11th/science/chemistry-chapterwise-english.pdf' },
   { pages: 300, subject: 'Biology', key: 'question-bank/11th/science/biology-complete-english.pdf' },
@@ -148,7 +150,69 @@ async function questionBanks(context: BenchContext, browser: Browser): Promise<P
   return page;
 }
 
+/**
+ * The same figures for the viewer that drew every page one after another and kept every canvas at
+ * full device size, as it stood at commit 56a518d: measured with this file, on this machine, on the
+ * date below (the stopped scroll did not go past 6 GB). That viewer is gone from the app, so its
+ * figures stand here as fixed points of comparison.
+ */
+const ALL_PAGES_TAKEN = '2026-12-25';
+const ALL_PAGES: Record<string, string> = {
+  'PDF, 30 pages: press to page 1 drawn': '302 ms',
+  'PDF, 30 pages: jump to the last page to that page drawn': '803 ms',
+  'PDF, 30 pages at 60%: peak bitmap bytes, page 1 to the last': '167 MB',
+  'PDF, 30 pages at 60%: longest task, page 1 to the last': '0 ms',
+  'PDF, 30 pages at 300%: peak bitmap bytes, page 1 to the last': '3914 MB',
+  'PDF, 30 pages at 300%: longest task, page 1 to the last': '1867 ms',
+  'PDF, 300 pages: press to page 1 drawn': '336 ms',
+  'PDF, 300 pages: jump to the last page to that page drawn': '7183 ms',
+  'PDF, 300 pages at 60%: peak bitmap bytes, page 1 to the last': '1561 MB',
+  'PDF, 300 pages at 60%: longest task, page 1 to the last': '110 ms',
+  // Stopped at 6 GB with page 9 in view; all 300 pages at 130 MB each would be 38 GB.
+  'PDF, 300 pages at 300%: peak bitmap bytes, page 1 to the last': '> 6245 MB',
+  'PDF, 300 pages at 300%: longest task, page 1 to the last': '445 ms (to page 9)',
+  'PDF, 30 pages: press to page 1 drawn, pinned copy verified': '580 ms',
+  'PDF, 30 pages: five quick "+" to the pages in view drawn at the last scale': '27 ms',
+};
+
+/** A row with the all-pages figure beside it, and a note. */
+function row(figure: string, value: string, note = ''): FigureRow {
+  const before = ALL_PAGES[figure];
+  const beside = [before ? `all pages (${ALL_PAGES_TAKEN}): ${before}` : '', note].filter(Boolean).join('; ');
+  return { figure, value, beside };
+}
+
 const mb = (bytes: number) => `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
+
+/** Page 1 from the pinned copy, then five quick "+" to the pages in view drawn at the last scale. */
+async function pinnedCopy(
+  page: Page,
+  documentUrl: string,
+  back: Locator,
+): Promise<{ firstPage: number; zoom: number }> {
+  const pressedAt = Date.now();
+  await openViewerAt(page, 'board-selection', documentUrl, 'Question Bank');
+  const frame = await viewerFrame(page);
+  const firstPage = (await drawnAfter(frame, 1, 0)) - pressedAt;
+  await inViewDrawn(frame);
+  const zoomedAt = await frame.evaluate(() => {
+    const at = performance.timeOrigin + performance.now();
+    for (let i = 0; i < 5; i += 1) (document.getElementById('zoom-in') as HTMLButtonElement).click();
+    return at;
+  });
+  await frame.waitForFunction(() => document.body.getAttribute('data-render') === 'done', null, { timeout: WAIT_MS });
+  const inView = await inViewDrawn(frame);
+  const log = await viewerLog(frame);
+  const zoom =
+    Math.max(
+      ...log
+        .filter((event) => event.kind === 'drawn' && event.at >= zoomedAt && inView.includes(event.page))
+        .map((event) => event.at),
+    ) - zoomedAt;
+  await shown(page, 'header-back').click();
+  await back.waitFor();
+  return { firstPage, zoom };
+}
 
 const figure: Figure = {
   title: 'PDF viewer',
@@ -166,35 +230,61 @@ const figure: Figure = {
           for (let run = 0; run < OPEN_RUNS; run += 1) opens.push(await openAndJump(page, item, document.pages));
           const name = `PDF, ${document.pages} pages`;
           rows.push(
-            {
-              figure: `${name}: press to page 1 drawn`,
-              value: ms(median(opens.map((run) => run.firstPage))),
-              beside: `median of ${OPEN_RUNS}`,
-            },
-            {
-              figure: `${name}: jump to the last page to that page drawn`,
-              value: ms(median(opens.map((run) => run.lastPage))),
-              beside: `median of ${OPEN_RUNS}`,
-            },
+            row(
+              `${name}: press to page 1 drawn`,
+              ms(median(opens.map((run) => run.firstPage))),
+              `median of ${OPEN_RUNS}`,
+            ),
+            row(
+              `${name}: jump to the last page to that page drawn`,
+              ms(median(opens.map((run) => run.lastPage))),
+              `median of ${OPEN_RUNS}`,
+            ),
           );
           for (const zoom of ZOOMS) {
             const scroll = await scrollThrough(page, item, document.pages, zoom);
             rows.push(
-              {
-                figure: `${name} at ${zoom.label}: peak bitmap bytes, page 1 to the last`,
-                value: `${scroll.stoppedAt ? '> ' : ''}${mb(scroll.peak)}`,
-                beside: scroll.stoppedAt ? `stopped at page ${scroll.stoppedAt}` : 'goal: at most 256 MB',
-              },
-              {
-                figure: `${name} at ${zoom.label}: longest task, page 1 to the last`,
-                value: ms(scroll.longestTask),
-                beside: scroll.longestTask === 0 ? 'no task above 50 ms' : '',
-              },
+              row(
+                `${name} at ${zoom.label}: peak bitmap bytes, page 1 to the last`,
+                `${scroll.stoppedAt ? '> ' : ''}${mb(scroll.peak)}`,
+                scroll.stoppedAt ? `stopped at page ${scroll.stoppedAt}` : 'goal: at most 256 MB',
+              ),
+              row(
+                `${name} at ${zoom.label}: longest task, page 1 to the last`,
+                ms(scroll.longestTask),
+                scroll.longestTask === 0 ? 'none above 50 ms' : '',
+              ),
             );
           }
         } finally {
           await page.context().close();
         }
+      }
+
+      const pdf = Buffer.from(
+        await (await api(`/api/board-exam/pdf?key=${encodeURIComponent(DOCUMENTS[0].key)}`)).arrayBuffer(),
+      );
+      const documents = await documentServer(pdf);
+      const page = await questionBanks(context, dense);
+      try {
+        const back = shown(page, 'board-selection');
+        const runs = [];
+        for (let run = 0; run < OPEN_RUNS; run += 1) runs.push(await pinnedCopy(page, documents.url, back));
+        rows.push(
+          row(
+            'PDF, 30 pages: press to page 1 drawn, pinned copy verified',
+            ms(median(runs.map((run) => run.firstPage))),
+            `median of ${OPEN_RUNS}; no renderer on the document's server`,
+          ),
+          row(
+            'PDF, 30 pages: five quick "+" to the pages in view drawn at the last scale',
+            ms(median(runs.map((run) => run.zoom))),
+            `median of ${OPEN_RUNS}; one scale drawn, four superseded`,
+          ),
+        );
+      } finally {
+        await page.context().close();
+        await documents.close();
       }
     } finally {
       await dense.close();
