@@ -1,4 +1,5 @@
 import type { Palette, ThemeMode } from '../theme/palettes';
+import { escapeHtmlText } from './entities';
 import { PDF_VIEWER_RULES_SCRIPT } from './pdfViewerRules';
 import type { PinnedRenderer } from './pinnedRenderer';
 import { SHA256_SCRIPT } from './sha256Script';
@@ -42,9 +43,6 @@ export function scriptLiteral(value: unknown): string {
   const json = JSON.stringify(value) ?? 'null';
   return json.replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
-
-/** Text placed in the page's markup, where no character of it can open or close a tag. */
-const htmlText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 // Palette colours are the app's own constants; anything that is not plainly a colour is dropped.
 const cssColor = (value: string, fallback: string) =>
@@ -533,7 +531,7 @@ export function buildPdfViewerPage({ url, name, pinned, colors, mode }: PdfViewe
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${htmlText(name)}</title>
+<title>${escapeHtmlText(name)}</title>
 <style>${pageStyle(colors, mode)}</style>
 </head>
 <body data-state="loading">
