@@ -8,6 +8,7 @@ import { getMcqSetDetail } from '../../api/content';
 import type { McqQuestion } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { cache, CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
+import { calculateScore } from '../../mcq/scoring';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { onHardwareBack } from '../../platform/backHandler';
 import { useLatest } from '../../platform/useLatest';
@@ -18,7 +19,6 @@ import { preparseQuestions } from './htmlBlocks';
 import {
   answeredCount,
   buildSubmission,
-  calculateScore,
   elapsedSecs,
   progressPercent,
   UNANSWERED_TITLE,

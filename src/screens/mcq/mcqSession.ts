@@ -1,4 +1,5 @@
 import type { McqQuestion, RecordId, TestScoreSubmission } from '../../api/records';
+import { answeredIndexes, answersPayload, calculateScore, type Answers } from '../../mcq/scoring';
 
 // The rules of a timed test, without the screen: countdown, departures, scoring and the payload.
 
@@ -9,9 +10,6 @@ export const TICK_MS = 1000;
 export const URGENT_FROM_SECS = 300;
 /** Departures that only warn; the next one ends the test. */
 export const WARNED_DEPARTURES = 3;
-
-/** Question index -> chosen option index, both from 0. */
-export type Answers = Readonly<Record<number, number>>;
 
 export type Tick = { remaining: number; timeUp: boolean };
 
@@ -68,14 +66,6 @@ export function unansweredMessage(unanswered: number): string {
   return `You have ${unanswered} unanswered question${unanswered > 1 ? 's' : ''}. Are you sure you want to finish?`;
 }
 
-/** Indexes of the answered questions that exist, ascending. */
-function answeredIndexes(answers: Answers, questionCount: number): number[] {
-  return Object.keys(answers)
-    .map(Number)
-    .filter((index) => Number.isInteger(index) && index >= 0 && index < questionCount)
-    .sort((a, b) => a - b);
-}
-
 export function answeredCount(answers: Answers, questionCount: number): number {
   return answeredIndexes(answers, questionCount).length;
 }
@@ -83,18 +73,6 @@ export function answeredCount(answers: Answers, questionCount: number): number {
 /** Percentage of the questions answered; 0 without questions. */
 export function progressPercent(answers: Answers, questionCount: number): number {
   return questionCount > 0 ? (answeredCount(answers, questionCount) / questionCount) * 100 : 0;
-}
-
-export function calculateScore(questions: readonly McqQuestion[], answers: Answers): number {
-  return answeredIndexes(answers, questions.length).filter((index) => answers[index] === questions[index].correctAnswer)
-    .length;
-}
-
-/** Answers with a member per answered question, named by its index, in ascending index order. */
-export function answersPayload(answers: Answers, questionCount: number): Record<string, number> {
-  const payload: Record<string, number> = {};
-  for (const index of answeredIndexes(answers, questionCount)) payload[String(index)] = answers[index];
-  return payload;
 }
 
 export type SubmissionInput = {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Answers } from '../../mcq/scoring';
 import { showAlert } from '../../platform/alerts';
 import { currentAppState, subscribeAppState, type AppActivity } from '../../platform/appState';
 import {
@@ -10,7 +11,6 @@ import {
   TICK_MS,
   warningMessage,
   WARNING_TITLE,
-  type Answers,
 } from './mcqSession';
 
 /**
