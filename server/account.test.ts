@@ -6,81 +6,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const submission = {
-  mcqSetId: 9002,
-  mcqSetTitle: 'Rotational Dynamics - Set 2',
-  score: 1,
-  totalQuestions: 2,
-  tabSwitchCount: 0,
-  timeTakenSecs: 59,
-  answers: { '0': 2 },
-};
-
 async function ntToken(): Promise<string> {
   const { body } = await server.post('/api/auth/nt-login', { username: 'demo.learner', password: TEST_PASSWORD });
   return body.token;
 }
-
-describe('test scores', () => {
-  it('stores a submission for its user, newest first, never shown to another user', async () => {
-    const student = await server.signIn('TT1004');
-    const other = await ntToken();
-    const otherBefore = (await server.json('/api/auth/nt-test-score', { headers: bearer(other) })).body.scores;
-
-    const first = await server.post('/api/auth/nt-test-score', submission, bearer(student));
-    expect(first.status).toBe(201);
-    expect(first.body.success).toBe(true);
-    server.advanceClock(1000);
-    await server.post(
-      '/api/auth/nt-test-score',
-      { ...submission, mcqSetId: '9001', mcqSetTitle: 'Second', score: 2 },
-      bearer(student),
-    );
-
-    const { status, body } = await server.json('/api/auth/nt-test-score', { headers: bearer(student) });
-    expect(status).toBe(200);
-    expect(body.scores.map((s: { mcqSetTitle: string }) => s.mcqSetTitle)).toEqual([
-      'Second',
-      'Rotational Dynamics - Set 2',
-    ]);
-    expect(body.scores[1]).toMatchObject({
-      ...submission,
-      mcqCourse: 'JEE',
-      mcqSubject: 'Physics',
-      mcqChapterTitle: 'Rotational Dynamics',
-    });
-    expect(Number.isNaN(Date.parse(body.scores[1].createdAt))).toBe(false);
-
-    const otherAfter = (await server.json('/api/auth/nt-test-score', { headers: bearer(other) })).body.scores;
-    expect(otherAfter).toEqual(otherBefore);
-  });
-
-  it('accepts an empty answer set with score 0', async () => {
-    const token = await ntToken();
-    const reply = await server.post('/api/auth/nt-test-score', { ...submission, score: 0, answers: {} }, bearer(token));
-    expect(reply.body.success).toBe(true);
-  });
-
-  it.each([
-    ['no mcqSetId', { mcqSetId: undefined }],
-    ['score above the total', { score: 3 }],
-    ['negative tab switches', { tabSwitchCount: -1 }],
-    ['fractional time', { timeTakenSecs: 1.5 }],
-    ['answers as a list', { answers: [1, 2] }],
-    ['answer key that is not an index', { answers: { first: 1 } }],
-  ])('%s answers 400 and stores nothing', async (_case, change) => {
-    const token = await server.signIn('TT1002');
-    const reply = await server.post('/api/auth/nt-test-score', { ...submission, ...change }, bearer(token));
-    expect(reply.status).toBe(400);
-    expect(typeof reply.body.error).toBe('string');
-    expect((await server.json('/api/auth/nt-test-score', { headers: bearer(token) })).body.scores).toEqual([]);
-  });
-
-  it('refuses both methods without a token', async () => {
-    expect((await server.json('/api/auth/nt-test-score')).status).toBe(401);
-    expect((await server.post('/api/auth/nt-test-score', submission)).status).toBe(401);
-  });
-});
 
 describe('lectures', () => {
   const week = () => {

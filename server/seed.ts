@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Submission } from './account';
-import { storeScore } from './account';
 import { writeMeta, type Db } from './db';
 import { storeDirs } from './files';
 import { normalizeClass } from './http';
@@ -10,6 +8,7 @@ import type { LecturePlan, TimetableEntry } from './lectures';
 import { renderPdf, type PdfSection, type PdfOutline } from './pdfs';
 import { hashPassword } from './passwords';
 import { Canvas, hexColor, mix, type Rgb } from './png';
+import { seedScore, type Submission } from './scores';
 
 // The seed reads the data files in server/seed/ and fills an empty database; the files it
 // refers to (PDFs, covers, diagrams) are generated into the data folder.
@@ -71,7 +70,7 @@ export type SeedData = {
   accounts: {
     students: StudentSeed[];
     nonTavrix: { username: string; email: string; contact: string }[];
-    scores: (Omit<Submission, 'mcqSetTitle'> & { owner: string; createdAt: string })[];
+    scores: (Submission & { owner: string; createdAt: string })[];
   };
   content: { announcement: string; standards: string[] };
   subjects: SubjectSeed[];
@@ -224,11 +223,10 @@ export async function seedDatabase(
     writeMeta(db, 'mcqCourses', data.mcq.courses);
     writeMeta(db, 'lecturePlan', data.lectures);
 
-    const titles = new Map(data.mcq.sets.map((s) => [String(s.id), s.title]));
     for (const { owner, createdAt: at, ...score } of data.accounts.scores) {
       const userId = owners.get(owner);
       if (userId === undefined) throw new Error(`Seed score names an unknown owner "${owner}"`);
-      storeScore({ db }, userId, { ...score, mcqSetTitle: titles.get(String(score.mcqSetId)) ?? '' }, at);
+      seedScore(db, userId, score, at);
     }
   })();
 }
