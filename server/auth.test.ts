@@ -1,3 +1,4 @@
+import { hashPassword } from './passwords';
 import { bearer, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
 let server: TestServer;
@@ -92,6 +93,50 @@ describe('session', () => {
     expect((await server.json('/api/auth/mobile-session', { headers: bearer(token) })).status).toBe(401);
     expect((await server.json('/api/auth/nt-test-score', { headers: bearer(token) })).status).toBe(401);
   });
+
+  it('ends the token a logout is called with, and only that one', async () => {
+    const [phone, laptop] = [await server.signIn('TT1002'), await server.signIn('TT1002')];
+    const session = async (token: string) =>
+      (await server.json('/api/auth/mobile-session', { headers: bearer(token) })).status;
+
+    const logout = await server.post('/api/auth/logout', {}, bearer(phone));
+    expect(logout).toEqual({ status: 200, body: { success: true } });
+    expect(await session(phone)).toBe(401);
+    expect((await server.json('/api/auth/nt-test-score', { headers: bearer(phone) })).status).toBe(401);
+    expect(await session(laptop)).toBe(200);
+
+    // Ended tokens stay ended, and a logout needs a live token.
+    for (const headers of [bearer(phone), {}, bearer('made-up')]) {
+      const again = await server.post('/api/auth/logout', {}, headers);
+      expect(again.status).toBe(401);
+      expect(typeof again.body.error).toBe('string');
+    }
+    await server.restart();
+    expect([await session(phone), await session(laptop)]).toEqual([401, 200]);
+  });
+});
+
+describe('a token left unused', () => {
+  let idle: TestServer;
+  beforeAll(async () => {
+    idle = await startTestServer({ TOKEN_IDLE_DAYS: '3' });
+  });
+  afterAll(() => idle.stop());
+
+  const day = 86_400_000;
+  const session = async (token: string) =>
+    (await idle.json('/api/auth/mobile-session', { headers: bearer(token) })).status;
+
+  it('ends after the idle days, while one in use lives on to its lifetime', async () => {
+    const used = await idle.signIn('TT1001');
+    const unused = await idle.signIn('TT1001');
+    for (let days = 0; days < 9; days += 2) {
+      expect(await session(used)).toBe(200);
+      idle.advanceClock(2 * day);
+    }
+    expect(await session(used)).toBe(200);
+    expect(await session(unused)).toBe(401);
+  });
 });
 
 describe('registration', () => {
@@ -120,6 +165,36 @@ describe('registration', () => {
     expect(countUsers()).toBe(before);
   });
 
+  it.each([
+    ['a NUL in the e-mail', { email: 'new.learner\u0000@example.com' }, /^Email must not contain control characters/],
+    ['a right-to-left override in the e-mail', { email: 'new\u202Elearner@example.com' }, /^Email must not/],
+    ['markup in the e-mail', { email: '<img src=x>@example.com' }, /^Email must not contain .*"<" or ">"/],
+    ['a zero-width space in the username', { username: 'new\u200Blearner' }, /^Username must not/],
+    ['a line break in the contact', { contact: '91234\n67890' }, /^Contact number must not/],
+    ['an isolate in the password', { password: 'secret\u2066word' }, /^Password must not contain control/],
+    ['a password of six spaces', { password: '      ' }, /^Password must not be only spaces$/],
+    ['a password of blanks of every kind', { password: ' \u00a0 \u3000  ' }, /^Password must not be only spaces$/],
+  ])('refuses %s with a clear message and stores nothing', async (_case, change, message) => {
+    const before = countUsers();
+    const { status, body } = await server.post('/api/auth/nt-register', { ...valid, ...change });
+    expect(status).toBe(400);
+    expect(body.error).toMatch(message);
+    expect(countUsers()).toBe(before);
+  });
+
+  it('takes markup characters in a password, which is never shown', async () => {
+    const reply = await server.post('/api/auth/nt-register', {
+      username: 'angle.learner',
+      email: 'angle@example.com',
+      contact: '9123456781',
+      password: '<secret>&',
+    });
+    expect(reply.status).toBe(201);
+    expect((await server.post('/api/auth/nt-login', { username: 'angle.learner', password: '<secret>&' })).status).toBe(
+      200,
+    );
+  });
+
   it('registers, lower-cases the e-mail and lets the user sign in; duplicates answer 409', async () => {
     const created = await server.post('/api/auth/nt-register', valid);
     expect(created.status).toBe(201);
@@ -143,5 +218,85 @@ describe('registration', () => {
       expect(typeof reply.body.error).toBe('string');
     }
     expect(countUsers()).toBe(before);
+  });
+});
+
+describe('registration under load', () => {
+  let flood: TestServer;
+  afterEach(() => flood.stop());
+
+  const registration = (n: number) => ({
+    username: `flood.${n}`,
+    email: `flood.${n}@example.com`,
+    contact: '9000000000',
+    password: 'flood-password',
+  });
+
+  it('limits registrations per address, saying when the next may come; other addresses go on', async () => {
+    flood = await startTestServer({ REGISTER_MAX_PER_ADDRESS: '3', REGISTER_WINDOW_MINUTES: '60' });
+    expect((await flood.post('/api/auth/nt-register', registration(1))).status).toBe(201);
+    flood.advanceClock(10 * 60_000);
+    // A taken name counts too, so names cannot be probed at speed.
+    expect((await flood.post('/api/auth/nt-register', registration(1))).status).toBe(409);
+    expect((await flood.post('/api/auth/nt-register', registration(2))).status).toBe(201);
+
+    const refused = await flood.postFrom('127.0.0.1', '/api/auth/nt-register', registration(3));
+    expect(refused.status).toBe(429);
+    // The first of the three leaves the hour in 50 minutes.
+    expect(refused.headers['retry-after']).toBe(String(50 * 60));
+    expect(refused.body).toEqual({ error: 'Too many registrations from this network. Try again in 50 minutes.' });
+    expect((await flood.postFrom('127.0.0.2', '/api/auth/nt-register', registration(3))).status).toBe(201);
+
+    flood.advanceClock(50 * 60_000);
+    expect((await flood.post('/api/auth/nt-register', registration(4))).status).toBe(201);
+  });
+
+  it('keeps sign-in moving while registrations flood in, and turns away what cannot wait', async () => {
+    flood = await startTestServer({ REGISTER_MAX_PER_ADDRESS: '1000' });
+    const done: string[] = [];
+    const registrations = Array.from({ length: 60 }, (_, n) =>
+      flood.post('/api/auth/nt-register', registration(n)).then((reply) => {
+        done.push('registration');
+        return reply;
+      }),
+    );
+    // The sign-in starts once the registrations are all waiting for their hashes.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const signIn = await flood.post('/api/auth/mobile-login', { ttid: 'TT1001', password: TEST_PASSWORD });
+    done.push('sign-in');
+    const replies = await Promise.all(registrations);
+
+    expect(signIn.status).toBe(200);
+    // Registrations hash one at a time: the sign-in is answered while most still wait or were turned away.
+    const created = replies.filter((reply) => reply.status === 201).length;
+    expect(done.indexOf('sign-in')).toBeLessThan(created);
+    const busy = replies.filter((reply) => reply.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0].body.error).toMatch(/^The server is busy\. Try again in/);
+    expect(created + busy.length).toBe(60);
+  });
+});
+
+describe('sign-in while many accounts sign in at once', () => {
+  let crowd: TestServer;
+  beforeAll(async () => {
+    crowd = await startTestServer();
+  });
+  afterAll(() => crowd.stop());
+
+  it('lets 150 students with correct passwords from one address all in', async () => {
+    const hash = await hashPassword('class-password');
+    const insert = crowd.db.prepare(
+      "INSERT INTO users (kind, ttid, password_hash, profile, created_at) VALUES ('student', ?, ?, '{}', '')",
+    );
+    const ttids = Array.from({ length: 150 }, (_, n) => `TT5${String(n).padStart(3, '0')}`);
+    for (const ttid of ttids) insert.run(ttid, hash);
+
+    const statuses = await Promise.all(
+      ttids.map(
+        async (ttid) => (await crowd.post('/api/auth/mobile-login', { ttid, password: 'class-password' })).status,
+      ),
+    );
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
   });
 });

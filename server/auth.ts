@@ -1,10 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { HttpError, isRecord } from './http';
+import { HttpError, isRecord, retryLater } from './http';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import type { ScoreLimits } from './scores';
 import { SignInThrottle, type ThrottleLimits } from './signInThrottle';
+import { createEventLog } from './throttleEvents';
+import { createTokenStore, type TokenPolicy, type TokenStore } from './tokens';
+import { WorkQueue } from './workQueue';
 
 export type Clock = () => number;
 
@@ -27,10 +30,6 @@ export function publicUser(row: UserRow): Record<string, unknown> {
     : { id: row.id, isNonTavrix: false, ttid: row.ttid, email: row.email, ...profile };
 }
 
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
 const STUDENT_LOGIN_PATHS = ['/api/auth/mobile-login', '/api/auth/tavrix-login', '/api/auth/student-login'];
 const NT_LOGIN_PATHS = ['/api/auth/nt-login', '/api/auth/non-tavrix-login', '/api/auth/nontavrix-login'];
 
@@ -40,38 +39,56 @@ const CONTACT = /^\d{10}$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 
+/** Registrations one client address may make within the window. */
+export type RegistrationLimits = { maxPerAddress: number; windowMs: number };
+
 export type AuthContext = {
   db: Db;
   now: Clock;
-  tokenTtlMs: number;
+  tokenPolicy: TokenPolicy;
   signInLimits: ThrottleLimits;
+  registrationLimits: RegistrationLimits;
+  scoreLimits: ScoreLimits;
 };
 
+// A registration hashes its password; these run one at a time with a short line, so that however
+// many arrive, the threads that check sign-in passwords stay free.
+const REGISTRATION_HASHES_AT_ONCE = 1;
+const REGISTRATIONS_WAITING = 32;
+
+const NOT_SIGNED_IN = 'Not signed in or session expired';
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+}
+
 export class Sessions {
-  constructor(private readonly ctx: AuthContext) {}
+  private readonly tokens: TokenStore;
+
+  constructor(private readonly ctx: AuthContext) {
+    this.tokens = createTokenStore(ctx.db, ctx.tokenPolicy);
+  }
 
   issue(userId: number): string {
-    const token = randomBytes(32).toString('base64url');
-    const now = this.ctx.now();
-    this.ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    this.ctx.db
-      .prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), userId, now + this.ctx.tokenTtlMs);
-    return token;
+    return this.tokens.issue(userId, this.ctx.now());
   }
 
   /** The signed-in user of a request, or a 401. */
   require(request: FastifyRequest): UserRow {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    const row = match
-      ? (this.ctx.db
-          .prepare(
-            'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ? AND tokens.expires_at > ?',
-          )
-          .get(tokenHash(match[1]), this.ctx.now()) as UserRow | undefined)
-      : undefined;
-    if (!row) throw new HttpError(401, 'Not signed in or session expired');
+    const token = bearerToken(request);
+    const userId = token === undefined ? undefined : this.tokens.userOf(token, this.ctx.now());
+    const row =
+      userId === undefined
+        ? undefined
+        : (this.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+    if (!row) throw new HttpError(401, NOT_SIGNED_IN);
     return row;
+  }
+
+  /** Ends the request's token, or answers 401 when it has none that is live. */
+  end(request: FastifyRequest): void {
+    const token = bearerToken(request);
+    if (token === undefined || !this.tokens.revoke(token, this.ctx.now())) throw new HttpError(401, NOT_SIGNED_IN);
   }
 }
 
@@ -92,9 +109,55 @@ async function checkPassword(row: UserRow | undefined, password: string): Promis
   return row && ok ? row : undefined;
 }
 
+// Refused in every registration field: control characters (C0, DEL, C1) and the characters that
+// reorder or hide text (bidirectional embeddings, overrides, isolates and marks; zero-width ones).
+// Markup characters are refused where the text is shown; a password is never shown, so it may hold them.
+const HIDDEN_OR_CONTROL = /[\p{Cc}\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u;
+const MARKUP = /[<>]/;
+
+type Registration = { username: string; email: string; contact: string; password: string };
+
+function readRegistration(body: unknown): Registration {
+  if (!isRecord(body)) throw new HttpError(400, 'A JSON object is required');
+  const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+  const shown: [string, string][] = [
+    ['Username', field('username')],
+    ['Email', field('email')],
+    ['Contact number', field('contact')],
+  ];
+  for (const [label, value] of shown) {
+    if (HIDDEN_OR_CONTROL.test(value) || MARKUP.test(value)) {
+      throw new HttpError(400, `${label} must not contain control characters, text-direction marks, "<" or ">"`);
+    }
+  }
+  const password = field('password');
+  if (HIDDEN_OR_CONTROL.test(password)) {
+    throw new HttpError(400, 'Password must not contain control characters or text-direction marks');
+  }
+
+  const registration = {
+    username: field('username').trim().toLowerCase(),
+    email: field('email').trim().toLowerCase(),
+    contact: field('contact').trim(),
+    password,
+  };
+  if (!USERNAME.test(registration.username)) {
+    throw new HttpError(400, 'Username must be 3 to 32 characters: letters, digits, ".", "_" or "-"');
+  }
+  if (registration.email.length > 254 || !EMAIL.test(registration.email))
+    throw new HttpError(400, 'Enter a valid email address');
+  if (!CONTACT.test(registration.contact)) throw new HttpError(400, 'Contact number must be exactly 10 digits');
+  if (password.length < MIN_PASSWORD) throw new HttpError(400, `Password must be at least ${MIN_PASSWORD} characters`);
+  if (password.length > MAX_PASSWORD) throw new HttpError(400, `Password must be at most ${MAX_PASSWORD} characters`);
+  if (password.trim() === '') throw new HttpError(400, 'Password must not be only spaces');
+  return registration;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessions: Sessions): void {
   const { db } = ctx;
-  const throttle = new SignInThrottle(ctx.signInLimits, ctx.now);
+  const throttle = new SignInThrottle(db, ctx.signInLimits, ctx.now);
+  const registrations = createEventLog(db, 'registration-address', ctx.registrationLimits.windowMs);
+  const registrationHashing = new WorkQueue(REGISTRATION_HASHES_AT_ONCE, REGISTRATIONS_WAITING, 'The server is busy.');
 
   /** Every alias of a route shares one count per account; TTIDs and usernames match in any case. */
   const signIn = async (
@@ -104,10 +167,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
     refusal: string,
   ) => {
     const { name, password } = credentials(request.body, kind === 'student' ? 'ttid' : 'username');
-    const attempt = throttle.begin(`${kind}:${name.toLowerCase()}`, request.ip);
-    const user = await checkPassword(find(name), password);
+    const user = await throttle.attempt(`${kind}:${name.toLowerCase()}`, request.ip, () =>
+      checkPassword(find(name), password),
+    );
     if (!user) throw new HttpError(401, refusal);
-    attempt.succeeded();
     return { token: sessions.issue(user.id), user: publicUser(user) };
   };
 
@@ -142,22 +205,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
     user: publicUser(sessions.require(request)),
   }));
 
+  app.post('/api/auth/logout', async (request) => {
+    sessions.end(request);
+    return { success: true };
+  });
+
   app.post('/api/auth/nt-register', async (request, reply) => {
-    const body = request.body;
-    if (!isRecord(body)) throw new HttpError(400, 'A JSON object is required');
-    const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
-    const username = field('username').trim().toLowerCase();
-    const email = field('email').trim().toLowerCase();
-    const contact = field('contact').trim();
-    const password = field('password');
-    if (!USERNAME.test(username)) {
-      throw new HttpError(400, 'Username must be 3 to 32 characters: letters, digits, ".", "_" or "-"');
-    }
-    if (email.length > 254 || !EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address');
-    if (!CONTACT.test(contact)) throw new HttpError(400, 'Contact number must be exactly 10 digits');
-    if (password.length < MIN_PASSWORD)
-      throw new HttpError(400, `Password must be at least ${MIN_PASSWORD} characters`);
-    if (password.length > MAX_PASSWORD) throw new HttpError(400, `Password must be at most ${MAX_PASSWORD} characters`);
+    const { username, email, contact, password } = readRegistration(request.body);
+    // Every well-formed registration counts, taken names included, so names cannot be probed fast.
+    const now = ctx.now();
+    const { maxPerAddress } = ctx.registrationLimits;
+    const wait = registrations.waitMs(request.ip, maxPerAddress, now);
+    if (wait > 0) throw retryLater(429, 'Too many registrations from this network.', wait);
+    registrations.record(request.ip, now);
 
     const taken = () => {
       if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return 'Username is already taken';
@@ -167,7 +227,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
     const conflict = taken();
     if (conflict) throw new HttpError(409, conflict);
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await registrationHashing.run(() => hashPassword(password));
     try {
       const result = db
         .prepare(

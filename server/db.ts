@@ -18,15 +18,36 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS scores (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   record TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  submission_key TEXT
 );
 CREATE INDEX IF NOT EXISTS scores_by_user ON scores (user_id, created_at);
+-- Sign-in failures and registrations, one row each, counted per scope and key over a window.
+CREATE TABLE IF NOT EXISTS throttle_events (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_events_by_key ON throttle_events (scope, key, at);
+CREATE INDEX IF NOT EXISTS throttle_events_by_time ON throttle_events (scope, at);
+-- Addresses an account has signed in from, and the next moment an account under attack admits a try.
+CREATE TABLE IF NOT EXISTS signin_known_addresses (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+);
+CREATE TABLE IF NOT EXISTS signin_pacing (
+  account TEXT PRIMARY KEY,
+  next_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS timetable (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
@@ -86,12 +107,33 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
-export function openDatabase(file: string): Db {
+// Columns added since the first release, for data folders created before them. Tokens from then
+// count as last used when the folder is first opened by this version.
+const ADDED_COLUMNS = [
+  { table: 'tokens', column: 'last_used_at', definition: 'INTEGER NOT NULL DEFAULT 0', setNow: true },
+  { table: 'scores', column: 'submission_key', definition: 'TEXT', setNow: false },
+];
+
+function addMissingColumns(db: Db, now: number): void {
+  for (const { table, column, definition, setNow } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.some((c) => c.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    if (setNow) db.prepare(`UPDATE ${table} SET ${column} = ?`).run(now);
+  }
+}
+
+export function openDatabase(file: string, now = Date.now()): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL the file stays sound after any crash; only the last commits before a power loss may be
+  // lost. Each commit then costs no disk flush, which would otherwise hold up every other request.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db, now);
+  db.exec('CREATE INDEX IF NOT EXISTS scores_by_submission ON scores (user_id, submission_key)');
   return db;
 }
 

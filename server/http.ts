@@ -13,6 +13,18 @@ export class HttpError extends Error {
   }
 }
 
+function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? 'a second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
+}
+
+/** A refusal (429, 503) that says how long to wait, in its text and in Retry-After (whole seconds). */
+export function retryLater(statusCode: number, reason: string, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(statusCode, `${reason} Try again in ${waitText(seconds)}.`, { 'Retry-After': String(seconds) });
+}
+
 export type Query = Record<string, unknown>;
 
 /** A query value as trimmed text; repeated or missing keys give undefined. */

@@ -1,13 +1,16 @@
 import path from 'node:path';
 
+import type { RegistrationLimits } from './auth';
+import type { ScoreLimits } from './scores';
 import type { ThrottleLimits } from './signInThrottle';
+import type { TokenPolicy } from './tokens';
 
 // Every setting of the reference backend, read once from the environment.
 
 export const DEFAULT_DEMO_PASSWORD = 'tavrix123';
 export const DEFAULT_DOWNLOAD_URL = 'https://app.tavrix.example.com/apk/tavrix-latest.apk';
-/** The Expo dev server's web origins, allowed to call the API from another origin. */
-export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+/** The Expo dev server's web origins, allowed to call the API from another origin when asked for. */
+export const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const MIN_ADMIN_SECRET_LENGTH = 24;
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -29,9 +32,11 @@ export type ServerSettings = {
   /** Folder of the app's web build served at "/"; none serves the API alone. */
   webDir?: string;
   corsOrigins: string[];
-  tokenTtlMs: number;
-  /** Failed sign-ins allowed per account and per client address within the window. */
+  tokenPolicy: TokenPolicy;
+  /** Failed sign-ins allowed per account and address, per address and per account within the window. */
   signInLimits: ThrottleLimits;
+  registrationLimits: RegistrationLimits;
+  scoreLimits: ScoreLimits;
   /** Enables the version-override route for test harnesses; never set in production. */
   adminSecret?: string;
   version: VersionReply;
@@ -83,13 +88,32 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? 'server/data'),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     webDir: webDir ? path.resolve(REPO_ROOT, webDir) : undefined,
-    corsOrigins: (text(env, 'CORS_ORIGINS')?.split(',') ?? DEFAULT_CORS_ORIGINS).map((o) => o.trim()).filter(Boolean),
-    tokenTtlMs: integer(env, 'TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
+    corsOrigins: [
+      ...(flag(env, 'CORS_DEV_ORIGINS') ? DEV_CORS_ORIGINS : []),
+      ...(text(env, 'CORS_ORIGINS')?.split(',') ?? []).map((o) => o.trim()).filter(Boolean),
+    ],
+    tokenPolicy: {
+      ttlMs: integer(env, 'TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
+      idleMs: integer(env, 'TOKEN_IDLE_DAYS', 14, 1, 365) * 86_400_000,
+    },
     signInLimits: {
       maxFailuresPerAccount: integer(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
       // Higher than per account: a classroom or a campus signs in from one shared address.
       maxFailuresPerAddress: integer(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 1_000_000),
+      accountCeiling: integer(env, 'SIGNIN_ACCOUNT_CEILING', 20, 1, 1_000_000),
+      paceMs: integer(env, 'SIGNIN_PACE_SECONDS', 60, 1, 3600) * 1000,
       windowMs: integer(env, 'SIGNIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
+    },
+    registrationLimits: {
+      maxPerAddress: integer(env, 'REGISTER_MAX_PER_ADDRESS', 20, 1, 1_000_000),
+      windowMs: integer(env, 'REGISTER_WINDOW_MINUTES', 60, 1, 24 * 60) * 60_000,
+    },
+    // Far above what a student sends: a test takes minutes, and years of tests stay under the cap.
+    scoreLimits: {
+      maxStoredPerUser: integer(env, 'SCORE_MAX_STORED_PER_USER', 5000, 1, 1_000_000),
+      maxPerMinute: integer(env, 'SCORE_SUBMISSIONS_PER_MINUTE', 20, 1, 1_000_000),
+      listLength: integer(env, 'SCORE_LIST_LENGTH', 200, 1, 10_000),
+      duplicateWindowMs: integer(env, 'SCORE_DUPLICATE_WINDOW_SECONDS', 600, 0, 86_400) * 1000,
     },
     adminSecret,
     version: readVersionReply(env),

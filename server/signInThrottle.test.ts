@@ -85,3 +85,57 @@ it('counts parallel guesses while their passwords are being checked', async () =
   expect(statuses.filter((status) => status === 401)).toHaveLength(3);
   expect(statuses.filter((status) => status === 429)).toHaveLength(5);
 });
+
+describe('per account and address', () => {
+  const from = (address: string, ttid: string, password: string) =>
+    server.postFrom(address, '/api/auth/mobile-login', { ttid, password });
+  const failFrom = async (address: string, ttid: string, count: number) => {
+    for (let i = 0; i < count; i += 1) expect((await from(address, ttid, `wrong-${i}`)).status).toBe(401);
+  };
+
+  it('locks the address that failed out of the account, not its owner signing in elsewhere', async () => {
+    server = await startTestServer();
+    await failFrom('127.0.0.2', 'TT1001', 10);
+    const refused = await from('127.0.0.2', 'TT1001', TEST_PASSWORD);
+    expect([refused.status, refused.headers['retry-after']]).toEqual([429, String(15 * 60)]);
+    expect((await from('127.0.0.1', 'TT1001', TEST_PASSWORD)).status).toBe(200);
+    // The owner's success does not lift the lock of the other address.
+    expect((await from('127.0.0.2', 'TT1001', TEST_PASSWORD)).status).toBe(429);
+  });
+
+  it('keeps a lock until it expires, through a flood of other names and a restart', async () => {
+    server = await startTestServer();
+    await failFrom('127.0.0.2', 'TT1001', 10);
+    server.advanceClock(60_000);
+    const names = Array.from({ length: 150 }, (_, n) => `TT9${String(n).padStart(3, '0')}`);
+    const flood = await Promise.all(names.map((ttid, n) => from(`127.0.0.${3 + (n % 3)}`, ttid, 'wrong')));
+    expect(flood.every((reply) => reply.status === 401)).toBe(true);
+    await server.restart();
+
+    const refused = await from('127.0.0.2', 'TT1001', TEST_PASSWORD);
+    expect([refused.status, refused.headers['retry-after']]).toEqual([429, String(14 * 60)]);
+    server.advanceClock(14 * 60_000);
+    expect((await from('127.0.0.2', 'TT1001', TEST_PASSWORD)).status).toBe(200);
+  });
+
+  it('slows an account failing from many addresses, one try per pace, never from its owner’s address', async () => {
+    server = await startTestServer({ SIGNIN_ACCOUNT_CEILING: '6', SIGNIN_PACE_SECONDS: '60' });
+    expect((await from('127.0.0.1', 'TT1001', TEST_PASSWORD)).status).toBe(200);
+    for (let n = 2; n < 8; n += 1) await failFrom(`127.0.0.${n}`, 'TT1001', 1);
+
+    // Past the ceiling an unknown address gets one try, then every address waits for the pace.
+    expect((await from('127.0.0.8', 'TT1001', 'wrong')).status).toBe(401);
+    const slowed = await from('127.0.0.9', 'TT1001', TEST_PASSWORD);
+    expect([slowed.status, slowed.headers['retry-after']]).toEqual([429, '60']);
+    expect(slowed.body.error).toBe('Too many failed sign-in attempts for this account. Try again in a minute.');
+    server.advanceClock(20_000);
+    expect((await from('127.0.0.9', 'TT1001', TEST_PASSWORD)).headers['retry-after']).toBe('40');
+
+    // The owner's address is not held back, and the pace lets the next try through.
+    expect((await from('127.0.0.1', 'TT1001', TEST_PASSWORD)).status).toBe(200);
+    server.advanceClock(40_000);
+    expect((await from('127.0.0.9', 'TT1001', TEST_PASSWORD)).status).toBe(200);
+    // Other accounts are not slowed.
+    expect((await from('127.0.0.9', 'TT1002', TEST_PASSWORD)).status).toBe(200);
+  });
+});

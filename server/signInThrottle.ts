@@ -1,107 +1,130 @@
-import { HttpError } from './http';
+import type { Db } from './db';
+import { retryLater } from './http';
+import { createEventLog } from './throttleEvents';
 
-// Failed sign-ins are counted per account and per client address over a sliding window; once either
-// count reaches its limit, sign-ins for it are refused with 429 until the oldest failures age out.
-// An attempt counts as failed from the moment it starts, so parallel guesses cannot slip past the
-// limit while their passwords are being checked; a success takes its own attempt back and clears
-// the account's count (the address keeps its count: one good password must not reset the guesses
-// made from that address against other accounts).
+// Failed sign-ins are counted over a sliding window, in the database, three ways:
+// - per account and client address: at the limit that address is refused for that account (429)
+//   until enough failures age out, while the owner signing in from elsewhere is not affected;
+// - per client address over all accounts (higher, for classrooms behind one address);
+// - per account over all addresses (higher again): past it the account is under attack from many
+//   addresses, and addresses it has not signed in from lately get one try per pace for the
+//   account: slowed, never locked, and never the addresses its owner uses.
+// Only finished failures count: sign-ins still being checked are not failures, so a class signing
+// in at once is never refused. Parallel guesses still cannot slip past a limit: attempts in flight
+// for an account (from one address, and from all) are added to its count before one more starts.
 
 export type ThrottleLimits = {
+  /** Failures of one account from one address. */
   maxFailuresPerAccount: number;
+  /** Failures from one address over all accounts. */
   maxFailuresPerAddress: number;
+  /** Failures of one account from all addresses beyond which unknown addresses are paced. */
+  accountCeiling: number;
+  /** Time between two tries of a paced account. */
+  paceMs: number;
   windowMs: number;
 };
 
-type Clock = () => number;
+/** An address an account signed in from within this time is its owner's. */
+const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+const PRUNE_EVERY_MS = 60_000;
 
-/** Keys with failures kept at most; the oldest go first, so a flood of names cannot exhaust memory. */
-const MAX_TRACKED_KEYS = 10_000;
-
-/** Failure times per key, oldest first, within the window. */
-class FailureLog {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: Clock,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((time) => time > since);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
-  }
-
-  /** Milliseconds until `key` may try again; 0 when it may now. */
-  waitMs(key: string): number {
-    const times = this.recent(key);
-    if (times.length < this.limit) return 0;
-    // The count falls below the limit once this many of the oldest failures have aged out.
-    return times[times.length - this.limit] + this.windowMs - this.now();
-  }
-
-  record(key: string): number {
-    const times = this.recent(key);
-    const time = this.now();
-    times.push(time);
-    // Re-inserted, so the map stays ordered by latest failure.
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    while (this.failures.size > MAX_TRACKED_KEYS) this.failures.delete(this.failures.keys().next().value as string);
-    return time;
-  }
-
-  /** Takes back one recorded failure (an attempt that turned out to succeed). */
-  remove(key: string, time: number): void {
-    const times = this.failures.get(key);
-    const index = times?.indexOf(time) ?? -1;
-    if (times && index >= 0) times.splice(index, 1);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
+function refuse(reason: string, waitMs: number): never {
+  throw retryLater(429, reason, waitMs);
 }
 
-export type SignInAttempt = { succeeded(): void };
-
-function retryText(seconds: number): string {
-  const minutes = Math.ceil(seconds / 60);
-  return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
+/** Counts of attempts in flight in this process, per key; keys at zero are dropped. */
+class InFlight {
+  private readonly counts = new Map<string, number>();
+  get = (key: string) => this.counts.get(key) ?? 0;
+  add(key: string, step: 1 | -1): void {
+    const next = this.get(key) + step;
+    if (next > 0) this.counts.set(key, next);
+    else this.counts.delete(key);
+  }
 }
 
 export class SignInThrottle {
-  private readonly accounts: FailureLog;
-  private readonly addresses: FailureLog;
+  private readonly pairs;
+  private readonly addresses;
+  private readonly accounts;
+  private readonly pairsInFlight = new InFlight();
+  private readonly accountsInFlight = new InFlight();
+  private readonly statements;
+  private prunedAt = -Infinity;
 
-  constructor(limits: ThrottleLimits, now: Clock) {
-    this.accounts = new FailureLog(limits.maxFailuresPerAccount, limits.windowMs, now);
-    this.addresses = new FailureLog(limits.maxFailuresPerAddress, limits.windowMs, now);
+  constructor(
+    db: Db,
+    private readonly limits: ThrottleLimits,
+    private readonly now: () => number,
+  ) {
+    this.pairs = createEventLog(db, 'signin-account-address', limits.windowMs);
+    this.addresses = createEventLog(db, 'signin-address', limits.windowMs);
+    this.accounts = createEventLog(db, 'signin-account', limits.windowMs);
+    this.statements = {
+      known: db.prepare('SELECT 1 FROM signin_known_addresses WHERE account = ? AND address = ? AND at > ?'),
+      remember: db.prepare(
+        'INSERT INTO signin_known_addresses (account, address, at) VALUES (?, ?, ?) ON CONFLICT (account, address) DO UPDATE SET at = excluded.at',
+      ),
+      forget: db.prepare('DELETE FROM signin_known_addresses WHERE at <= ?'),
+      nextTry: db.prepare('SELECT next_at FROM signin_pacing WHERE account = ?'),
+      pace: db.prepare(
+        'INSERT INTO signin_pacing (account, next_at) VALUES (?, ?) ON CONFLICT (account) DO UPDATE SET next_at = excluded.next_at',
+      ),
+      unpace: db.prepare('DELETE FROM signin_pacing WHERE next_at <= ?'),
+    };
   }
 
   /**
-   * Starts a sign-in for `account` from `address`, counted as failed unless `succeeded` is called.
-   * Refuses it with 429 and a Retry-After header when either has used up its failures.
+   * Runs `check` (the password check of `account` from `address`) unless a limit refuses it with
+   * 429 and the real wait in Retry-After. Undefined from `check` is a failure and is counted.
    */
-  begin(account: string, address: string): SignInAttempt {
-    const waitMs = Math.max(this.accounts.waitMs(account), this.addresses.waitMs(address));
-    if (waitMs > 0) {
-      const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-      throw new HttpError(429, `Too many failed sign-in attempts. Try again in ${retryText(seconds)}.`, {
-        'Retry-After': String(seconds),
-      });
+  async attempt<T>(account: string, address: string, check: () => Promise<T | undefined>): Promise<T | undefined> {
+    const pair = `${account}\n${address}`;
+    this.admit(account, address, pair, this.now());
+    this.pairsInFlight.add(pair, 1);
+    this.accountsInFlight.add(account, 1);
+    try {
+      const result = await check();
+      const now = this.now();
+      if (result === undefined) {
+        this.pairs.record(pair, now);
+        this.addresses.record(address, now);
+        this.accounts.record(account, now);
+      } else {
+        this.pairs.clear(pair);
+        this.statements.remember.run(account, address, now);
+        this.prune(now);
+      }
+      return result;
+    } finally {
+      this.pairsInFlight.add(pair, -1);
+      this.accountsInFlight.add(account, -1);
     }
-    this.accounts.record(account);
-    const addressTime = this.addresses.record(address);
-    return {
-      succeeded: () => {
-        this.accounts.clear(account);
-        this.addresses.remove(address, addressTime);
-      },
-    };
+  }
+
+  private admit(account: string, address: string, pair: string, now: number): void {
+    const { maxFailuresPerAccount, maxFailuresPerAddress, accountCeiling, paceMs } = this.limits;
+    const locked = Math.max(
+      this.pairs.waitMs(pair, maxFailuresPerAccount, now),
+      this.addresses.waitMs(address, maxFailuresPerAddress, now),
+    );
+    if (locked > 0) refuse('Too many failed sign-in attempts.', locked);
+    if (this.pairs.count(pair, now) + this.pairsInFlight.get(pair) >= maxFailuresPerAccount) {
+      refuse('Too many sign-in attempts at once.', 1000);
+    }
+
+    const underAttack = this.accounts.count(account, now) + this.accountsInFlight.get(account) >= accountCeiling;
+    if (!underAttack || this.statements.known.get(account, address, now - KNOWN_ADDRESS_MS)) return;
+    const next = this.statements.nextTry.get(account) as { next_at: number } | undefined;
+    if (next && next.next_at > now) refuse('Too many failed sign-in attempts for this account.', next.next_at - now);
+    this.statements.pace.run(account, now + paceMs);
+  }
+
+  private prune(now: number): void {
+    if (now - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = now;
+    this.statements.forget.run(now - KNOWN_ADDRESS_MS);
+    this.statements.unpace.run(now);
   }
 }

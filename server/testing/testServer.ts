@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { prepareData } from '../data';
@@ -12,7 +15,8 @@ import { readSettings, type ServerSettings } from '../settings';
 export const TEST_PASSWORD = 'test-demo-pass';
 
 export type TestServer = {
-  origin: string;
+  readonly origin: string;
+  /** The current database (a restart opens it again). */
   db: Db;
   settings: ServerSettings;
   dataDir: string;
@@ -20,23 +24,38 @@ export type TestServer = {
   request(pathname: string, init?: RequestInit): Promise<Response>;
   json(pathname: string, init?: RequestInit): Promise<{ status: number; body: any }>;
   post(pathname: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  /** A JSON POST from another loopback address, e.g. "127.0.0.2" (a client elsewhere). */
+  postFrom(
+    address: string,
+    pathname: string,
+    body: unknown,
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }>;
   signIn(ttid: string): Promise<string>;
+  /** Stops the server and starts it again over the same data folder (on a new port), clock kept. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 };
 
-/** `withFiles` also generates the PDFs, covers and diagrams (slower; only file tests need them). */
+/**
+ * `withFiles` also generates the PDFs, covers and diagrams (slower; only file tests need them).
+ * Refusals are answered at once unless `refusalPauseMs` is given.
+ */
 export async function startTestServer(
   env: Record<string, string> = {},
-  { withFiles = false } = {},
+  { withFiles = false, refusalPauseMs = 0 } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-server-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: TEST_PASSWORD, PORT: '0', ...env });
   let clock = Date.now();
-  const { db } = await prepareData(dataDir, { demoPassword: TEST_PASSWORD, now: clock, writeFiles: withFiles });
-  const app = await buildApp({ settings, db, now: () => clock });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  let { db } = await prepareData(dataDir, { demoPassword: TEST_PASSWORD, now: clock, writeFiles: withFiles });
+  let app: FastifyInstance = await buildApp({ settings, db, now: () => clock, refusalPauseMs });
+  const listen = async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  };
+  let port = await listen();
+  let origin = `http://127.0.0.1:${port}`;
 
   const request = (pathname: string, init?: RequestInit) => fetch(origin + pathname, init);
   const json = async (pathname: string, init?: RequestInit) => {
@@ -51,9 +70,42 @@ export async function startTestServer(
       body: JSON.stringify(body),
     });
 
+  const postFrom: TestServer['postFrom'] = (localAddress, pathname, body) =>
+    new Promise((resolve, reject) => {
+      const payload = JSON.stringify(body);
+      const outgoing = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: pathname,
+          method: 'POST',
+          localAddress,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: text ? JSON.parse(text) : undefined,
+            }),
+          );
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(payload);
+    });
+
   return {
-    origin,
-    db,
+    get origin() {
+      return origin;
+    },
+    get db() {
+      return db;
+    },
     settings,
     dataDir,
     advanceClock: (ms) => {
@@ -66,6 +118,16 @@ export async function startTestServer(
       const { status, body } = await post('/api/auth/mobile-login', { ttid, password: TEST_PASSWORD });
       if (status !== 200) throw new Error(`sign-in of ${ttid} answered ${status}`);
       return body.token as string;
+    },
+    postFrom,
+    restart: async () => {
+      await app.close();
+      db.close();
+      ({ db } = await prepareData(dataDir, { demoPassword: TEST_PASSWORD, now: clock, writeFiles: false }));
+      app = await buildApp({ settings, db, now: () => clock, refusalPauseMs });
+      // A new port, so that no kept-alive connection to the stopped server is reused.
+      port = await listen();
+      origin = `http://127.0.0.1:${port}`;
     },
     stop: async () => {
       await app.close();
