@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { WEB_APP_POLICY } from './securityHeaders';
 import { readSettings } from './settings';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { bearer, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
 const SECRET = 'a-test-secret-of-enough-length-0123456789';
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-web-'));
@@ -16,7 +17,13 @@ fs.writeFileSync(path.join(webDir, 'pdfjs', '4.2.67', 'pdf.min.mjs'), 'export co
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ WEB_DIR: webDir, ADMIN_SECRET: SECRET, VERSION_NOTES: 'Bug fixes' });
+  server = await startTestServer({
+    WEB_DIR: webDir,
+    ADMIN_SECRET: SECRET,
+    VERSION_NOTES: 'Bug fixes',
+    CORS_DEV_ORIGINS: '1',
+    CORS_ORIGINS: 'https://admin.tavrix.example.com',
+  });
 });
 afterAll(async () => {
   await server.stop();
@@ -50,8 +57,47 @@ describe('web build', () => {
   });
 });
 
+describe('security headers', () => {
+  it('sends the web app under a policy that forbids framing it, and no referrer', async () => {
+    for (const pathname of ['/', '/Dashboard', '/index.html']) {
+      const response = await server.request(pathname);
+      expect(response.headers.get('content-security-policy')).toBe(WEB_APP_POLICY);
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    }
+    expect(WEB_APP_POLICY).toContain("frame-ancestors 'none'");
+    expect(WEB_APP_POLICY).toContain("object-src 'none'");
+    expect(WEB_APP_POLICY).toMatch(/worker-src 'self'/);
+  });
+
+  it('sends API replies, errors included, as data that nothing may run or frame', async () => {
+    for (const pathname of ['/api/announcement', '/api/nothing-here', '/api/exercise/get?id=x']) {
+      const response = await server.request(pathname);
+      expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('marks every personal reply no-store, refusals included, and leaves public content cacheable', async () => {
+    const signIn = await server.request('/api/auth/mobile-login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ttid: 'TT1001', password: TEST_PASSWORD }),
+    });
+    const { token } = await signIn.json();
+    const personal = [
+      signIn,
+      await server.request('/api/auth/mobile-session', { headers: bearer(token) }),
+      await server.request('/api/auth/nt-test-score', { headers: bearer(token) }),
+      await server.request('/api/auth/nt-test-score'),
+    ];
+    for (const response of personal) expect(response.headers.get('cache-control')).toBe('no-store');
+    expect((await server.request('/api/announcement')).headers.get('cache-control')).toBeNull();
+  });
+});
+
 describe('cross-origin calls', () => {
-  it('answers the Expo dev server preflight and names the origin on replies', async () => {
+  it('answers the Expo dev server preflight and names the origin on replies, when asked to', async () => {
     const preflight = await server.request('/api/auth/mobile-login', {
       method: 'OPTIONS',
       headers: {
@@ -70,6 +116,22 @@ describe('cross-origin calls', () => {
   it('does not open the API to other origins', async () => {
     const reply = await server.request('/api/announcement', { headers: { Origin: 'http://evil.example' } });
     expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    const listed = await server.request('/api/announcement', {
+      headers: { Origin: 'https://admin.tavrix.example.com' },
+    });
+    expect(listed.headers.get('access-control-allow-origin')).toBe('https://admin.tavrix.example.com');
+  });
+
+  it('allows the development origins only when a setting asks for them', () => {
+    expect(readSettings({}).corsOrigins).toEqual([]);
+    expect(readSettings({ CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins).toEqual([
+      'https://a.example',
+      'https://b.example',
+    ]);
+    expect(readSettings({ CORS_DEV_ORIGINS: 'yes' }).corsOrigins).toEqual([
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+    ]);
   });
 });
 
@@ -120,7 +182,17 @@ describe('settings', () => {
     expect(settings.signInLimits).toEqual({
       maxFailuresPerAccount: 10,
       maxFailuresPerAddress: 100,
+      accountCeiling: 20,
+      paceMs: 60_000,
       windowMs: 15 * 60_000,
+    });
+    expect(settings.tokenPolicy).toEqual({ ttlMs: 30 * 86_400_000, idleMs: 14 * 86_400_000 });
+    expect(settings.registrationLimits).toEqual({ maxPerAddress: 20, windowMs: 60 * 60_000 });
+    expect(settings.scoreLimits).toEqual({
+      maxStoredPerUser: 5000,
+      maxPerMinute: 20,
+      listLength: 200,
+      duplicateWindowMs: 600_000,
     });
   });
 
@@ -130,6 +202,8 @@ describe('settings', () => {
     [{ ADMIN_SECRET: 'short' }, /ADMIN_SECRET/],
     [{ SIGNIN_MAX_FAILURES_PER_ACCOUNT: '0' }, /SIGNIN_MAX_FAILURES_PER_ACCOUNT/],
     [{ SIGNIN_WINDOW_MINUTES: '1.5' }, /SIGNIN_WINDOW_MINUTES/],
+    [{ SCORE_LIST_LENGTH: '0' }, /SCORE_LIST_LENGTH/],
+    [{ TOKEN_IDLE_DAYS: 'soon' }, /TOKEN_IDLE_DAYS/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

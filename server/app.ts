@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -10,10 +13,13 @@ import { registerBoardRoutes } from './board';
 import { registerContentRoutes } from './content';
 import type { Db } from './db';
 import { HttpError, isRecord, sendError } from './http';
-import { isPinnedRendererFile } from './pdfjsFiles';
+import { isPinnedRendererFile, PDFJS_BUILD_DIR } from './pdfjsFiles';
+import { applySecurityHeaders, policyFor } from './securityHeaders';
 import type { ServerSettings, VersionReply } from './settings';
 
 const BODY_LIMIT = 64 * 1024;
+/** A request must have arrived whole by then (slow senders hold connections open). */
+const REQUEST_TIMEOUT_MS = 30_000;
 const VERSION_FIELDS = ['latestVersion', 'minRequiredVersion', 'downloadUrl', 'forceUpdate', 'releaseNotes'] as const;
 
 export type AppOptions = {
@@ -21,7 +27,16 @@ export type AppOptions = {
   db: Db;
   now?: Clock;
   logger?: boolean;
+  /** How long a request refused for load (429, 503) is held before its answer. */
+  refusalPauseMs?: number;
 };
+
+/**
+ * A client that keeps sending what is refused (a locked sign-in, one registration too many, a full
+ * line) gets each answer after this pause, so a flood of refusals cannot keep the server from
+ * everyone else. The Retry-After it carries was rounded up to whole seconds, so it is still not short.
+ */
+const REFUSAL_PAUSE_MS = 500;
 
 function secretMatches(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -45,19 +60,67 @@ function mergeVersionReply(current: VersionReply, patch: unknown): VersionReply 
   return next as VersionReply;
 }
 
-export async function buildApp({ settings, db, now = Date.now, logger = false }: AppOptions): Promise<FastifyInstance> {
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+};
+
+/** Requests that never reached the framework (unreadable, oversized headers, too slow) get the API's error shape too. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Malformed request'];
+  const body = JSON.stringify({ error: message });
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'X-Content-Type-Options: nosniff',
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
+}
+
+export async function buildApp({
+  settings,
+  db,
+  now = Date.now,
+  logger = false,
+  refusalPauseMs = REFUSAL_PAUSE_MS,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // Request logs carry method, address and status only: never headers, so never a bearer token.
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    clientErrorHandler: answerClientError,
+    // An address the router cannot read (bad percent-encoding) is the caller's error, in the API's shape.
+    frameworkErrors: (error, _request, reply) => {
+      sendError(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'Malformed request address' : 'Bad request');
+    },
   });
-  const ctx = { db, now, tokenTtlMs: settings.tokenTtlMs, signInLimits: settings.signInLimits };
+  const ctx = {
+    db,
+    now,
+    tokenPolicy: settings.tokenPolicy,
+    signInLimits: settings.signInLimits,
+    registrationLimits: settings.registrationLimits,
+    scoreLimits: settings.scoreLimits,
+  };
   const sessions = new Sessions(ctx);
   const corsOrigins = new Set(settings.corsOrigins);
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error instanceof HttpError) return sendError(reply.headers(error.headers), status, error.message);
+    if (error instanceof HttpError) {
+      if ((status === 429 || status === 503) && refusalPauseMs > 0) await sleep(refusalPauseMs);
+      return sendError(reply.headers(error.headers), status, error.message);
+    }
     if (status === 413) return sendError(reply, 413, 'Request body is too large');
     if (status === 415) return sendError(reply, 415, 'Send the request body as application/json');
     if (status >= 400 && status < 500) {
@@ -72,7 +135,7 @@ export async function buildApp({ settings, db, now = Date.now, logger = false }:
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    applySecurityHeaders(request, reply);
     const origin = request.headers.origin;
     if (origin && corsOrigins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
@@ -86,6 +149,15 @@ export async function buildApp({ settings, db, now = Date.now, logger = false }:
       }
     }
   });
+
+  app.addHook('onSend', async (_request, reply) => {
+    const policy = policyFor(String(reply.getHeader('content-type') ?? ''));
+    if (policy && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
+  });
+
+  // Files go out as streams with validators and caching headers; this registration only lends
+  // `reply.sendFile` to the routes that serve them (the renderer files and the generated content).
+  await app.register(fastifyStatic, { root: PDFJS_BUILD_DIR, serve: false });
 
   registerAuthRoutes(app, ctx, sessions);
   registerAccountRoutes(app, ctx, sessions);
@@ -119,6 +191,7 @@ export async function buildApp({ settings, db, now = Date.now, logger = false }:
   if (webDir && fs.existsSync(webDir)) {
     await app.register(fastifyStatic, {
       root: webDir,
+      decorateReply: false,
       wildcard: true,
       index: ['index.html'],
       // The build stamp and any other dot file stay private.

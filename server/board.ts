@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -11,15 +10,18 @@ type StoredBoardItem = { record: Record<string, unknown> & { stream?: string }; 
 
 const RENDERER_FILES = ['pdf.min.mjs', 'pdf.worker.min.mjs'];
 
+/** How long browsers may keep a public file before asking again (with its ETag). */
+const PUBLIC_FILE_MAX_AGE_MS = 3600_000;
+
 // Public files are fetched by the PDF viewer page, which runs in a sandboxed frame with an opaque
-// origin; they carry no personal data, so any origin may read them.
+// origin; they carry no personal data, so any origin may read them. They are streamed from disk
+// (never read whole on the request's thread), with ETag, Last-Modified and ranges.
 function sendPublicFile(reply: FastifyReply, file: string, type: string): FastifyReply {
   return reply
     .type(type)
-    .header('Cache-Control', 'public, max-age=3600')
     .header('Access-Control-Allow-Origin', '*')
     .header('Cross-Origin-Resource-Policy', 'cross-origin')
-    .send(fs.readFileSync(file));
+    .sendFile(path.basename(file), path.dirname(file), { maxAge: PUBLIC_FILE_MAX_AGE_MS, contentType: false });
 }
 
 function notFound(what: string): never {

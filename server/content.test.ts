@@ -329,6 +329,27 @@ describe('files', () => {
     expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(100);
   });
 
+  it.each(['/api/pdfjs/pdf.worker.min.mjs', '/pdfs/12phy-en.pdf', '/media/physics/rotating-disc.png'])(
+    'serves %s as a static file: cacheable, with validators, ranges and 304',
+    async (pathname) => {
+      const first = await server.request(pathname);
+      const size = (await first.arrayBuffer()).byteLength;
+      expect(first.headers.get('cache-control')).toBe('public, max-age=3600');
+      expect(Number(first.headers.get('content-length'))).toBe(size);
+      expect(first.headers.get('last-modified')).toBeTruthy();
+      const etag = first.headers.get('etag');
+      expect(etag).toBeTruthy();
+
+      // fetch asks for no-cache along with a validator unless a Cache-Control is given.
+      const again = await server.request(pathname, {
+        headers: { 'If-None-Match': etag ?? '', 'Cache-Control': 'max-age=0' },
+      });
+      expect(again.status).toBe(304);
+      const part = await server.request(pathname, { headers: { Range: 'bytes=0-99' } });
+      expect([part.status, (await part.arrayBuffer()).byteLength]).toEqual([206, 100]);
+    },
+  );
+
   it('serves the renderer of pdf.js 4.2.67', async () => {
     const text = await (await server.request('/api/pdfjs/pdf.min.mjs')).text();
     expect(text).toContain('4.2.67');

@@ -33,7 +33,11 @@ const figure: Figure = {
         value: `${fill.stored} stored`,
         beside: `${refusal}, ${fill.seconds.toFixed(1)} s`,
       },
-      { figure: "that account's score list, one reply", value: size(list.bytes), beside: `${list.rows} rows, ${ms(list.ms)}` },
+      {
+        figure: "that account's score list, one reply",
+        value: size(list.bytes),
+        beside: `${list.rows} rows, ${ms(list.ms)}`,
+      },
       ...probeRows(`${PLAN.LIST_CONCURRENCY} such score lists at once`, lists),
       {
         figure: `registration flood, ${PLAN.FLOOD_CONCURRENCY} at once from ${PLAN.FLOOD_ADDRESSES} addresses`,

@@ -19,7 +19,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen({ host: '127.0.0.1', port: 0 }, () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -27,7 +29,8 @@ function freePort(): Promise<number> {
 async function waitUntilUp(origin: string, child: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The load server exited: ${fs.readFileSync(logFile, 'utf8').slice(-2000)}`);
+    if (child.exitCode !== null)
+      throw new Error(`The load server exited: ${fs.readFileSync(logFile, 'utf8').slice(-2000)}`);
     try {
       if ((await fetch(`${origin}/api/app/version`)).ok) return;
     } catch {
@@ -45,7 +48,8 @@ export async function startLoadServer(env: Record<string, string> = {}): Promise
   const logFile = path.join(dataDir, 'server.log');
   const log = fs.openSync(logFile, 'w');
   const settings: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of Object.keys(settings)) if (/^(SIGNIN|SCORE|REGISTER|TOKEN|VERSION)_/.test(key)) delete settings[key];
+  for (const key of Object.keys(settings))
+    if (/^(SIGNIN|SCORE|REGISTER|TOKEN|VERSION)_/.test(key)) delete settings[key];
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: REPO_ROOT,
     env: {

@@ -19,6 +19,7 @@ const LIST_CONCURRENCY = 10;
 const FLOOD_CONCURRENCY = 128;
 const FLOOD_ADDRESSES = 64;
 const PHASE_MS = 6_000;
+/** A bound on either attack's requests, whatever the time. */
 const FLOOD_MAX_REQUESTS = 100_000;
 const VERSION_PROBE_GAP_MS = 10;
 const SIGN_IN_PROBE_GAP_MS = 50;
@@ -75,9 +76,13 @@ async function probe(server: LoadServer, ms: number): Promise<Probes> {
 
 function runAttacker(plan: AttackPlan): Promise<AttackCounts> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'attacker.ts'), JSON.stringify(plan)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'attacker.ts'), JSON.stringify(plan)],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -143,6 +148,7 @@ export async function measureStalls(): Promise<StallFigures> {
   // Submissions per minute are opened up so that only the cap on stored rows ends the fill.
   const server = await startLoadServer({ SCORE_SUBMISSIONS_PER_MINUTE: '1000000' });
   try {
+    await probe(server, 1000); // warm-up: the first requests of a process are slower
     const idle = await probe(server, 3000);
     const token = await signIn(server, 'TT1004');
     const fill = await fillScores(server, token);
@@ -154,7 +160,7 @@ export async function measureStalls(): Promise<StallFigures> {
       token,
       concurrency: LIST_CONCURRENCY,
       durationMs: PHASE_MS,
-      maxRequests: 10_000,
+      maxRequests: FLOOD_MAX_REQUESTS,
     });
     const flood = await underAttack(server, {
       kind: 'registrations',

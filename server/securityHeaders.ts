@@ -1,0 +1,47 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// Headers every reply carries, and the Content-Security-Policy of the web app's page.
+//
+// The app's web views are sandboxed srcdoc frames, and a srcdoc frame runs under its parent page's
+// policy, so the page's policy must also allow what those frames run: their inline scripts and
+// styles, the statements the web view bridge evaluates in them, and the PDF viewer, which imports
+// pdf.js from blob: addresses and starts its worker from a data: or blob: address. What it rules
+// out: other origins' scripts, frames and connections, plugins, <base> and form targets elsewhere,
+// and any page framing the app.
+
+export const WEB_APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-inline' 'unsafe-eval' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob: data:",
+  "frame-src 'self' blob: data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** API replies are data: nothing in them may run, load or be framed. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Everything under here is about one signed-in user (or signs one in) and is never stored by caches. */
+const PERSONAL_PREFIX = '/api/auth/';
+
+export function applySecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Frame-Options', 'DENY');
+  if (request.url.startsWith(PERSONAL_PREFIX)) reply.header('Cache-Control', 'no-store');
+}
+
+/** The policy for a reply of this content type; none for files that are not documents. */
+export function policyFor(contentType: string | undefined): string | undefined {
+  if (!contentType) return undefined;
+  if (contentType.startsWith('text/html')) return WEB_APP_POLICY;
+  if (contentType.startsWith('application/json')) return API_POLICY;
+  return undefined;
+}
