@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { errorsOf, openApp, screenshot, startStack } from './harness';
+import { api, errorsOf, openApp, screenshot, startStack } from './harness';
 import { road, SCREEN_BACKGROUND, screenBackground, shown, submitLogin } from './roads';
 
 // A student's account road: profile, the week's lectures, the score list, dark mode and logout,
@@ -32,6 +32,11 @@ async function openProfile(page: Page) {
 
 road('a student uses the account screens, switches to dark mode and logs out cleanly', async () => {
   const page = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const sentTokens: string[] = [];
+  page.on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization) sentTokens.push(authorization);
+  });
   await openApp(page);
   const { scienceStudent, learner } = stack.accounts;
   await signIn(page, 'tavrix', scienceStudent.ttid, scienceStudent.password);
@@ -119,9 +124,15 @@ road('a student uses the account screens, switches to dark mode and logs out cle
   await expectText(dialog, /Are you sure you want to logout\?/);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog.count()).resolves.toBe(0);
+  // Logging out also ends the token on the server: a copy of it is refused from then on.
+  const authorization = sentTokens.at(-1) ?? '';
+  expect(authorization).toMatch(/^Bearer \S+$/);
   await shown(page, 'profile-logout').click();
+  const ended = page.waitForResponse((response) => response.url().endsWith('/api/auth/logout'));
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await shown(page, 'login-submit').waitFor();
+  expect((await ended).status()).toBe(200);
+  expect((await api('/api/auth/mobile-session', { headers: { Authorization: authorization } })).status).toBe(401);
 
   // The next user sees nothing of the student, and their own seeded score.
   await signIn(page, 'non-tavrix', learner.username, learner.password);

@@ -72,10 +72,14 @@ if (typeof afterAll === 'function') {
 
 const pageErrors = new WeakMap<Page, string[]>();
 
+/** Marks what the page's own listener reports about a Content-Security-Policy violation. */
+const CSP_VIOLATION = 'Content-Security-Policy violation';
+
 /**
  * A new page in its own browser context (so no session or storage is shared between pages),
  * phone-sized, light colour scheme unless asked otherwise. Requests anywhere but this machine are
- * refused, and uncaught page errors are collected for `errorsOf(page)`.
+ * refused, and uncaught page errors are collected for `errorsOf(page)`, as is anything the page's
+ * Content-Security-Policy refused, in the page itself or in any frame it holds.
  */
 export async function newPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: 'light', ...options });
@@ -86,14 +90,23 @@ export async function newPage(browser: Browser, options: BrowserContextOptions =
       ? route.abort('blockedbyclient')
       : route.continue();
   });
+  await context.addInitScript((marker) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`${marker}: ${event.effectiveDirective} refused ${event.blockedURI || 'inline code'}`);
+    });
+  }, CSP_VIOLATION);
   const page = await context.newPage();
   const errors: string[] = [];
   pageErrors.set(page, errors);
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content[- ]Security[- ]Policy/i.test(message.text()))
+      errors.push(message.text());
+  });
   return page;
 }
 
-/** Uncaught errors the page has thrown so far. */
+/** Uncaught errors the page has thrown so far, and what its Content-Security-Policy refused. */
 export function errorsOf(page: Page): string[] {
   return pageErrors.get(page) ?? [];
 }

@@ -207,9 +207,13 @@ async function launch(port: number): Promise<void> {
     ADMIN_SECRET: adminSecret,
     DEMO_PASSWORD: demoPassword,
     STOP_WITH_PARENT: '1',
-    // The roads sign in many times from this one address, wrong passwords included.
+    // The roads sign in and register many times from this one address, wrong passwords included.
     SIGNIN_MAX_FAILURES_PER_ACCOUNT: '10000',
     SIGNIN_MAX_FAILURES_PER_ADDRESS: '10000',
+    SIGNIN_ACCOUNT_CEILING: '10000',
+    REGISTER_MAX_PER_ADDRESS: '10000',
+    // Some roads open documents from servers of their own on this machine.
+    WEB_CONTENT_ORIGINS: 'http://127.0.0.1:*',
   });
   const logFile = path.join(ARTIFACTS_DIR, `server-${port}.log`);
   const log = fs.openSync(logFile, 'w');

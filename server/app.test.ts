@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { WEB_APP_POLICY } from './securityHeaders';
+import { webAppPolicy } from './securityHeaders';
 import { readSettings } from './settings';
 import { bearer, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
@@ -23,6 +23,7 @@ beforeAll(async () => {
     VERSION_NOTES: 'Bug fixes',
     CORS_DEV_ORIGINS: '1',
     CORS_ORIGINS: 'https://admin.tavrix.example.com',
+    WEB_CONTENT_ORIGINS: 'https://ebooks.example.org',
   });
 });
 afterAll(async () => {
@@ -61,13 +62,20 @@ describe('security headers', () => {
   it('sends the web app under a policy that forbids framing it, and no referrer', async () => {
     for (const pathname of ['/', '/Dashboard', '/index.html']) {
       const response = await server.request(pathname);
-      expect(response.headers.get('content-security-policy')).toBe(WEB_APP_POLICY);
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toBe(webAppPolicy(['https://ebooks.example.org']));
+      expect(policy.split('; ')).toEqual(
+        expect.arrayContaining([
+          "frame-ancestors 'none'",
+          "object-src 'none'",
+          "base-uri 'self'",
+          "connect-src 'self' https://ebooks.example.org",
+          "worker-src 'self' blob: data:",
+        ]),
+      );
       expect(response.headers.get('referrer-policy')).toBe('no-referrer');
       expect(response.headers.get('x-frame-options')).toBe('DENY');
     }
-    expect(WEB_APP_POLICY).toContain("frame-ancestors 'none'");
-    expect(WEB_APP_POLICY).toContain("object-src 'none'");
-    expect(WEB_APP_POLICY).toMatch(/worker-src 'self'/);
   });
 
   it('sends API replies, errors included, as data that nothing may run or frame', async () => {
@@ -204,6 +212,8 @@ describe('settings', () => {
     [{ SIGNIN_WINDOW_MINUTES: '1.5' }, /SIGNIN_WINDOW_MINUTES/],
     [{ SCORE_LIST_LENGTH: '0' }, /SCORE_LIST_LENGTH/],
     [{ TOKEN_IDLE_DAYS: 'soon' }, /TOKEN_IDLE_DAYS/],
+    [{ WEB_CONTENT_ORIGINS: "https://a.example; script-src 'unsafe-inline'" }, /WEB_CONTENT_ORIGINS/],
+    [{ WEB_CONTENT_ORIGINS: 'ebooks.example.org' }, /WEB_CONTENT_ORIGINS/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

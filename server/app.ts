@@ -14,7 +14,7 @@ import { registerContentRoutes } from './content';
 import type { Db } from './db';
 import { HttpError, isRecord, sendError } from './http';
 import { isPinnedRendererFile, PDFJS_BUILD_DIR } from './pdfjsFiles';
-import { applySecurityHeaders, policyFor } from './securityHeaders';
+import { applySecurityHeaders, policyFor, webAppPolicy } from './securityHeaders';
 import type { ServerSettings, VersionReply } from './settings';
 
 const BODY_LIMIT = 64 * 1024;
@@ -150,8 +150,9 @@ export async function buildApp({
     }
   });
 
+  const webPolicy = webAppPolicy(settings.webContentOrigins);
   app.addHook('onSend', async (_request, reply) => {
-    const policy = policyFor(String(reply.getHeader('content-type') ?? ''));
+    const policy = policyFor(String(reply.getHeader('content-type') ?? ''), webPolicy);
     if (policy && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
   });
 

@@ -6,23 +6,29 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 // policy, so the page's policy must also allow what those frames run: their inline scripts and
 // styles, the statements the web view bridge evaluates in them, and the PDF viewer, which imports
 // pdf.js from blob: addresses and starts its worker from a data: or blob: address. What it rules
-// out: other origins' scripts, frames and connections, plugins, <base> and form targets elsewhere,
-// and any page framing the app.
+// out: scripts, frames and connections of other origins (but the content origins a deployment
+// names), plugins, <base> and form targets elsewhere, and any page framing the app.
 
-export const WEB_APP_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'unsafe-inline' 'unsafe-eval' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob: data:",
-  "frame-src 'self' blob: data:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The web app's policy; `contentOrigins` are other servers it reads documents, images and pdf.js from. */
+export function webAppPolicy(contentOrigins: readonly string[] = []): string {
+  const content = contentOrigins.map((origin) => ` ${origin}`).join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'unsafe-inline' 'unsafe-eval' blob:${content}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${content}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${content}`,
+    "worker-src 'self' blob: data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** An origin as a policy may name it: scheme, host and an optional port or "*" for any port. */
+export const CONTENT_ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:(\d{1,5}|\*))?$/;
 
 /** API replies are data: nothing in them may run, load or be framed. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -39,9 +45,8 @@ export function applySecurityHeaders(request: FastifyRequest, reply: FastifyRepl
 }
 
 /** The policy for a reply of this content type; none for files that are not documents. */
-export function policyFor(contentType: string | undefined): string | undefined {
-  if (!contentType) return undefined;
-  if (contentType.startsWith('text/html')) return WEB_APP_POLICY;
+export function policyFor(contentType: string, webPolicy: string): string | undefined {
+  if (contentType.startsWith('text/html')) return webPolicy;
   if (contentType.startsWith('application/json')) return API_POLICY;
   return undefined;
 }

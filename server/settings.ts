@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { RegistrationLimits } from './auth';
 import type { ScoreLimits } from './scores';
+import { CONTENT_ORIGIN } from './securityHeaders';
 import type { ThrottleLimits } from './signInThrottle';
 import type { TokenPolicy } from './tokens';
 
@@ -32,6 +33,8 @@ export type ServerSettings = {
   /** Folder of the app's web build served at "/"; none serves the API alone. */
   webDir?: string;
   corsOrigins: string[];
+  /** Other servers the web app served here may read documents, images and pdf.js from. */
+  webContentOrigins: string[];
   tokenPolicy: TokenPolicy;
   /** Failed sign-ins allowed per account and address, per address and per account within the window. */
   signInLimits: ThrottleLimits;
@@ -59,6 +62,10 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+function list(env: Env, name: string): string[] {
+  return (text(env, name)?.split(',') ?? []).map((item) => item.trim()).filter(Boolean);
+}
+
 function flag(env: Env, name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes((text(env, name) ?? '').toLowerCase());
 }
@@ -82,16 +89,19 @@ export function readSettings(env: Env = process.env): ServerSettings {
     throw new Error(`ADMIN_SECRET must be at least ${MIN_ADMIN_SECRET_LENGTH} characters`);
   }
   const webDir = text(env, 'WEB_DIR');
+  const webContentOrigins = list(env, 'WEB_CONTENT_ORIGINS');
+  const badOrigin = webContentOrigins.find((origin) => !CONTENT_ORIGIN.test(origin));
+  if (badOrigin !== undefined) {
+    throw new Error(`WEB_CONTENT_ORIGINS must list origins such as https://ebooks.example.org, got "${badOrigin}"`);
+  }
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? 'server/data'),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     webDir: webDir ? path.resolve(REPO_ROOT, webDir) : undefined,
-    corsOrigins: [
-      ...(flag(env, 'CORS_DEV_ORIGINS') ? DEV_CORS_ORIGINS : []),
-      ...(text(env, 'CORS_ORIGINS')?.split(',') ?? []).map((o) => o.trim()).filter(Boolean),
-    ],
+    corsOrigins: [...(flag(env, 'CORS_DEV_ORIGINS') ? DEV_CORS_ORIGINS : []), ...list(env, 'CORS_ORIGINS')],
+    webContentOrigins,
     tokenPolicy: {
       ttlMs: integer(env, 'TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
       idleMs: integer(env, 'TOKEN_IDLE_DAYS', 14, 1, 365) * 86_400_000,

@@ -18,11 +18,11 @@ const FILL_MAX_MS = 40_000;
 const LIST_CONCURRENCY = 10;
 const FLOOD_CONCURRENCY = 128;
 const FLOOD_ADDRESSES = 64;
-const PHASE_MS = 6_000;
+const PHASE_MS = 10_000;
 /** A bound on either attack's requests, whatever the time. */
 const FLOOD_MAX_REQUESTS = 100_000;
 const VERSION_PROBE_GAP_MS = 10;
-const SIGN_IN_PROBE_GAP_MS = 50;
+const SIGN_IN_PROBE_GAP_MS = 20;
 
 export type ProbeStats = { count: number; p50: number; p99: number; max: number; failures: number };
 export type Probes = { version: ProbeStats; signIn: ProbeStats };

@@ -27,3 +27,15 @@ export async function verifySession(token: string): Promise<SessionCheck> {
   if (!response.ok) throw new Error('Session verification failed');
   return (await response.json()) as SessionCheck;
 }
+
+/**
+ * Ends the token on the server, best effort: it never throws, and a backend without the route
+ * (404) or one out of reach changes nothing, since the device forgets the session either way.
+ */
+export async function logout(token: string): Promise<void> {
+  try {
+    await authFetch('/api/auth/logout', token, { method: 'POST', body: '{}' });
+  } catch {
+    // Out of reach: the token then ends on its own, by its lifetime or unused.
+  }
+}

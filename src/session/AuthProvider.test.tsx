@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { login, ntLogin, verifySession } from '../api/auth';
+import { login, logout, ntLogin, verifySession } from '../api/auth';
 import type { LoginResult, SessionCheck, User } from '../api/records';
 import { cache } from '../cache/cache';
 import { secureStore } from '../platform/secureStore';
 import { AuthProvider, useAuth } from './AuthProvider';
 
-jest.mock('../api/auth', () => ({ login: jest.fn(), ntLogin: jest.fn(), verifySession: jest.fn() }));
+jest.mock('../api/auth', () => ({ login: jest.fn(), logout: jest.fn(), ntLogin: jest.fn(), verifySession: jest.fn() }));
 jest.mock('../platform/secureStore', () => ({ secureStore: {} }));
 
 const TOKEN_KEY = 'tavrix-auth-token';
@@ -15,6 +15,7 @@ const USER_KEY = 'tavrix-user-data';
 const mockLogin = jest.mocked(login);
 const mockNtLogin = jest.mocked(ntLogin);
 const mockVerify = jest.mocked(verifySession);
+const mockLogout = jest.mocked(logout);
 
 const student: User = { id: 1, firstName: 'Asha', student: { standard: '10th' } };
 const promoted: User = { id: 1, firstName: 'Asha', student: { standard: '11th', stream: 'Science' } };
@@ -61,6 +62,7 @@ beforeEach(() => {
   useWorkingStore();
   cache.clear();
   mockVerify.mockReturnValue(new Promise(() => {}));
+  mockLogout.mockResolvedValue(undefined);
 });
 
 describe('restoring the session', () => {
@@ -241,6 +243,23 @@ describe('signing in and out', () => {
     expect(result.current).toMatchObject({ token: undefined, user: undefined, loading: false });
     expect([...device.keys()]).toEqual([]);
     expect(cache.get('lectures:1')).toBeUndefined();
+    expect(mockLogout.mock.calls).toEqual([['tok']]);
+  });
+
+  it('signs out on the device without waiting for the server to end the token', async () => {
+    mockLogout.mockReturnValue(new Promise(() => {}));
+    mockLogin.mockResolvedValue({ token: 'tok', user: student });
+    const { result } = await renderRestored();
+    await act(() => result.current.signIn('A-17', 'pw'));
+
+    await act(() => result.current.signOut());
+    expect(mockLogout).toHaveBeenCalledWith('tok');
+    expect(result.current).toMatchObject({ token: undefined, user: undefined });
+    expect([...device.keys()]).toEqual([]);
+
+    // Without a session there is no token to end.
+    await act(() => result.current.signOut());
+    expect(mockLogout).toHaveBeenCalledTimes(1);
   });
 });
 

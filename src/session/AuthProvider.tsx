@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { login, ntLogin, verifySession } from '../api/auth';
+import { login, logout, ntLogin, verifySession } from '../api/auth';
 import type { LoginResult, User } from '../api/records';
 import { cache } from '../cache/cache';
 import { getPersistedItem, PersistedKeys, removePersistedItem, setPersistedItem } from './persistedStore';
@@ -111,6 +111,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    // The server is told to end the token, but the device never waits for it to answer.
+    if (token) void logout(token);
     sessionGeneration.current += 1;
     await removePersistedItem(PersistedKeys.authToken);
     await removePersistedItem(PersistedKeys.userData);
@@ -118,7 +120,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(undefined);
     // Nothing fetched for this user may be shown to the next one.
     cache.clear();
-  }, []);
+  }, [token]);
 
   const value = useMemo<AuthValue>(
     () => ({ token, user, loading, signIn, ntSignIn, signOut }),
