@@ -139,3 +139,11 @@ describe('per account and address', () => {
     expect((await from('127.0.0.9', 'TT1002', TEST_PASSWORD)).status).toBe(200);
   });
 });
+
+it('holds each refusal for a moment, so refused guesses cannot be sent at full speed', async () => {
+  server = await startTestServer({ SIGNIN_MAX_FAILURES_PER_ACCOUNT: '1' }, { refusalPauseMs: 300 });
+  expect(await failTimes(1, 'TT1001')).toEqual([401]);
+  const started = performance.now();
+  expect((await studentSignIn('TT1001', TEST_PASSWORD)).status).toBe(429);
+  expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+});
