@@ -29,7 +29,7 @@ export type Submission = {
 type StoredSet = { course: string; subject: string; chapterTitle: string | null; summary: string; content: string };
 
 /** The `TestScore` record of a submission, scored against the set it names; 400 for an unknown set. */
-export function scoreRecord(db: Db, submission: Submission, createdAt: string): Record<string, unknown> {
+function scoreRecord(db: Db, submission: Submission, createdAt: string): Record<string, unknown> {
   const id = String(submission.mcqSetId);
   const set = /^\d{1,12}$/.test(id)
     ? (db

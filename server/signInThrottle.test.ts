@@ -1,3 +1,4 @@
+import { MAX_IN_FLIGHT_PER_ADDRESS } from './signInThrottle';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
 // Failed sign-ins from this test all come from 127.0.0.1: each test starts its own server so the
@@ -84,6 +85,19 @@ it('counts parallel guesses while their passwords are being checked', async () =
   );
   expect(statuses.filter((status) => status === 401)).toHaveLength(3);
   expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+});
+
+it('bounds a burst of guesses at many accounts from one address, all sent before any has failed', async () => {
+  server = await startTestServer({ SIGNIN_MAX_FAILURES_PER_ADDRESS: '1000' });
+  const burst = MAX_IN_FLIGHT_PER_ADDRESS + 100;
+  const statuses = await Promise.all(
+    Array.from({ length: burst }, (_, n) =>
+      studentSignIn(`TT8${String(n).padStart(3, '0')}`, 'guess').then((r) => r.status),
+    ),
+  );
+  // A few of the first may finish while the last still arrive; the rest of the burst is turned away.
+  expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(50);
+  expect(statuses.filter((status) => status !== 429 && status !== 401)).toEqual([]);
 });
 
 describe('per account and address', () => {

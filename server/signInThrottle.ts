@@ -11,7 +11,8 @@ import { createEventLog } from './throttleEvents';
 //   account: slowed, never locked, and never the addresses its owner uses.
 // Only finished failures count: sign-ins still being checked are not failures, so a class signing
 // in at once is never refused. Parallel guesses still cannot slip past a limit: attempts in flight
-// for an account (from one address, and from all) are added to its count before one more starts.
+// for an account (from one address, and from all) are added to its count before one more starts,
+// and one address has at most MAX_IN_FLIGHT_PER_ADDRESS sign-ins in flight, far above a class.
 
 export type ThrottleLimits = {
   /** Failures of one account from one address. */
@@ -28,6 +29,8 @@ export type ThrottleLimits = {
 /** An address an account signed in from within this time is its owner's. */
 const KNOWN_ADDRESS_MS = 30 * 86_400_000;
 const PRUNE_EVERY_MS = 60_000;
+/** Bounds a burst of guesses at many accounts, all sent before the first has failed. */
+export const MAX_IN_FLIGHT_PER_ADDRESS = 300;
 
 function refuse(reason: string, waitMs: number): never {
   throw retryLater(429, reason, waitMs);
@@ -50,6 +53,7 @@ export class SignInThrottle {
   private readonly accounts;
   private readonly pairsInFlight = new InFlight();
   private readonly accountsInFlight = new InFlight();
+  private readonly addressesInFlight = new InFlight();
   private readonly statements;
   private prunedAt = -Infinity;
 
@@ -82,8 +86,12 @@ export class SignInThrottle {
   async attempt<T>(account: string, address: string, check: () => Promise<T | undefined>): Promise<T | undefined> {
     const pair = `${account}\n${address}`;
     this.admit(account, address, pair, this.now());
-    this.pairsInFlight.add(pair, 1);
-    this.accountsInFlight.add(account, 1);
+    const held: [InFlight, string][] = [
+      [this.pairsInFlight, pair],
+      [this.accountsInFlight, account],
+      [this.addressesInFlight, address],
+    ];
+    for (const [counts, key] of held) counts.add(key, 1);
     try {
       const result = await check();
       const now = this.now();
@@ -98,8 +106,7 @@ export class SignInThrottle {
       }
       return result;
     } finally {
-      this.pairsInFlight.add(pair, -1);
-      this.accountsInFlight.add(account, -1);
+      for (const [counts, key] of held) counts.add(key, -1);
     }
   }
 
@@ -110,7 +117,10 @@ export class SignInThrottle {
       this.addresses.waitMs(address, maxFailuresPerAddress, now),
     );
     if (locked > 0) refuse('Too many failed sign-in attempts.', locked);
-    if (this.pairs.count(pair, now) + this.pairsInFlight.get(pair) >= maxFailuresPerAccount) {
+    if (
+      this.pairs.count(pair, now) + this.pairsInFlight.get(pair) >= maxFailuresPerAccount ||
+      this.addressesInFlight.get(address) >= MAX_IN_FLIGHT_PER_ADDRESS
+    ) {
       refuse('Too many sign-in attempts at once.', 1000);
     }
 
