@@ -6,10 +6,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 // policy, so the page's policy must also allow what those frames run: their inline scripts and
 // styles, the statements the web view bridge evaluates in them, and the PDF viewer, which imports
 // pdf.js from blob: addresses and starts its worker from a data: or blob: address. What it rules
-// out: scripts, frames and connections of other origins (but the content origins a deployment
-// names), plugins, <base> and form targets elsewhere, and any page framing the app.
+// out: scripts, media, frames and connections of other origins (but the content origins a
+// deployment names), plugins, <base> and form targets elsewhere, and any page framing the app.
 
-/** The web app's policy; `contentOrigins` are other servers it reads documents, images and pdf.js from. */
+/**
+ * The web app's policy; `contentOrigins` are other servers its content comes from: documents and
+ * pdf.js for the viewer, and the images, videos and frames that exercise pages embed.
+ */
 export function webAppPolicy(contentOrigins: readonly string[] = []): string {
   const content = contentOrigins.map((origin) => ` ${origin}`).join('');
   return [
@@ -19,6 +22,8 @@ export function webAppPolicy(contentOrigins: readonly string[] = []): string {
     `img-src 'self' data: blob:${content}`,
     "font-src 'self' data:",
     `connect-src 'self'${content}`,
+    `media-src 'self'${content}`,
+    `frame-src 'self'${content}`,
     "worker-src 'self' blob: data:",
     "object-src 'none'",
     "base-uri 'self'",
