@@ -256,7 +256,7 @@ describe('registration under load', () => {
     const done: string[] = [];
     const registrations = Array.from({ length: 60 }, (_, n) =>
       flood.post('/api/auth/nt-register', registration(n)).then((reply) => {
-        done.push('registration');
+        if (reply.status === 201) done.push('registered');
         return reply;
       }),
     );
@@ -267,9 +267,9 @@ describe('registration under load', () => {
     const replies = await Promise.all(registrations);
 
     expect(signIn.status).toBe(200);
-    // Registrations hash one at a time: the sign-in is answered while most still wait or were turned away.
+    // Registrations hash one at a time: the sign-in is answered while most of them still wait.
     const created = replies.filter((reply) => reply.status === 201).length;
-    expect(done.indexOf('sign-in')).toBeLessThan(created);
+    expect(done.indexOf('sign-in')).toBeLessThan(created / 2);
     const busy = replies.filter((reply) => reply.status === 503);
     expect(busy.length).toBeGreaterThan(0);
     expect(busy[0].body.error).toMatch(/^The server is busy\. Try again in/);

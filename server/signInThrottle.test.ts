@@ -1,3 +1,6 @@
+import { pbkdf2 } from 'node:crypto';
+import { promisify } from 'node:util';
+
 import { MAX_IN_FLIGHT_PER_ADDRESS } from './signInThrottle';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
@@ -87,17 +90,25 @@ it('counts parallel guesses while their passwords are being checked', async () =
   expect(statuses.filter((status) => status === 429)).toHaveLength(5);
 });
 
+/** Keeps every thread of the pool that checks passwords busy for a while (the server runs in this process). */
+function occupyPasswordThreads(): Promise<unknown> {
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  return Promise.all(Array.from({ length: threads }, () => promisify(pbkdf2)('busy', 'salt', 3_000_000, 32, 'sha512')));
+}
+
 it('bounds a burst of guesses at many accounts from one address, all sent before any has failed', async () => {
   server = await startTestServer({ SIGNIN_MAX_FAILURES_PER_ADDRESS: '1000' });
+  // No check can finish while the burst arrives, so every guess of it is still in flight.
+  const busy = occupyPasswordThreads();
   const burst = MAX_IN_FLIGHT_PER_ADDRESS + 100;
   const statuses = await Promise.all(
     Array.from({ length: burst }, (_, n) =>
       studentSignIn(`TT8${String(n).padStart(3, '0')}`, 'guess').then((r) => r.status),
     ),
   );
-  // A few of the first may finish while the last still arrive; the rest of the burst is turned away.
-  expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(50);
-  expect(statuses.filter((status) => status !== 429 && status !== 401)).toEqual([]);
+  await busy;
+  expect(statuses.filter((status) => status === 401)).toHaveLength(MAX_IN_FLIGHT_PER_ADDRESS);
+  expect(statuses.filter((status) => status === 429)).toHaveLength(100);
 });
 
 describe('per account and address', () => {
