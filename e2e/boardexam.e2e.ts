@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { Browser, Frame, Page } from 'playwright-core';
 
+import { PINNED_RENDERER_DIR, PINNED_RENDERER_FILES } from '../src/web/pinnedRenderer';
+import { startAlteringProxy } from './alteringProxy';
 import { blockingFindings } from './axe';
 import { api, errorsOf, launchBrowser, newPage, screenshot, startStack } from './harness';
 import {
@@ -16,6 +18,7 @@ import {
   watchViewerPages,
 } from './pdfViewer';
 import {
+  escapeRegExp,
   road,
   SCREEN_BACKGROUND,
   screenBackground,
@@ -562,17 +565,17 @@ describe('the viewer when loading fails', () => {
     },
   );
 
-  road(
-    'a pinned copy that is not the pinned one is refused: with no other renderer, "PDF renderer failed to load."',
-    async () => {
+  // Each file of the pinned copy in turn arrives altered by a trailing comment. The proxy alters it
+  // in the browser's network path: the driver's routing misses requests the viewer's sandboxed frame
+  // makes before the driver has attached to its process, and would let the true file through.
+  road.each(Object.keys(PINNED_RENDERER_FILES) as (keyof typeof PINNED_RENDERER_FILES)[])(
+    'a pinned copy that is not the pinned one is refused (%s altered): with no other renderer, "PDF renderer failed to load."',
+    async (file) => {
+      const pinnedFile = `${stack.origin}/${PINNED_RENDERER_DIR}/${PINNED_RENDERER_FILES[file].name}`;
       const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=pyq%2F2026%2F10th-maths-1.pdf')).arrayBuffer());
       const documents = await startDocumentServer(pdf);
-      const page = await stack.newPage();
-      // The app's copy of the worker arrives altered by one byte's worth of comment.
-      await page.context().route(/\/pdfjs\/4\.2\.67\/pdf\.worker\.min\.mjs$/, async (route) => {
-        const original = await route.fetch();
-        await route.fulfill({ response: original, body: `${await original.text()}\n//` });
-      });
+      const proxy = await startAlteringProxy(new RegExp(`^${escapeRegExp(pinnedFile)}$`), '\n//');
+      const page = await stack.newPage({ proxy: { server: proxy.server } });
       try {
         const { username, password } = stack.accounts.learner;
         await signInToDashboard(page, 'non-tavrix', username, password);
@@ -581,10 +584,12 @@ describe('the viewer when loading fails', () => {
         expect(await settledViewer(frame)).toBe('failed');
         expect((await frame.locator('.message').innerText()).trim()).toBe('PDF renderer failed to load.');
         expect(await buttonsInert(page)).toEqual([true, true, true, true, true]);
-        expect(documents.requests).not.toContain('/papers/long.pdf');
+        // The viewer was handed the altered file, once, and opened nothing with it.
+        expect(proxy.altered).toEqual([pinnedFile]);
+        expect(documents.requests).toEqual(['/api/pdfjs/pdf.min.mjs']);
       } finally {
         await page.context().close();
-        await documents.close();
+        await Promise.all([documents.close(), proxy.close()]);
       }
     },
   );
