@@ -1,11 +1,20 @@
 import { required, withQuery } from './query';
 import type { Lecture, NtRegistration, TestScore, TestScoreSubmission } from './records';
-import { getJsonWithToken, listOrEmpty } from './request';
-import { parseResponseBody, readErrorBody, replyErrorText } from './replyBody';
+import {
+  decodeErrorReply,
+  decodeLecturesReply,
+  decodeRegistrationReply,
+  decodeScoreSubmissionReply,
+  decodeTestScoresReply,
+  type RegistrationReply,
+  type ScoreSaved,
+} from './replies';
+import { getJsonWithToken } from './request';
+import { parseResponseBody, readErrorBody } from './replyBody';
 import { authFetch, fetchWithBaseFallback } from './transport';
 
-/** Registers a non-Tavrix user; the reply is handed back as read (none when it is not JSON). */
-export async function ntRegister(registration: NtRegistration): Promise<unknown> {
+/** Registers a non-Tavrix user; none when the reply is not a JSON object. */
+export async function ntRegister(registration: NtRegistration): Promise<RegistrationReply | undefined> {
   const response = await fetchWithBaseFallback('/api/auth/nt-register', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -13,25 +22,23 @@ export async function ntRegister(registration: NtRegistration): Promise<unknown>
   });
   if (!response.ok) {
     const body = await readErrorBody(response);
-    throw new Error(replyErrorText(body, ['error']) ?? `Registration failed (${response.status})`);
+    throw new Error(decodeErrorReply(body, ['error']) ?? `Registration failed (${response.status})`);
   }
-  return parseResponseBody(response);
+  return decodeRegistrationReply(await parseResponseBody(response));
 }
 
 /** `startDate` and `endDate` are ISO 8601 UTC date-times. */
 export async function getMobileLectures(token: string, startDate: string, endDate: string): Promise<Lecture[]> {
   const path = withQuery('/api/auth/mobile-lectures', [required('startDate', startDate), required('endDate', endDate)]);
-  const reply = await getJsonWithToken(path, token, 'Failed to fetch mobile lectures');
-  return listOrEmpty<Lecture>(reply.lectures);
+  return decodeLecturesReply(await getJsonWithToken(path, token, 'Failed to fetch mobile lectures'));
 }
 
 export async function getTestScores(token: string): Promise<TestScore[]> {
-  const reply = await getJsonWithToken('/api/auth/nt-test-score', token, 'Failed to fetch scores');
-  return listOrEmpty<TestScore>(reply.scores);
+  return decodeTestScoresReply(await getJsonWithToken('/api/auth/nt-test-score', token, 'Failed to fetch scores'));
 }
 
 /** Counts as saved only when the reply's `success` is true. */
-export async function submitTestScore(token: string, submission: TestScoreSubmission): Promise<unknown> {
+export async function submitTestScore(token: string, submission: TestScoreSubmission): Promise<ScoreSaved> {
   const failure = 'Failed to submit score';
   const response = await authFetch('/api/auth/nt-test-score', token, {
     method: 'POST',
@@ -39,9 +46,9 @@ export async function submitTestScore(token: string, submission: TestScoreSubmis
   });
   if (!response.ok) {
     const body = await readErrorBody(response);
-    throw new Error(replyErrorText(body, ['error']) ?? failure);
+    throw new Error(decodeErrorReply(body, ['error']) ?? failure);
   }
-  const body: unknown = await response.json();
-  if ((body as { success?: unknown } | null)?.success !== true) throw new Error(failure);
-  return body;
+  const saved = decodeScoreSubmissionReply(await response.json());
+  if (!saved) throw new Error(failure);
+  return saved;
 }

@@ -1,4 +1,5 @@
 import type { LoginResult, SessionCheck } from './records';
+import { decodeLoginReply, decodeSessionReply } from './replies';
 import { authFetch, postJsonWithFallback } from './transport';
 
 // Deployments serve sign-in under different route names; each is tried in this order.
@@ -11,21 +12,20 @@ export const NT_LOGIN_PATHS = [
 
 /** Signs a Tavrix student in; the password is sent exactly as typed. */
 export async function login(ttid: string, password: string): Promise<LoginResult> {
-  return (await postJsonWithFallback(LOGIN_PATHS, { ttid: ttid.trim(), password })) as LoginResult;
+  return decodeLoginReply(await postJsonWithFallback(LOGIN_PATHS, { ttid: ttid.trim(), password }));
 }
 
 /** Signs a non-Tavrix user in; usernames are stored in lower case. */
 export async function ntLogin(username: string, password: string): Promise<LoginResult> {
-  return (await postJsonWithFallback(NT_LOGIN_PATHS, {
-    username: username.trim().toLowerCase(),
-    password,
-  })) as LoginResult;
+  return decodeLoginReply(
+    await postJsonWithFallback(NT_LOGIN_PATHS, { username: username.trim().toLowerCase(), password }),
+  );
 }
 
 export async function verifySession(token: string): Promise<SessionCheck> {
   const response = await authFetch('/api/auth/mobile-session', token);
   if (!response.ok) throw new Error('Session verification failed');
-  return (await response.json()) as SessionCheck;
+  return decodeSessionReply(await response.json());
 }
 
 /**

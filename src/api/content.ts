@@ -1,4 +1,3 @@
-import { normalizeMcqSet, unwrapExercise } from './normalize';
 import { optional, required, withQuery, type QueryValue } from './query';
 import type {
   BoardPdfItem,
@@ -15,19 +14,33 @@ import type {
   Subject,
   Textbook,
 } from './records';
-import { getJson, listOrEmpty, listOrNone } from './request';
+import {
+  decodeAnnouncementReply,
+  decodeBoardPdfListReply,
+  decodeChaptersReply,
+  decodeExerciseDetailReply,
+  decodeExercisesReply,
+  decodeMcqChaptersReply,
+  decodeMcqCoursesReply,
+  decodeMcqSetReply,
+  decodeMcqSetsReply,
+  decodeMcqSubjectsReply,
+  decodePyqsReply,
+  decodeStandardsReply,
+  decodeSubjectsReply,
+  decodeTextbookReply,
+} from './replies';
+import { getJson } from './request';
 import { getContentBaseUrl } from './transport';
 
 type Optional<T> = T | null | undefined;
 
 export async function getAnnouncement(): Promise<string> {
-  const reply = await getJson('/api/announcement', 'Failed to fetch announcement');
-  return reply.text === undefined || reply.text === null ? '' : String(reply.text).trim();
+  return decodeAnnouncementReply(await getJson('/api/announcement', 'Failed to fetch announcement'));
 }
 
 export async function getStandards(): Promise<string[]> {
-  const reply = await getJson('/api/textbooks/standards', 'Failed to fetch standards');
-  return listOrEmpty<string>(reply.data);
+  return decodeStandardsReply(await getJson('/api/textbooks/standards', 'Failed to fetch standards'));
 }
 
 export async function getSubjects(
@@ -42,23 +55,22 @@ export async function getSubjects(
     optional('course', course),
     optional('hasWeightage', options?.hasWeightage ? 'true' : undefined),
   ]);
-  const reply = await getJson(path, 'Failed to fetch subjects');
-  return listOrNone<Subject>(reply.subjects);
+  return decodeSubjectsReply(await getJson(path, 'Failed to fetch subjects'));
 }
+
+/**
+ * How many classes the catalogue asks for at most. A school has a handful; a reply naming thousands
+ * would otherwise become as many requests at once.
+ */
+export const CATALOG_CLASS_LIMIT = 20;
 
 /** Every class's subjects, each carrying its class; a class whose request fails is left out. */
 export async function getAllSubjectsCatalog(): Promise<Subject[]> {
-  const standards = await getStandards();
+  const classes = [...new Set(await getStandards())].slice(0, CATALOG_CLASS_LIMIT);
   const perClass = await Promise.all(
-    standards.map(async (cls) => {
+    classes.map(async (cls) => {
       const subjects = await getSubjects(cls).catch(() => undefined);
-      return (subjects ?? []).map((subject) => ({
-        ...subject,
-        standard:
-          subject.standard === undefined || subject.standard === null || subject.standard === ''
-            ? cls
-            : subject.standard,
-      }));
+      return (subjects ?? []).map((subject) => ({ ...subject, standard: subject.standard || cls }));
     }),
   );
   return perClass.flat();
@@ -68,17 +80,12 @@ function chaptersPath(cls: string, subject: string, stream?: Optional<string>): 
   return withQuery('/api/chapters', [required('class', cls), required('subject', subject), optional('stream', stream)]);
 }
 
-function asTextbook(value: unknown): Textbook | undefined {
-  return typeof value === 'object' && value !== null ? (value as Textbook) : undefined;
-}
-
 export async function getTextbookMeta(
   cls: string,
   subject: string,
   stream?: Optional<string>,
 ): Promise<Textbook | undefined> {
-  const reply = await getJson(chaptersPath(cls, subject, stream), 'Failed to fetch textbook metadata');
-  return asTextbook(reply.textbook);
+  return decodeTextbookReply(await getJson(chaptersPath(cls, subject, stream), 'Failed to fetch textbook metadata'));
 }
 
 export async function getChapters(
@@ -86,8 +93,7 @@ export async function getChapters(
   subject: string,
   stream?: Optional<string>,
 ): Promise<Chapter[] | undefined> {
-  const reply = await getJson(chaptersPath(cls, subject, stream), 'Failed to fetch chapters');
-  return listOrNone<Chapter>(asTextbook(reply.textbook)?.chapters);
+  return decodeChaptersReply(await getJson(chaptersPath(cls, subject, stream), 'Failed to fetch chapters'));
 }
 
 export type ExerciseListOptions = {
@@ -105,8 +111,7 @@ export async function getExercises(chapterId: RecordId, options: ExerciseListOpt
     optional('standard', options.standard),
     optional('stream', options.stream),
   ]);
-  const reply = await getJson(path, 'Failed to fetch exercises');
-  return listOrEmpty<ExerciseSummary>(reply.exercises);
+  return decodeExercisesReply(await getJson(path, 'Failed to fetch exercises'));
 }
 
 function idPath(path: string, id: RecordId): string {
@@ -114,28 +119,21 @@ function idPath(path: string, id: RecordId): string {
 }
 
 export async function getExerciseDetail(id: RecordId): Promise<ExerciseDetail | undefined> {
-  const reply = await getJson(idPath('/api/exercise/get', id), 'Failed to fetch exercise detail');
-  const exercise = reply.exercise;
-  return typeof exercise === 'object' && exercise !== null ? unwrapExercise(exercise as ExerciseDetail) : undefined;
+  return decodeExerciseDetailReply(await getJson(idPath('/api/exercise/get', id), 'Failed to fetch exercise detail'));
 }
 
 export async function getMcqCourses(): Promise<McqCourse[]> {
-  const reply = await getJson('/api/mcq/courses', 'Failed to fetch MCQ courses');
-  return listOrEmpty<string>(reply.data).map((course) => ({ course }));
+  return decodeMcqCoursesReply(await getJson('/api/mcq/courses', 'Failed to fetch MCQ courses'));
 }
 
 export async function getMcqSubjects(course: string): Promise<McqSubject[]> {
-  const reply = await getJson(
-    withQuery('/api/mcq/subjects', [required('course', course)]),
-    'Failed to fetch MCQ subjects',
-  );
-  return listOrEmpty<string>(reply.data).map((subject) => ({ subject }));
+  const path = withQuery('/api/mcq/subjects', [required('course', course)]);
+  return decodeMcqSubjectsReply(await getJson(path, 'Failed to fetch MCQ subjects'));
 }
 
 export async function getMcqChapters(course: string, subject: string): Promise<McqChapter[]> {
   const path = withQuery('/api/mcq/chapters', [required('course', course), required('subject', subject)]);
-  const reply = await getJson(path, 'Failed to fetch MCQ chapters');
-  return listOrEmpty<McqChapter>(reply.data);
+  return decodeMcqChaptersReply(await getJson(path, 'Failed to fetch MCQ chapters'));
 }
 
 export type McqSetFilter = {
@@ -152,16 +150,14 @@ export async function getMcqSets(filter: McqSetFilter = {}): Promise<McqSetSumma
     // Chapter ids start at 0, so only a missing id leaves the key out.
     chapterId === undefined || chapterId === null || chapterId === '' ? undefined : required('chapterId', chapterId),
   ]);
-  const reply = await getJson(path, 'Failed to fetch MCQ sets');
-  return listOrEmpty<McqSetSummary>(reply.mcqSets);
+  return decodeMcqSetsReply(await getJson(path, 'Failed to fetch MCQ sets'));
 }
 
 export async function getMcqSetDetail(id: RecordId): Promise<McqSet> {
   const message = 'Failed to fetch MCQ set';
-  const reply = await getJson(idPath('/api/mcq/get', id), message);
-  const mcqSet = reply.mcqSet;
-  if (typeof mcqSet !== 'object' || mcqSet === null) throw new Error(message);
-  return normalizeMcqSet(mcqSet as Record<string, unknown>);
+  const mcqSet = decodeMcqSetReply(await getJson(idPath('/api/mcq/get', id), message));
+  if (!mcqSet) throw new Error(message);
+  return mcqSet;
 }
 
 function boardExamPath(path: string, cls: string, stream?: Optional<string>, course?: Optional<string>): string {
@@ -174,8 +170,7 @@ export async function getBoardExamPaperPatterns(
   course?: Optional<string>,
 ): Promise<BoardPdfItem[]> {
   const path = boardExamPath('/api/board-exam/paper-pattern', cls, stream, course);
-  const reply = await getJson(path, 'Failed to fetch paper pattern PDFs');
-  return listOrEmpty<BoardPdfItem>(reply.data);
+  return decodeBoardPdfListReply(await getJson(path, 'Failed to fetch paper pattern PDFs'));
 }
 
 export async function getBoardExamQuestionBank(
@@ -184,13 +179,12 @@ export async function getBoardExamQuestionBank(
   course?: Optional<string>,
 ): Promise<BoardPdfItem[]> {
   const path = boardExamPath('/api/board-exam/question-bank', cls, stream, course);
-  const reply = await getJson(path, 'Failed to fetch question bank PDFs');
-  return listOrEmpty<BoardPdfItem>(reply.data);
+  return decodeBoardPdfListReply(await getJson(path, 'Failed to fetch question bank PDFs'));
 }
 
 export async function getBoardExamPyqs(year?: QueryValue): Promise<PyqItem[]> {
-  const reply = await getJson(withQuery('/api/board-exam/pyqs', [optional('year', year)]), 'Failed to fetch PYQs');
-  return listOrEmpty<PyqItem>(reply.data);
+  const path = withQuery('/api/board-exam/pyqs', [optional('year', year)]);
+  return decodePyqsReply(await getJson(path, 'Failed to fetch PYQs'));
 }
 
 function contentAddress(path: string, param: string, value: string): string {

@@ -51,6 +51,17 @@ afterEach(() => {
   fake = undefined;
 });
 
+const submission = {
+  mcqSetId: 3,
+  mcqSetTitle: 'Set 3',
+  score: 0,
+  totalQuestions: 5,
+  tabSwitchCount: 0,
+  timeTakenSecs: 12,
+  answers: {},
+};
+const registration = { username: 'asha', email: 'a@b.test', contact: '9876543210', password: 'secret1' };
+
 const TOKEN_HEADERS = { 'Content-Type': 'application/json', Authorization: 'Bearer tok' };
 
 describe('requests', () => {
@@ -141,9 +152,9 @@ describe('requests', () => {
     ],
     [
       'score submission',
-      () => submitTestScore('tok', { mcqSetId: 3, score: 0, answers: {} }),
+      () => submitTestScore('tok', submission),
       '/api/auth/nt-test-score',
-      '{"mcqSetId":3,"score":0,"answers":{}}',
+      JSON.stringify(submission),
       TOKEN_HEADERS,
     ],
     [
@@ -210,7 +221,7 @@ describe('replies', () => {
     ['missing PYQs', () => getBoardExamPyqs(), {}, []],
     ['missing lectures', () => getMobileLectures('tok', 'a', 'b'), {}, []],
     ['missing scores', () => getTestScores('tok'), {}, []],
-    ['a saved score', () => submitTestScore('tok', {}), { success: true, id: 9 }, { success: true, id: 9 }],
+    ['a saved score', () => submitTestScore('tok', submission), { success: true, id: 9 }, { success: true, id: 9 }],
   ])('%s', async (_, call, body, expected) => {
     serve(() => jsonReply(body));
 
@@ -223,7 +234,7 @@ describe('replies', () => {
   ])('%s is handed back as read', async (_, answer, expected) => {
     serve(() => answer);
 
-    await expect(ntRegister({})).resolves.toEqual(expected);
+    await expect(ntRegister(registration)).resolves.toEqual(expected);
   });
 });
 
@@ -247,8 +258,8 @@ describe('failures', () => {
     [() => getMobileLectures('tok', 'a', 'b'), 'Failed to fetch mobile lectures'],
     [() => getTestScores('tok'), 'Failed to fetch scores'],
     [() => verifySession('tok'), 'Session verification failed'],
-    [() => submitTestScore('tok', {}), 'Failed to submit score'],
-    [() => ntRegister({}), 'Registration failed (500)'],
+    [() => submitTestScore('tok', submission), 'Failed to submit score'],
+    [() => ntRegister(registration), 'Registration failed (500)'],
   ])('%#: an error status gives "%s"', async (call, message) => {
     serve(() => jsonReply({ data: [], text: 'x', mcqSet: {} }, 500));
 
@@ -258,12 +269,12 @@ describe('failures', () => {
   it.each<[string, () => Promise<unknown>, FakeReply, string]>([
     [
       'registration refused',
-      () => ntRegister({}),
+      () => ntRegister(registration),
       jsonReply({ error: 'Username already taken', message: 'x' }, 409),
       'Username already taken',
     ],
-    ['score refused', () => submitTestScore('tok', {}), jsonReply({ error: 'Set closed' }, 400), 'Set closed'],
-    ['score not saved', () => submitTestScore('tok', {}), jsonReply({ success: false }), 'Failed to submit score'],
+    ['score refused', () => submitTestScore('tok', submission), jsonReply({ error: 'Set closed' }, 400), 'Set closed'],
+    ['score not saved', () => submitTestScore('tok', submission), jsonReply({ success: false }), 'Failed to submit score'],
     ['MCQ set missing from a success', () => getMcqSetDetail(1), jsonReply({}), 'Failed to fetch MCQ set'],
   ])('%s', async (_, call, answer, message) => {
     serve(() => answer);
@@ -340,7 +351,11 @@ describe('normalised replies', () => {
     const questions = [{ id: 1, text: { html: 'q' } }];
     serve(() => jsonReply({ exercise: { id: 3, title: 'Ex 1', content: { content: { questions } } } }));
 
-    await expect(getExerciseDetail(3)).resolves.toEqual({ id: 3, title: 'Ex 1', content: { questions } });
+    await expect(getExerciseDetail(3)).resolves.toEqual({
+      id: 3,
+      title: 'Ex 1',
+      content: { questions: [{ ...questions[0], children: [] }] },
+    });
   });
 });
 
@@ -366,9 +381,9 @@ describe('getAllSubjectsCatalog', () => {
     ['9th', '10th', '12th', '8th'].forEach((cls) => gates.get(cls)?.());
 
     await expect(catalog).resolves.toEqual([
-      { name: 'Maths', standard: '8th' },
-      { name: 'Science', standard: '8' },
-      { name: 'History', standard: '9th' },
+      { name: 'Maths', standard: '8th', streams: [] },
+      { name: 'Science', standard: '8', streams: [] },
+      { name: 'History', standard: '9th', streams: [] },
     ]);
   });
 

@@ -1,198 +1,286 @@
-// Records exchanged with the backend. The server may leave out any field (absent and null mean the
-// same), and fields the app does not read are carried along untouched, hence the index signatures.
+import * as v from 'valibot';
 
-export type RecordId = number | string;
+import { resolveCorrectAnswer } from './correctAnswer';
+import {
+  amount,
+  flag,
+  html,
+  id,
+  key,
+  listOf,
+  moment,
+  nested,
+  number,
+  QUESTION_TREE_DEPTH_LIMIT,
+  record,
+  text,
+  textList,
+  withId,
+  type RecordId,
+} from './fields';
 
-/** Fields the app does not read are kept as received. */
-type Open = { [field: string]: unknown };
+// The records exchanged with the backend, one schema each; the types are what the schemas give.
+// The server may leave out any field (absent and null mean the same) and fields the app does not
+// read are carried along untouched.
 
-export type StudentInfo = Open & {
-  id?: RecordId | null;
+export type { RecordId };
+
+export const StudentInfoSchema = record({
+  id,
   /** "8th" to "12th", or the bare number "8" to "12". */
-  standard?: string | null;
-  stream?: string | null;
-  course?: string | null;
-  /** Pending fees in rupees. */
-  balance?: number | null;
-  academicYear?: string | null;
-  college?: string | null;
-  branch?: string | null;
-  batch?: string | null;
-};
+  standard: text,
+  stream: text,
+  course: text,
+  /** Pending fees in rupees; some servers send the amount as text. */
+  balance: amount,
+  academicYear: text,
+  college: text,
+  branch: text,
+  batch: text,
+});
+export type StudentInfo = v.InferOutput<typeof StudentInfoSchema>;
 
-export type User = Open & {
-  id?: RecordId | null;
-  isNonTavrix?: boolean | null;
-  username?: string | null;
-  firstName?: string | null;
-  lastName?: string | null;
-  email?: string | null;
-  contact?: string | null;
-  ttid?: string | null;
+export const UserSchema = record({
+  id,
+  isNonTavrix: flag,
+  username: text,
+  firstName: text,
+  lastName: text,
+  email: text,
+  contact: text,
+  ttid: text,
   /** The student's course, used as the course filter of the subject list. */
-  db?: string | null;
-  student?: StudentInfo | null;
-};
+  db: text,
+  student: nested(StudentInfoSchema),
+});
+export type User = v.InferOutput<typeof UserSchema>;
 
-export type LoginResult = Open & {
-  token?: string | null;
-  user?: User | null;
-};
+export const LoginResultSchema = record({ token: key, user: nested(UserSchema) });
+export type LoginResult = v.InferOutput<typeof LoginResultSchema>;
 
-export type SessionCheck = Open & {
+export const SessionCheckSchema = record({
   /** Only the value true counts. */
-  authenticated?: boolean | null;
-  user?: User | null;
-};
+  authenticated: flag,
+  user: nested(UserSchema),
+});
+export type SessionCheck = v.InferOutput<typeof SessionCheckSchema>;
 
-export type NtRegistration = Open & {
-  username?: string | null;
-  email?: string | null;
-  contact?: string | null;
-  password?: string | null;
-};
+export const TestScoreSchema = record({
+  id,
+  mcqSetTitle: text,
+  mcqCourse: text,
+  mcqSubject: text,
+  mcqChapterTitle: text,
+  score: number,
+  totalQuestions: number,
+  tabSwitchCount: number,
+  timeTakenSecs: number,
+  /** A date-time text. */
+  createdAt: key,
+});
+export type TestScore = v.InferOutput<typeof TestScoreSchema>;
 
-export type TestScoreSubmission = Open & {
-  mcqSetId?: RecordId | null;
-  mcqSetTitle?: string | null;
-  score?: number | null;
-  totalQuestions?: number | null;
-  tabSwitchCount?: number | null;
-  timeTakenSecs?: number | null;
-  /** Question index (as text) -> chosen option index; unanswered questions have no key. */
-  answers?: Record<string, number> | null;
-};
-
-export type TestScore = Open & {
-  id?: RecordId | null;
-  mcqSetTitle?: string | null;
-  mcqCourse?: string | null;
-  mcqSubject?: string | null;
-  mcqChapterTitle?: string | null;
-  score?: number | null;
-  totalQuestions?: number | null;
-  tabSwitchCount?: number | null;
-  timeTakenSecs?: number | null;
-  createdAt?: string | null;
-};
-
-export type Subject = Open & {
-  id?: RecordId | null;
-  name?: string | null;
-  standard?: string | null;
-  medium?: string | null;
-  streams?: string[] | null;
+export const SubjectSchema = record({
+  id,
+  name: text,
+  standard: text,
+  medium: text,
+  streams: textList,
   /** The textbook bureau's identifier of the subject's textbook. */
-  pid?: string | null;
-};
+  pid: key,
+});
+export type Subject = v.InferOutput<typeof SubjectSchema>;
 
-export type Chapter = Open & {
-  id?: RecordId | null;
-  title?: string | null;
-  position?: number | null;
+export const ChapterSchema = record({
+  id,
+  title: text,
+  position: number,
   /** Share of the board exam in percent. */
-  boardWeightage?: number | null;
-};
+  boardWeightage: number,
+});
+export type Chapter = v.InferOutput<typeof ChapterSchema>;
 
-export type Textbook = Open & {
-  pid?: string | null;
-  chapters?: Chapter[] | null;
-};
+export const TextbookSchema = record({ pid: key, chapters: listOf(ChapterSchema) });
+export type Textbook = v.InferOutput<typeof TextbookSchema>;
 
-export type ExerciseSummary = Open & {
-  id?: RecordId | null;
-  title?: string | null;
-  position?: number | null;
-};
+/** Opening an exercise needs its id. */
+export const ExerciseSummarySchema = withId(record({ id, title: text, position: number }));
+export type ExerciseSummary = v.InferOutput<typeof ExerciseSummarySchema>;
 
-export type HtmlFragment = Open & { html?: string | null };
+export const HtmlFragmentSchema = record({ html });
+export type HtmlFragment = v.InferOutput<typeof HtmlFragmentSchema>;
 
-/** A node of an exercise's question tree; `children` nest without a depth limit. */
-export type ExerciseQuestion = Open & {
-  id?: RecordId | null;
+/** A node of an exercise's question tree. */
+export type ExerciseQuestion = {
+  [field: string]: unknown;
+  id?: RecordId;
   /** Display label such as "1" or "a". */
-  number?: string | null;
-  text?: HtmlFragment | null;
-  answer?: HtmlFragment | null;
-  children?: ExerciseQuestion[] | null;
+  number?: string;
+  text?: HtmlFragment;
+  answer?: HtmlFragment;
+  children: ExerciseQuestion[];
 };
 
-export type ExerciseDetail = Open & {
-  content?: (Open & { questions?: ExerciseQuestion[] | null }) | null;
-};
+function questionSchemaAt(depth: number): v.GenericSchema<unknown, ExerciseQuestion> {
+  return record({
+    id,
+    number: text,
+    text: nested(HtmlFragmentSchema),
+    answer: nested(HtmlFragmentSchema),
+    children:
+      depth < QUESTION_TREE_DEPTH_LIMIT
+        ? listOf(v.lazy(() => questionSchemaAt(depth + 1)))
+        : listOf(v.never()),
+  });
+}
+export const ExerciseQuestionSchema = questionSchemaAt(1);
 
-export type McqCourse = Open & { course?: string | null };
-export type McqSubject = Open & { subject?: string | null };
+/** Some exercises arrive with their question list one `content` deeper; it is lifted up. */
+function liftNestedContent(exercise: Record<string, unknown>): Record<string, unknown> {
+  const content = exercise.content as Record<string, unknown> | null | undefined;
+  if (typeof content !== 'object' || content === null || Array.isArray(content.questions)) return exercise;
+  const inner = content.content as Record<string, unknown> | null | undefined;
+  if (typeof inner !== 'object' || inner === null || !Array.isArray(inner.questions)) return exercise;
+  return { ...exercise, content: inner };
+}
 
-export type McqChapter = Open & {
-  id?: RecordId | null;
-  position?: number | null;
-  title?: string | null;
-};
+export const ExerciseDetailSchema = v.pipe(
+  v.looseObject({}),
+  v.transform(liftNestedContent),
+  record({ content: nested(record({ questions: listOf(ExerciseQuestionSchema) })) }),
+);
+export type ExerciseDetail = v.InferOutput<typeof ExerciseDetailSchema>;
 
-export type McqSetSummary = Open & {
-  id?: RecordId | null;
-  title?: string | null;
-  position?: number | null;
-  course?: string | null;
-  subject?: string | null;
-  chapterTitle?: string | null;
-  createdAt?: string | null;
-};
+export type McqCourse = { course: string };
+export type McqSubject = { subject: string };
 
-export type McqQuestion = Open & {
+/** The picker asks for a chapter's sets by its id. */
+export const McqChapterSchema = withId(record({ id, position: number, title: text }));
+export type McqChapter = v.InferOutput<typeof McqChapterSchema>;
+
+export const McqSetSummarySchema = record({
+  id,
+  title: text,
+  position: number,
+  course: text,
+  subject: text,
+  chapterTitle: text,
+  createdAt: moment,
+});
+export type McqSetSummary = v.InferOutput<typeof McqSetSummarySchema>;
+
+/** A choice as sent; an entry that is not an object is an option without label or text. */
+const McqOptionSchema = v.fallback(record({ label: key, html, content: html }), {});
+
+const WireMcqQuestionSchema = record({
+  text: nested(HtmlFragmentSchema),
+  question: html,
+  options: listOf(McqOptionSchema),
+  /** An option label, an option index from 0, or a letter A to Z. */
+  correctAnswer: key,
+  explanation: v.fallback(v.optional(v.union([HtmlFragmentSchema, v.string()])), undefined),
+});
+
+/** A question as the test shows it: HTML texts and the index of the right option. */
+export type McqQuestion = {
   /** HTML of the question. */
-  question?: string | null;
+  question: string;
   /** HTML of each option, in the order received. */
-  options?: string[] | null;
+  options: string[];
   /** Index into `options`, from 0. */
-  correctAnswer?: number | null;
-  explanation?: string | null;
+  correctAnswer: number;
+  explanation?: string;
 };
 
-export type McqSet = Open & {
-  id?: RecordId | null;
-  title?: string | null;
-  questions?: McqQuestion[] | null;
-  videoLinks?: unknown[] | null;
-};
+function explanationOf(explanation: HtmlFragment | string | undefined): string | undefined {
+  if (typeof explanation === 'string') return explanation === '' ? undefined : explanation;
+  return explanation?.html ? explanation.html : undefined;
+}
 
-export type Lecture = Open & {
-  id?: RecordId | null;
-  subject?: string | null;
-  faculty?: string | null;
+export const McqQuestionSchema = v.pipe(
+  WireMcqQuestionSchema,
+  v.transform((question): McqQuestion => {
+    const labels = question.options.map((option) => option.label ?? '');
+    return {
+      question: question.text?.html ?? question.question ?? '',
+      // An empty `html` is still the option's text; `content` only stands in when `html` is absent.
+      options: question.options.map((option) => option.html ?? option.content ?? ''),
+      correctAnswer: resolveCorrectAnswer(question.correctAnswer, labels),
+      explanation: explanationOf(question.explanation),
+    };
+  }),
+);
+
+/** A question that is not an object counts as one without text, options or answer. */
+export const McqSetSchema = v.pipe(
+  record({
+    id,
+    title: text,
+    content: nested(record({ questions: listOf(v.fallback(McqQuestionSchema, () => v.parse(McqQuestionSchema, {}))) })),
+  }),
+  v.transform((set) => ({
+    id: set.id,
+    title: set.title,
+    questions: set.content?.questions ?? [],
+    videoLinks: [] as unknown[],
+  })),
+);
+export type McqSet = v.InferOutput<typeof McqSetSchema>;
+
+export const LectureSchema = record({
+  id,
+  subject: text,
+  faculty: text,
   /** An ISO date-time, a clock text that goes with `date`, or seconds or milliseconds since the epoch. */
-  startTime?: string | number | null;
-  endTime?: string | number | null;
-  date?: string | number | null;
+  startTime: moment,
+  endTime: moment,
+  date: moment,
   /** "live", "attended", "missed"; anything else counts as upcoming. */
-  status?: string | null;
-};
+  status: text,
+});
+export type Lecture = v.InferOutput<typeof LectureSchema>;
 
-export type BoardPdfItem = Open & {
-  id?: RecordId | null;
-  subject?: string | null;
-  medium?: string | null;
-  stream?: string | null;
+export const BoardPdfItemSchema = record({
+  id,
+  subject: text,
+  medium: text,
+  stream: text,
   /** Storage key of the paper-pattern PDF. */
-  ppr2Key?: string | null;
+  ppr2Key: key,
   /** Storage key of the question-bank PDF. */
-  qbr2Key?: string | null;
-};
+  qbr2Key: key,
+});
+export type BoardPdfItem = v.InferOutput<typeof BoardPdfItemSchema>;
 
-export type PyqItem = Open & {
-  id?: RecordId | null;
-  title?: string | null;
-  year?: RecordId | null;
-  pyqR2Key?: string | null;
-  solutionR2Key?: string | null;
-};
+export const PyqItemSchema = record({ id, title: text, year: id, pyqR2Key: key, solutionR2Key: key });
+export type PyqItem = v.InferOutput<typeof PyqItemSchema>;
 
-export type VersionInfo = Open & {
-  latestVersion?: string | null;
-  minRequiredVersion?: string | null;
-  downloadUrl?: string | null;
+export const VersionInfoSchema = record({
+  latestVersion: key,
+  minRequiredVersion: key,
+  downloadUrl: key,
   /** Only its truth counts. */
-  forceUpdate?: unknown;
-  releaseNotes?: string | null;
+  forceUpdate: v.optional(v.unknown()),
+  releaseNotes: text,
+});
+export type VersionInfo = v.InferOutput<typeof VersionInfoSchema>;
+
+// Request bodies, built by the app itself.
+
+export type NtRegistration = {
+  username: string;
+  email: string;
+  contact: string;
+  password: string;
+};
+
+export type TestScoreSubmission = {
+  mcqSetId?: RecordId;
+  mcqSetTitle: string;
+  score: number;
+  totalQuestions: number;
+  tabSwitchCount: number;
+  timeTakenSecs: number;
+  /** Question index (as text) -> chosen option index; unanswered questions have no key. */
+  answers: Record<string, number>;
 };

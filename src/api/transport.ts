@@ -1,5 +1,6 @@
 import { buildSettings, DEFAULT_PUBLIC_BASE_URL } from '../config';
-import { parseResponseBody, readErrorBody, replyErrorText } from './replyBody';
+import { decodeErrorReply } from './replies';
+import { parseResponseBody, readErrorBody } from './replyBody';
 
 // Every backend request goes through here: each candidate base is tried in turn, each attempt has its
 // own timeout, timeouts and network failures get one retry, and a 404 from a base that is not the last
@@ -151,7 +152,7 @@ export async function postJsonWithFallback(paths: readonly string[], body: unkno
     if (response.status === 404) continue;
     if (!response.ok) {
       const errorBody = await readErrorBody(response);
-      throw new Error(replyErrorText(errorBody) ?? `Request failed (${response.status})`);
+      throw new Error(decodeErrorReply(errorBody, ['error', 'message']) ?? `Request failed (${response.status})`);
     }
     const value = await parseResponseBody(response);
     if (!value) throw new Error('Server returned an unexpected response.');

@@ -17,7 +17,7 @@ const subject = (id: number, name: string, standard: string, streams?: string[])
   name,
   standard,
   medium: 'English',
-  streams,
+  streams: streams ?? [],
 });
 
 async function openWeightage(user: User, params?: object) {

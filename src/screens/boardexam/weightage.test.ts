@@ -55,7 +55,7 @@ describe('subjects', () => {
     name,
     standard,
     medium: 'English',
-    streams,
+    streams: streams ?? [],
   });
   const eleventh = [
     subject('Accounts', '11th', ['Commerce']),

@@ -4,6 +4,7 @@ import { Dimensions, PixelRatio, Text } from 'react-native';
 import { getMobileLectures } from '../../api/account';
 import { getAnnouncement, getMcqSets, getSubjects } from '../../api/content';
 import type { McqSetSummary, User } from '../../api/records';
+import { subjectFrom } from '../../api/testing/records';
 import type { ScreenProps } from '../../app/routes';
 import { useVersionCheck } from '../../app/useVersionCheck';
 import { cache } from '../../cache';
@@ -78,7 +79,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   cache.clear();
   jest.mocked(getAnnouncement).mockResolvedValue('Board exams start on 2 March');
-  jest.mocked(getSubjects).mockResolvedValue([{ name: 'Physics' }, { name: 'Chemistry' }, { name: 'Mathematics' }]);
+  jest.mocked(getSubjects).mockResolvedValue(['Physics', 'Chemistry', 'Mathematics'].map((name) => subjectFrom({ name })));
   jest.mocked(getMcqSets).mockResolvedValue(sets);
   jest.mocked(getMobileLectures).mockResolvedValue([
     { id: 'earlier', subject: 'Physics', faculty: 'Prof. Rakesh Mehta', startTime: at(23, 9).toISOString() },
@@ -148,7 +149,7 @@ describe('DashboardScreen', () => {
   it.each<[string, McqSetSummary['id'], object]>([
     ['a text id as text', 'set-7', { mcqSetId: 'set-7', mcqSetTitle: 'Warm-up' }],
     ['the id 0', 0, { mcqSetId: 0, mcqSetTitle: 'Warm-up' }],
-    ['no id left out', null, { mcqSetTitle: 'Warm-up' }],
+    ['no id left out', undefined, { mcqSetTitle: 'Warm-up' }],
   ])('opens a featured test with %s', async (_case, id, params) => {
     jest.mocked(getMcqSets).mockResolvedValue([{ id, title: 'Warm-up', createdAt: at(22, 9).toISOString() }]);
     await renderDashboard();

@@ -83,7 +83,7 @@ describe('chooseNextLecture', () => {
 });
 
 describe('featuredTests', () => {
-  const set = (id: number, createdAt?: string | null): McqSetSummary => ({ id, title: `Set ${id}`, createdAt });
+  const set = (id: number, createdAt?: string): McqSetSummary => ({ id, title: `Set ${id}`, createdAt });
 
   it('keeps the three newest sets, newest first', () => {
     const sets = Array.from({ length: 10 }, (_, i) =>
@@ -93,7 +93,7 @@ describe('featuredTests', () => {
   });
 
   it('puts sets without a readable date after dated ones and does not touch the list it was given', () => {
-    const sets = [set(1, 'someday'), set(2, '2026-12-01T00:00:00Z'), set(3, null), set(4, '2026-12-05T00:00:00Z')];
+    const sets = [set(1, 'someday'), set(2, '2026-12-01T00:00:00Z'), set(3, undefined), set(4, '2026-12-05T00:00:00Z')];
     const before = [...sets];
     expect(featuredTests(sets).map((s) => s.id)).toEqual([4, 2, 1]);
     expect(sets).toEqual(before);
@@ -123,8 +123,8 @@ describe('featured test card texts', () => {
 
   it.each([
     [{ subject: 'Physics', chapterTitle: 'Thermodynamics' }, 'Physics • Thermodynamics'],
-    [{ subject: 'Physics', chapterTitle: null }, 'Physics'],
-    [{ subject: null, chapterTitle: 'Matrices' }, 'MCQ Test • Matrices'],
+    [{ subject: 'Physics', chapterTitle: undefined }, 'Physics'],
+    [{ subject: undefined, chapterTitle: 'Matrices' }, 'MCQ Test • Matrices'],
     [{}, 'MCQ Test'],
   ])('describes %p as %p', (set, text) => expect(testSubtitle(set)).toBe(text));
 });

@@ -70,8 +70,8 @@ describe('profile detail groups', () => {
   it('falls back to "—" by each field\'s own rule', () => {
     const groups = fieldsOf({
       firstName: '',
-      email: null,
-      student: { standard: '12th', stream: '', course: null, college: '  ', branch: undefined, batch: 'B1' },
+      email: undefined,
+      student: { standard: '12th', stream: '', course: undefined, college: '  ', branch: undefined, batch: 'B1' },
     });
     // Personal and contact fields: only an absent value is a dash; an empty text stays empty.
     expect(groups['Personal Information']).toEqual([['First Name=', 'Last Name=—']]);

@@ -22,7 +22,7 @@ describe('score texts', () => {
   it.each([
     [{ mcqCourse: 'NEET', mcqChapterTitle: 'Optics', mcqSubject: 'Physics', mcqSetTitle: 'Set 1' }, 'NEET', 'Optics'],
     [{ mcqCourse: '', mcqChapterTitle: '', mcqSubject: 'Physics', mcqSetTitle: 'Set 1' }, 'Set 1', 'Physics'],
-    [{ mcqCourse: null, mcqChapterTitle: null, mcqSubject: '', mcqSetTitle: 'Set 1' }, 'Set 1', 'Set 1'],
+    [{ mcqCourse: undefined, mcqChapterTitle: undefined, mcqSubject: '', mcqSetTitle: 'Set 1' }, 'Set 1', 'Set 1'],
   ])('titles %j', (score, title, subtitle) => {
     expect(scoreTitle(score)).toBe(title);
     expect(scoreSubtitle(score)).toBe(subtitle);
@@ -30,7 +30,7 @@ describe('score texts', () => {
 
   it('shows marks and tab switches, keeping 0 and dashing what is missing', () => {
     expect(formatScoreFraction({ score: 7, totalQuestions: 10 })).toBe('7/10');
-    expect(formatScoreFraction({ score: 0, totalQuestions: null })).toBe('0/—');
+    expect(formatScoreFraction({ score: 0, totalQuestions: undefined })).toBe('0/—');
     expect(formatTabSwitches({ tabSwitchCount: 0 })).toBe('0');
     expect(formatTabSwitches({})).toBe('—');
   });
@@ -38,7 +38,7 @@ describe('score texts', () => {
   it('dates a score in the short local form and dashes an unreadable date', () => {
     expect(formatScoreDate('2026-01-05T10:00:00')).toBe(new Date(2026, 0, 5, 10).toLocaleDateString());
     expect(formatScoreDate('not a date')).toBe('—');
-    expect(formatScoreDate(null)).toBe('—');
+    expect(formatScoreDate(undefined)).toBe('—');
   });
 
   it('picks the newest score, unreadable dates last', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { getExerciseDetail } from '../../api';
 import type { ExerciseDetail, ExerciseQuestion } from '../../api/records';
+import { questionFrom } from '../../api/testing/records';
 import type { ScreenProps } from '../../app/routes';
 import { renderWithTheme } from '../../theme/testing';
 import { expectEveryControlNamed } from '../../ui/testing';
@@ -33,7 +34,7 @@ const questions: ExerciseQuestion[] = [
   },
   { id: 'q3', text: { html: '<p>Sketch it &amp;lt; now</p>' }, answer: { html: '<p>&nbsp;</p><p></p>' } },
   { id: 'q4', number: '4', text: { html: ' &nbsp; ' }, answer: { html: '<p>Revision</p>' } },
-];
+].map(questionFrom);
 
 type Deferred = { resolve: (detail: ExerciseDetail | undefined) => void; reject: (error: Error) => void };
 let replies: Deferred[] = [];

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { getAllSubjectsCatalog, getSubjects, getTextbookMeta } from '../../api';
-import type { Subject, User } from '../../api/records';
+import type { User } from '../../api/records';
+import { subjectFrom } from '../../api/testing/records';
 import type { ScreenProps } from '../../app/routes';
 import { cache } from '../../cache';
 import { showAlert } from '../../platform/alerts';
@@ -36,33 +37,33 @@ jest.mock('@react-navigation/native', () => {
 const student: User = { id: 1, db: 'JEE', student: { standard: '12th', stream: 'Science' } };
 const learner: User = { id: 2, isNonTavrix: true };
 
-const physics: Subject = {
+const physics = subjectFrom({
   id: 1201,
   name: 'Physics',
   standard: '12th',
   medium: 'English',
   streams: ['Science'],
   pid: '12phy-en',
-};
-const chemistry: Subject = { id: 1202, name: 'Chemistry', standard: '12th', medium: 'English', streams: ['Science'] };
-const maths: Subject = {
+});
+const chemistry = subjectFrom({ id: 1202, name: 'Chemistry', standard: '12th', medium: 'English', streams: ['Science'] });
+const maths = subjectFrom({
   id: 1204,
   name: 'Mathematics and Statistics',
   standard: '12th',
   medium: 'English',
   streams: ['Commerce', 'Arts'],
   pid: 'a/b?c',
-};
-const economics: Subject = {
+});
+const economics = subjectFrom({
   id: 1107,
   name: 'Economics',
   standard: '11th',
   medium: 'English',
   streams: [' Commerce ', 'Arts'],
   pid: '11eco',
-};
-const ganit: Subject = { id: 1006, name: 'Ganit Bhag 1', standard: '10', medium: 'Marathi', pid: '10mat1-mr' };
-const drawing: Subject = { id: 77, name: 'Drawing', medium: 'English' };
+});
+const ganit = subjectFrom({ id: 1006, name: 'Ganit Bhag 1', standard: '10', medium: 'Marathi', pid: '10mat1-mr' });
+const drawing = subjectFrom({ id: 77, name: 'Drawing', medium: 'English' });
 
 type Params = ScreenProps<'Subjects'>['route']['params'];
 const props = (params: Params) =>
@@ -104,7 +105,7 @@ beforeEach(() => {
   jest.mocked(getAllSubjectsCatalog).mockResolvedValue([physics, chemistry, maths, economics, ganit, drawing]);
   jest
     .mocked(getTextbookMeta)
-    .mockImplementation(async (_cls, name) => (name === 'Chemistry' ? { pid: '12che-en' } : undefined));
+    .mockImplementation(async (_cls, name) => (name === 'Chemistry' ? { pid: '12che-en', chapters: [] } : undefined));
   jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -303,7 +304,7 @@ describe('SubjectsScreen for a registered user', () => {
     jest
       .mocked(getTextbookMeta)
       .mockImplementation(async (_cls, name, stream) =>
-        name === 'Chemistry' ? { pid: `che-${stream ?? 'none'}` } : undefined,
+        name === 'Chemistry' ? { pid: `che-${stream ?? 'none'}`, chapters: [] } : undefined,
       );
     await renderSubjects(learner, { initialTab: 'solutions' });
     expect(getTextbookMeta).toHaveBeenCalledWith('12th', 'Chemistry', 'Science');

@@ -1,3 +1,7 @@
+import * as v from 'valibot';
+
+import { ExerciseDetailSchema } from '../../api/records';
+import { questionFrom } from '../../api/testing/records';
 import { countText, hasAnswerContent, questionLabel, questionsOf, stripHtmlTags } from './solutionText';
 
 describe('stripHtmlTags (solution preview)', () => {
@@ -39,8 +43,9 @@ describe('questionLabel', () => {
     [{}, 2, 'Q3'],
     [{ number: '' }, 0, 'Q1'],
     [{ number: null }, 1, 'Q2'],
+    [{ number: 7 }, 0, '7'],
   ])('%p at %p reads %p', (question, index, expected) => {
-    expect(questionLabel(question, index)).toBe(expected);
+    expect(questionLabel(questionFrom(question), index)).toBe(expected);
   });
 });
 
@@ -60,6 +65,6 @@ describe('counts and the question list', () => {
     [{ content: { questions: null } }, 0],
     [{ content: { questions: [{ id: 1 }] } }, 1],
   ])('questions of %p: %p', (detail, length) => {
-    expect(questionsOf(detail)).toHaveLength(length);
+    expect(questionsOf(detail && v.parse(ExerciseDetailSchema, detail))).toHaveLength(length);
   });
 });

@@ -1,4 +1,4 @@
-import type { ExerciseQuestion } from '../../api/records';
+import type { ExerciseDetail, ExerciseQuestion } from '../../api/records';
 import { decodeBasicEntities } from '../../web/entities';
 
 // Plain text for the collapsed question cards, and what a card shows when expanded.
@@ -33,8 +33,7 @@ export const answerHtml = (question: ExerciseQuestion): string => question.answe
 
 /** The badge: the question's own number, else its place in its list ("Q1" for the first). */
 export function questionLabel(question: ExerciseQuestion, index: number): string {
-  const number = question.number === null || question.number === undefined ? '' : String(question.number);
-  return number !== '' ? number : `Q${index + 1}`;
+  return question.number ? question.number : `Q${index + 1}`;
 }
 
 export const NO_QUESTION_TEXT = '(No question text)';
@@ -55,9 +54,4 @@ export function toggleCard(open: ReadonlySet<string>, path: string): ReadonlySet
 export const countText = (count: number, word: 'question' | 'Question'): string =>
   `${count} ${word}${count === 1 ? '' : 's'}`;
 
-export const questionsOf = (
-  detail: { content?: { questions?: ExerciseQuestion[] | null } | null } | undefined,
-): ExerciseQuestion[] => {
-  const questions = detail?.content?.questions;
-  return Array.isArray(questions) ? questions : [];
-};
+export const questionsOf = (detail: ExerciseDetail | undefined): ExerciseQuestion[] => detail?.content?.questions ?? [];

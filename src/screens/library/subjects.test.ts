@@ -1,4 +1,5 @@
 import type { Subject } from '../../api/records';
+import { subjectFrom } from '../../api/testing/records';
 import {
   ALL,
   appliedFrom,
@@ -23,16 +24,16 @@ import {
 const learner: Reader = { isNonTavrix: true, standard: '', stream: undefined, course: undefined };
 const student: Reader = { isNonTavrix: false, standard: '12th', stream: 'Science', course: 'JEE' };
 
-const physics12: Subject = { id: 1, name: 'Physics', standard: '12th', medium: 'English', streams: ['Science'] };
-const maths11: Subject = {
+const physics12 = subjectFrom({ id: 1, name: 'Physics', standard: '12th', medium: 'English', streams: ['Science'] });
+const maths11 = subjectFrom({
   id: 2,
   name: 'Mathematics',
   standard: '11th',
   medium: 'English',
   streams: ['Science', 'Commerce'],
-};
-const english10: Subject = { id: 3, name: 'English', standard: '10', medium: 'English' };
-const marathi8: Subject = { id: 4, name: 'Marathi', standard: '8th', medium: 'Marathi', pid: '8mar' };
+});
+const english10 = subjectFrom({ id: 3, name: 'English', standard: '10', medium: 'English' });
+const marathi8 = subjectFrom({ id: 4, name: 'Marathi', standard: '8th', medium: 'Marathi', pid: '8mar' });
 
 describe('readerOf and the subject source', () => {
   it.each<[string, Parameters<typeof readerOf>[0], string, boolean]>([
@@ -49,7 +50,7 @@ describe('readerOf and the subject source', () => {
 });
 
 describe('buildPidKey', () => {
-  it.each<[string, Subject, string | undefined, string]>([
+  it.each<[string, Partial<Subject>, string | undefined, string]>([
     [
       'with a stream, kept as written',
       { name: 'Physics', standard: '12th', medium: 'English' },
@@ -70,12 +71,12 @@ describe('buildPidKey', () => {
     ],
     ['absent class and medium', { name: 'Ganit Bhag 1' }, undefined, '-ganit bhag 1--all'],
   ])('%s', (_, subject, stream, expected) => {
-    expect(buildPidKey(subject, stream)).toBe(expected);
+    expect(buildPidKey(subjectFrom(subject), stream)).toBe(expected);
   });
 });
 
 describe('resolveStreamForItem', () => {
-  it.each<[string, Subject, Reader, string, string | undefined]>([
+  it.each<[string, Partial<Subject>, Reader, string, string | undefined]>([
     ['a student gets none', physics12, student, ALL, undefined],
     ['below class 11', english10, learner, 'Science', undefined],
     ['the applied stream wins', maths11, learner, 'Commerce', 'Commerce'],
@@ -91,13 +92,13 @@ describe('resolveStreamForItem', () => {
     ],
     ['no class anywhere', { name: 'Physics', streams: ['Science'] }, learner, ALL, undefined],
   ])('%s', (_, subject, reader, applied, expected) => {
-    expect(resolveStreamForItem(subject, reader, applied)).toBe(expected);
+    expect(resolveStreamForItem(subjectFrom(subject), reader, applied)).toBe(expected);
   });
 });
 
 describe('resolvePid', () => {
   const pids = { '12th-physics-english-Science': 'found-sci', '11th-mathematics-english-all': 'found-all' };
-  it.each<[string, Subject, Reader, string, string | undefined]>([
+  it.each<[string, Partial<Subject>, Reader, string, string | undefined]>([
     ['its own pid first', { ...physics12, pid: 'own' }, learner, ALL, 'own'],
     ["a student's key takes the student's stream", physics12, student, ALL, 'found-sci'],
     ['a key with the stream', physics12, learner, ALL, 'found-sci'],
@@ -105,13 +106,13 @@ describe('resolvePid', () => {
     ['none found', english10, learner, ALL, undefined],
     ['a blank own pid counts as none', { ...maths11, pid: '  ' }, learner, ALL, 'found-all'],
   ])('%s', (_, subject, reader, applied, expected) => {
-    expect(resolvePid(subject, reader, applied, pids)).toBe(expected);
+    expect(resolvePid(subjectFrom(subject), reader, applied, pids)).toBe(expected);
   });
 });
 
 describe('hydrateMissingPids', () => {
   it('looks up every subject with a class and no pid of its own, with its stream, and skips failures', async () => {
-    const noClass: Subject = { id: 9, name: 'Drawing' };
+    const noClass = subjectFrom({ id: 9, name: 'Drawing' });
     const lookup = jest.fn(async (standard: string, name: string, stream: string | undefined) => {
       if (name === 'English') throw new Error('Failed to fetch textbook metadata');
       if (name === 'Physics') return { pid: `${standard}-phy-${stream}` };
@@ -144,7 +145,7 @@ describe('hydrateMissingPids', () => {
 describe('coverPids', () => {
   it('collects distinct pids in list order, at most 60', () => {
     const subjects = Array.from({ length: 70 }, (_, i) => ({ id: i, pid: i === 3 ? 'p0' : `p${i}` }));
-    const pids = coverPids([{ id: 'none' }, ...subjects], (s) => s.pid ?? undefined);
+    const pids = coverPids([{ id: 'none' }, ...subjects].map(subjectFrom), (s) => s.pid);
     expect(pids).toHaveLength(60);
     expect(pids.slice(0, 4)).toEqual(['p0', 'p1', 'p2', 'p4']);
   });
@@ -161,7 +162,7 @@ describe('textbookPdfUrl', () => {
 });
 
 describe('buildTags', () => {
-  it.each<[string, Subject, string[]]>([
+  it.each<[string, Partial<Subject>, string[]]>([
     ['English, no streams', { name: 'English' }, ['Language']],
     ['Mathematics with two streams', { name: 'Mathematics', streams: ['Science', 'Commerce'] }, ['Core', 'Science']],
     ['Physics with its stream, no repeat', { name: 'Physics', streams: ['Science'] }, ['Science']],
@@ -175,7 +176,7 @@ describe('buildTags', () => {
     ['any case', { name: 'MARATHI' }, ['Language']],
     ['no name', {}, ['Subject']],
   ])('%s', (_, subject, expected) => {
-    expect(buildTags(subject)).toEqual(expected);
+    expect(buildTags(subjectFrom(subject))).toEqual(expected);
   });
 });
 
@@ -191,12 +192,12 @@ describe('filter options', () => {
 
   it('orders classes by number from the highest, keeping the first order of equal numbers', () => {
     const list = ['8th', '12th', '10th', '11th', '12', 'Other', '12th', ''].map((standard) => ({ standard }));
-    expect(classOptions(list)).toEqual(['All', '12th', '12', '11th', '10th', '8th', 'Other']);
+    expect(classOptions(list.map(subjectFrom))).toEqual(['All', '12th', '12', '11th', '10th', '8th', 'Other']);
   });
 
   it('orders media by text, distinct and non-empty', () => {
     const list = ['Marathi', 'English', undefined, 'english', 'Marathi'].map((medium) => ({ medium }));
-    expect(mediumOptions(list)).toEqual(['All', 'English', 'Marathi', 'english']);
+    expect(mediumOptions(list.map(subjectFrom))).toEqual(['All', 'English', 'Marathi', 'english']);
   });
 
   it.each<[string, string, string[]]>([
@@ -205,12 +206,12 @@ describe('filter options', () => {
     ['the class, trimmed and sorted', '11th', ['All', 'Arts', 'Commerce', 'Science']],
     ['a class whose subjects list none', '12', ['All', 'Science', 'Commerce', 'Arts']],
   ])('streams for %s', (_, pending, expected) => {
-    const list: Subject[] = [
+    const list = [
       { standard: '11th', streams: ['Science', ' Commerce '] },
       { standard: '11th', streams: ['Arts', ''] },
       { standard: '12', streams: [] },
       { standard: '10th', streams: ['Science'] },
-    ];
+    ].map(subjectFrom);
     expect(streamOptions(list, pending)).toEqual(expected);
   });
 
@@ -238,7 +239,7 @@ describe('visibleSubjects', () => {
     maths11,
     english10,
     marathi8,
-    { id: 5, name: 'Economics', standard: '11th', medium: 'English', streams: [' Commerce '] },
+    subjectFrom({ id: 5, name: 'Economics', standard: '11th', medium: 'English', streams: [' Commerce '] }),
   ];
   const names = (subjects: Subject[]) => subjects.map((s) => s.name);
 

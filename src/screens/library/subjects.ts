@@ -94,7 +94,7 @@ export type TextbookLookup = (
   standard: string,
   name: string,
   stream: string | undefined,
-) => Promise<Textbook | undefined>;
+) => Promise<Pick<Textbook, 'pid'> | undefined>;
 
 /**
  * Looks up, all at once, the textbook of every subject that has a class but no pid of its own, and

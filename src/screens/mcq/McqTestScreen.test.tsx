@@ -48,6 +48,7 @@ const question = (text: string, correctAnswer: number, options = ['One', 'Two', 
   correctAnswer,
 });
 const fourQuestions: McqSet = {
+  videoLinks: [],
   id: 9001,
   title: 'Rotational Dynamics - Set 1',
   questions: [question('First', 1), question('Second', 0), question('Third', 2), question('Fourth', 1)],
@@ -343,7 +344,7 @@ describe('submitting', () => {
   });
 
   it('shows the spinner while sending and ignores a second press', async () => {
-    let resolve: (value: unknown) => void = () => undefined;
+    let resolve: (value: { success: true }) => void = () => undefined;
     jest.mocked(submitTestScore).mockReturnValue(new Promise((r) => (resolve = r)));
     await startTest();
     fireEvent.press(screen.getByRole('button', { name: 'Finish Test' }));
@@ -410,6 +411,7 @@ describe('ways out', () => {
 
 describe('a long set', () => {
   const longSet: McqSet = {
+    videoLinks: [],
     id: 9032,
     title: 'Full Mock',
     questions: Array.from({ length: 200 }, (_, i) => question(`Question text ${i + 1}`, i % 4)),

@@ -73,7 +73,7 @@ describe('preparseQuestions', () => {
     const blocks = preparseQuestions(
       [
         { question: '<p>Q1</p>', options: ['<img src="/o.png">', ''], correctAnswer: 0 },
-        { question: undefined, options: undefined, correctAnswer: 0 },
+        { question: '', options: [], correctAnswer: 0 },
       ],
       BASE,
     );

@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('RegisterScreen', () => {
-  it.each<[string, unknown, string]>([
+  it.each<[string, { message?: string } | undefined, string]>([
     ["the server's message", { message: 'Welcome, riya!' }, 'Welcome, riya!'],
     ['the fixed text without one', undefined, 'Registration successful. You can now login with Non-Tavrix login.'],
   ])('registers in lower case, toasts %s and returns to "Login" 700 ms later', async (_case, reply, toast) => {
@@ -103,7 +103,7 @@ describe('RegisterScreen', () => {
   });
 
   it('shows a spinner instead of the button while the registration is sent', async () => {
-    let finish!: (reply: unknown) => void;
+    let finish!: (reply: { message?: string } | undefined) => void;
     jest.mocked(ntRegister).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await renderRegister();
     fill(validForm);

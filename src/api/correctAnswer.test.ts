@@ -1,5 +1,4 @@
-import { resolveCorrectAnswer, unwrapExercise } from './normalize';
-import type { ExerciseDetail } from './records';
+import { resolveCorrectAnswer } from './correctAnswer';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
 const NUMBERED = ['1', '2', '3', '4'];
@@ -26,31 +25,5 @@ describe('resolveCorrectAnswer', () => {
     ['nothing against an unlabelled option', null, ['A', ''], 1],
   ])('%s', (_, answer, labels, expected) => {
     expect(resolveCorrectAnswer(answer, labels)).toBe(expected);
-  });
-});
-
-describe('unwrapExercise', () => {
-  const questions = [{ id: 1 }];
-
-  it.each<[string, ExerciseDetail, ExerciseDetail]>([
-    [
-      'doubly wrapped',
-      { id: 1, content: { title: 'outer', content: { questions } } },
-      { id: 1, content: { questions } },
-    ],
-    [
-      'already flat',
-      { content: { questions, content: { questions: [] } } },
-      { content: { questions, content: { questions: [] } } },
-    ],
-    [
-      'inner without a list',
-      { content: { content: { questions: 'x' } } },
-      { content: { content: { questions: 'x' } } },
-    ],
-    ['no content', { id: 2 }, { id: 2 }],
-    ['null content', { content: null }, { content: null }],
-  ])('%s', (_, exercise, expected) => {
-    expect(unwrapExercise(exercise)).toEqual(expected);
   });
 });
