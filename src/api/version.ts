@@ -1,5 +1,6 @@
 import { readDecimal } from './numbers';
 import type { VersionInfo } from './records';
+import { decodeVersionReply } from './replies';
 import { APP_PUBLIC_BASE_URL } from './transport';
 
 export type VersionOrder = -1 | 0 | 1;
@@ -28,7 +29,7 @@ export function compareVersions(a: string, b: string): VersionOrder {
 export async function fetchVersionInfo(): Promise<VersionInfo | undefined> {
   const response = await fetch(`${APP_PUBLIC_BASE_URL}/api/app/version?t=${Date.now()}`);
   if (!response.ok) return undefined;
-  return (await response.json()) as VersionInfo;
+  return decodeVersionReply(await response.json());
 }
 
 export type VersionPrompt = {

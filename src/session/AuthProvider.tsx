@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { login, logout, ntLogin, verifySession } from '../api/auth';
 import type { LoginResult, User } from '../api/records';
+import { decodeUser } from '../api/replies';
 import { cache } from '../cache/cache';
 import { getPersistedItem, PersistedKeys, removePersistedItem, setPersistedItem } from './persistedStore';
 
@@ -17,14 +18,10 @@ export type AuthValue = {
 
 const AuthContext = createContext<AuthValue | undefined>(undefined);
 
-const isUserRecord = (value: unknown): value is User =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The stored user text read back; undefined when it is not JSON at all. */
+/** The stored user text read back through the user schema; undefined when it is not JSON at all. */
 function readStoredUser(text: string): { user?: User } | undefined {
   try {
-    const parsed: unknown = JSON.parse(text);
-    return { user: isUserRecord(parsed) ? parsed : undefined };
+    return { user: decodeUser(JSON.parse(text)) };
   } catch {
     return undefined;
   }
@@ -54,7 +51,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       const reply = await verifySession(restoredToken);
       // Only a confirmed session with a user record replaces what was restored.
-      if (!isCurrent() || reply?.authenticated !== true || !isUserRecord(reply.user)) return;
+      if (!isCurrent() || reply.authenticated !== true || !reply.user) return;
       setUser(reply.user);
       await setPersistedItem(PersistedKeys.userData, JSON.stringify(reply.user));
     } catch {
@@ -85,11 +82,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [checkInBackground]);
 
   const startSession = useCallback(async (result: LoginResult) => {
-    const newToken = result?.token;
-    if (typeof newToken !== 'string' || newToken === '') {
+    const newToken = result.token;
+    if (!newToken) {
       throw new Error('The server did not return a session. Please try again.');
     }
-    const newUser = isUserRecord(result.user) ? result.user : undefined;
+    const newUser = result.user;
     const generation = ++sessionGeneration.current;
     setToken(newToken);
     setUser(newUser);

@@ -25,7 +25,15 @@ describe('parseHtmlBlocks', () => {
     ],
     ['an empty fragment', '', []],
     ['only tags', '<p><span></span></p>', []],
-    ['the last of several src= in one tag', '<img src="/a.png" data-src="/b.png">', [image(`${BASE}/b.png`)]],
+    ['the own src, not a data-src after it', '<img src="/a.png" data-src="/b.png">', [image(`${BASE}/a.png`)]],
+    [
+      'never an address inside another attribute',
+      `<img src="/a.png" onerror="this.src='https://evil.test/x.png'">`,
+      [image(`${BASE}/a.png`)],
+    ],
+    ['no src but one inside onerror', `a<img onerror="this.src='/x.png'">b`, [text('a b')]],
+    ['the first of two src attributes', '<img SRC="/1.png" src="/2.png">', [image(`${BASE}/1.png`)]],
+    ['a ">" inside a quoted attribute', '<img alt="a > b" src="/a.png">z', [image(`${BASE}/a.png`), text('z')]],
     [
       'a tag in capitals, an address kept absolute and encoded',
       '<IMG SRC="https://cdn.test/a b.png">',

@@ -11,10 +11,24 @@ export type HtmlBlock = { type: 'text' | 'image'; value: string };
 /** The blocks of one question and of each of its options, in option order. */
 export type QuestionBlocks = { questionBlocks: HtmlBlock[]; optionBlocks: HtmlBlock[][] };
 
-// An image tag with a quoted address. The greedy run before "src=" makes the last "src=" of a tag win.
-const QUOTED_IMAGE = /<img[^>]*src=["']([^"']+)["'][^>]*>/gi;
+// An image tag read attribute by attribute, so a quoted value (which may hold ">" or "src=") stays
+// inside its attribute.
+const IMAGE_TAG = /<img(?=[\s/>])((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
+// One attribute: its name, then its value double-quoted, single-quoted or bare.
+const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
 
 const ANY_IMAGE_TAG = /<img[^>]*>/gi;
+
+/**
+ * The address in the tag's own `src` attribute (the first, as browsers read it), when it is quoted.
+ * Text inside another attribute, such as `onerror="this.src='…'"`, is never an address.
+ */
+function imageAddress(attributes: string): string | undefined {
+  for (const [, name, doubleQuoted, singleQuoted] of attributes.matchAll(ATTRIBUTE)) {
+    if (name.toLowerCase() === 'src') return doubleQuoted ?? singleQuoted;
+  }
+  return undefined;
+}
 const LINE_BREAK_TAG = /<br\s*\/?\s*>/gi;
 const BLOCK_END_TAG = /<\/(?:p|div|li|h[1-6])\s*>/gi;
 const ANY_TAG = /<[^>]+>/g;
@@ -106,6 +120,7 @@ function decodeCharacterReferences(text: string): string {
  */
 export function stripHtmlTags(html: string): string {
   const text = html
+    .replace(IMAGE_TAG, ' ')
     .replace(ANY_IMAGE_TAG, ' ')
     .replace(LINE_BREAK_TAG, '\n')
     .replace(BLOCK_END_TAG, '\n')
@@ -117,20 +132,23 @@ export function stripHtmlTags(html: string): string {
 
 /**
  * Splits a fragment into text and image blocks in document order. Image addresses are made absolute
- * against `base` (the backend that last answered by default); a tag whose address is unquoted or
- * blank gives no image.
+ * against `base` (the backend that last answered by default); a tag whose `src` is unquoted, blank or
+ * missing gives no image.
  */
-export function parseHtmlBlocks(html: string | null | undefined, base: string = getContentBaseUrl()): HtmlBlock[] {
-  const source = html ?? '';
+export function parseHtmlBlocks(html: string, base: string = getContentBaseUrl()): HtmlBlock[] {
+  const source = html;
   const blocks: HtmlBlock[] = [];
   const addText = (fragment: string) => {
     const text = stripHtmlTags(fragment);
     if (text !== '') blocks.push({ type: 'text', value: text });
   };
   let position = 0;
-  for (const match of source.matchAll(QUOTED_IMAGE)) {
+  for (const match of source.matchAll(IMAGE_TAG)) {
+    const quoted = imageAddress(match[1]);
+    // A tag without a quoted address stays in the text, where stripping leaves a blank.
+    if (quoted === undefined) continue;
     addText(source.slice(position, match.index));
-    const address = normalizeImageSource(match[1], base);
+    const address = normalizeImageSource(quoted, base);
     if (address !== '') blocks.push({ type: 'image', value: address });
     position = match.index + match[0].length;
   }
@@ -145,7 +163,7 @@ export function preparseQuestions(
 ): QuestionBlocks[] {
   return questions.map((question) => ({
     questionBlocks: parseHtmlBlocks(question.question, base),
-    optionBlocks: (question.options ?? []).map((option) => parseHtmlBlocks(option, base)),
+    optionBlocks: question.options.map((option) => parseHtmlBlocks(option, base)),
   }));
 }
 
