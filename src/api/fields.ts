@@ -12,7 +12,6 @@ export const QUESTION_TREE_DEPTH_LIMIT = 12;
 
 // C0 and C1 control characters other than tab and line feed, and the bidirectional embeddings,
 // overrides and isolates: they would make a text read otherwise than it is stored.
-// eslint-disable-next-line no-control-regex -- these control characters are what the pattern removes
 const INVISIBLE_CONTROLS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
 
 /** The text without control characters. */
@@ -38,7 +37,12 @@ function orAbsent<TSchema extends v.GenericSchema>(schema: TSchema) {
 const TEXT_OR_NUMBER = v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))]);
 
 /** Text shown as it is: control characters dropped, cut at the display limit. */
-export const text = orAbsent(v.pipe(TEXT_OR_NUMBER, v.transform((value) => cutForDisplay(dropControls(value)))));
+export const text = orAbsent(
+  v.pipe(
+    TEXT_OR_NUMBER,
+    v.transform((value) => cutForDisplay(dropControls(value))),
+  ),
+);
 
 /** HTML drawn in a page or split into blocks: control characters dropped, never cut. */
 export const html = orAbsent(v.pipe(TEXT_OR_NUMBER, v.transform(dropControls)));
@@ -58,10 +62,7 @@ const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
 /** A finite number, or one written as decimal text ("15500"). */
 export const amount = orAbsent(
-  v.union([
-    v.pipe(v.number(), v.finite()),
-    v.pipe(v.string(), v.regex(DECIMAL_TEXT), v.transform(Number), v.finite()),
-  ]),
+  v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(DECIMAL_TEXT), v.transform(Number), v.finite())]),
 );
 
 /** A date-time, date or clock: text as sent, or a count of seconds or milliseconds. */
@@ -98,7 +99,12 @@ export function listOrNoneOf<TSchema extends v.GenericSchema>(entry: TSchema) {
 }
 
 /** A list of texts; entries that are not text are dropped. */
-export const textList = listOf(v.pipe(TEXT_OR_NUMBER, v.transform((value) => cutForDisplay(dropControls(value)))));
+export const textList = listOf(
+  v.pipe(
+    TEXT_OR_NUMBER,
+    v.transform((value) => cutForDisplay(dropControls(value))),
+  ),
+);
 
 /** A list of non-blank texts, such as the names the MCQ picker offers. */
 export const nameList = listOf(

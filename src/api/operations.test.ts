@@ -274,7 +274,12 @@ describe('failures', () => {
       'Username already taken',
     ],
     ['score refused', () => submitTestScore('tok', submission), jsonReply({ error: 'Set closed' }, 400), 'Set closed'],
-    ['score not saved', () => submitTestScore('tok', submission), jsonReply({ success: false }), 'Failed to submit score'],
+    [
+      'score not saved',
+      () => submitTestScore('tok', submission),
+      jsonReply({ success: false }),
+      'Failed to submit score',
+    ],
     ['MCQ set missing from a success', () => getMcqSetDetail(1), jsonReply({}), 'Failed to fetch MCQ set'],
   ])('%s', async (_, call, answer, message) => {
     serve(() => answer);

@@ -127,10 +127,7 @@ function questionSchemaAt(depth: number): v.GenericSchema<unknown, ExerciseQuest
     number: text,
     text: nested(HtmlFragmentSchema),
     answer: nested(HtmlFragmentSchema),
-    children:
-      depth < QUESTION_TREE_DEPTH_LIMIT
-        ? listOf(v.lazy(() => questionSchemaAt(depth + 1)))
-        : listOf(v.never()),
+    children: depth < QUESTION_TREE_DEPTH_LIMIT ? listOf(v.lazy(() => questionSchemaAt(depth + 1))) : listOf(v.never()),
   });
 }
 export const ExerciseQuestionSchema = questionSchemaAt(1);

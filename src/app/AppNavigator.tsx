@@ -25,6 +25,7 @@ import { useAuth } from '../session/AuthProvider';
 import { useTheme } from '../theme';
 import { appLinking } from './linking';
 import { buildNavigationTheme } from './navigationTheme';
+import { guardedScreen } from './RouteErrorBoundary';
 import { signedInRoutes, signedOutRoutes, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,6 +59,17 @@ const signedInScreens: ScreenTable = {
   Settings: SettingsScreen,
 };
 
+/** Each screen inside its route's error boundary, made once so the navigator keeps the same component. */
+function guardAll(screens: ScreenTable): ScreenTable {
+  const guarded: Record<string, unknown> = {};
+  for (const [name, screen] of Object.entries(screens)) {
+    guarded[name] = guardedScreen(name as RouteName, screen as ComponentType<ScreenProps<RouteName>>);
+  }
+  return guarded as ScreenTable;
+}
+const guardedSignedOut = guardAll(signedOutScreens);
+const guardedSignedIn = guardAll(signedInScreens);
+
 function registerScreens(routes: readonly RouteName[], screens: ScreenTable) {
   return routes.map((name) => {
     const component = screens[name] as ComponentType<object> | undefined;
@@ -81,8 +93,8 @@ export function AppNavigator() {
     <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tavrix' }} linking={appLinking(signedIn)}>
       <Stack.Navigator screenOptions={screenOptions} screenListeners={backNavigationListeners}>
         {signedIn
-          ? registerScreens(signedInRoutes, signedInScreens)
-          : registerScreens(signedOutRoutes, signedOutScreens)}
+          ? registerScreens(signedInRoutes, guardedSignedIn)
+          : registerScreens(signedOutRoutes, guardedSignedOut)}
       </Stack.Navigator>
     </NavigationContainer>
   );

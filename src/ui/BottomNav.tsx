@@ -19,7 +19,8 @@ const ICON_SIZE = 22;
 const ITEM_MIN_WIDTH = 64;
 
 type BottomNavProps = {
-  current: BottomNavKey;
+  /** None: no item is the current one (a screen outside the four). */
+  current: BottomNavKey | undefined;
   /** Called for every press, the active item's included; the screen decides what it means. */
   onChange: (key: BottomNavKey) => void;
 };

@@ -35,7 +35,7 @@ export function ScreenLayout({
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const screen = useScreenFocus();
-  const showBottomNav = currentNav !== undefined && onNavChange !== undefined;
+  const showBottomNav = onNavChange !== undefined;
 
   const refresh =
     refreshControl === undefined || isValidElement(refreshControl)

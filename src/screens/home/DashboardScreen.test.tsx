@@ -79,7 +79,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   cache.clear();
   jest.mocked(getAnnouncement).mockResolvedValue('Board exams start on 2 March');
-  jest.mocked(getSubjects).mockResolvedValue(['Physics', 'Chemistry', 'Mathematics'].map((name) => subjectFrom({ name })));
+  jest
+    .mocked(getSubjects)
+    .mockResolvedValue(['Physics', 'Chemistry', 'Mathematics'].map((name) => subjectFrom({ name })));
   jest.mocked(getMcqSets).mockResolvedValue(sets);
   jest.mocked(getMobileLectures).mockResolvedValue([
     { id: 'earlier', subject: 'Physics', faculty: 'Prof. Rakesh Mehta', startTime: at(23, 9).toISOString() },

@@ -45,7 +45,13 @@ const physics = subjectFrom({
   streams: ['Science'],
   pid: '12phy-en',
 });
-const chemistry = subjectFrom({ id: 1202, name: 'Chemistry', standard: '12th', medium: 'English', streams: ['Science'] });
+const chemistry = subjectFrom({
+  id: 1202,
+  name: 'Chemistry',
+  standard: '12th',
+  medium: 'English',
+  streams: ['Science'],
+});
 const maths = subjectFrom({
   id: 1204,
   name: 'Mathematics and Statistics',
