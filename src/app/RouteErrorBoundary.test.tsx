@@ -32,7 +32,7 @@ describe('a route that throws while drawing', () => {
     expect(screen.getByText(ROUTE_FAILURE_TITLE)).toBeTruthy();
     // React's own report of a caught error, once: the error, then where it happened.
     expect(
-      consoleError.mock.calls.filter((call) => call.some((part) => String(part).includes('render failed'))),
+      consoleError.mock.calls.filter((call) => call.some((part: unknown) => String(part).includes('render failed'))),
     ).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 

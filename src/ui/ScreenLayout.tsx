@@ -22,6 +22,9 @@ export type ScreenLayoutProps = AppHeaderProps & {
   children: ReactNode;
 };
 
+/** The padding and spacing of a screen's content, scrolled by the layout or by a ScreenList. */
+export const SCREEN_CONTENT_STYLE = { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24, gap: 14 } as const;
+
 export function ScreenLayout({
   currentNav,
   onNavChange,
@@ -82,6 +85,6 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
     fill: { flex: 1 },
-    content: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24, gap: 14 },
+    content: SCREEN_CONTENT_STYLE,
     bottom: { backgroundColor: c.surface },
   });

@@ -8,6 +8,7 @@ export { ListItem } from './ListItem';
 export { MarqueeStrip } from './MarqueeStrip';
 export { ScreenIntro } from './ScreenIntro';
 export { ScreenLayout, type ScreenLayoutProps, type ScreenRefresh } from './ScreenLayout';
+export { SCREEN_LIST_FRAME, ScreenList, type ScreenListProps } from './ScreenList';
 export { SectionTitle } from './SectionTitle';
 export { spokenLabel } from './spokenLabel';
 export { TextGap } from './TextGap';

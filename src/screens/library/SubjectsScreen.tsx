@@ -11,7 +11,7 @@ import { onHardwareBack } from '../../platform/backHandler';
 import { openUrl } from '../../platform/linking';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, ScreenIntro, ScreenLayout, useBottomNav } from '../../ui';
+import { Icon, SCREEN_LIST_FRAME, ScreenIntro, ScreenLayout, ScreenList, useBottomNav } from '../../ui';
 import { prefetchCovers } from './covers';
 import { FilterDialog } from './FilterDialog';
 import { SUBJECT_CARD_MIN_WIDTH, SubjectCard } from './SubjectCard';
@@ -158,91 +158,104 @@ export function SubjectsScreen({ navigation, route }: ScreenProps<'Subjects'>) {
     }, [filtersVisible, closeFilters]),
   );
 
+  const rows = useMemo(() => pairs(visible), [visible]);
+
   return (
-    <ScreenLayout title="Tavrix" {...bottomNav}>
-      <ScreenIntro
-        title={isNonTavrix ? 'Textbook Library' : 'My Subjects'}
-        lead={
-          isNonTavrix
-            ? 'Browse all textbooks and open solutions by class and subject.'
-            : 'Browse subjects and find solutions for your curriculum.'
-        }
-      />
+    <ScreenLayout title="Tavrix" scroll={false} contentContainerStyle={SCREEN_LIST_FRAME} {...bottomNav}>
+      <ScreenList
+        data={fetched.loading ? [] : rows}
+        keyExtractor={(row) => row.map((subject, i) => String(subject.id ?? i)).join('|')}
+        renderItem={({ item: row }) => (
+          <View style={styles.row}>
+            {row.map((subject, i) => (
+              <SubjectCard
+                key={String(subject.id ?? i)}
+                subject={subject}
+                pid={pidOf(subject)}
+                tab={tab}
+                onOpenTextbook={openTextbook}
+                onOpenSolutions={openSolutions}
+              />
+            ))}
+            {row.length === 1 ? <View style={styles.rowFiller} /> : null}
+          </View>
+        )}
+        contentContainerStyle={styles.grid}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <ScreenIntro
+              title={isNonTavrix ? 'Textbook Library' : 'My Subjects'}
+              lead={
+                isNonTavrix
+                  ? 'Browse all textbooks and open solutions by class and subject.'
+                  : 'Browse subjects and find solutions for your curriculum.'
+              }
+            />
 
-      <View style={styles.tabs} role="tablist">
-        {TABS.map(({ key, label }) => {
-          const active = key === tab;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={active}
-              onPress={() => setTab(key)}
-              style={({ pressed }) => [styles.tab, active && styles.tabActive, pressed && styles.pressed]}
-              testID={`library-tab-${key}`}
-            >
-              <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <View style={styles.searchRow}>
-        <View style={styles.search}>
-          <Icon name="search-outline" size={18} color={colors.muted} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder={isNonTavrix ? 'Search subject or class' : 'Search for subjects, topics, or chapters'}
-            placeholderTextColor={colors.muted}
-            accessibilityLabel={isNonTavrix ? 'Search subject or class' : 'Search for subjects, topics, or chapters'}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={styles.searchInput}
-            testID="library-search"
-          />
-        </View>
-        {isNonTavrix ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Filters"
-            onPress={openFilters}
-            style={({ pressed }) => [styles.filterButton, pressed && styles.pressed]}
-            testID="library-filters"
-          >
-            <Icon name="options-outline" size={18} color={colors.onPrimary} />
-            <Text style={styles.filterText}>Filters</Text>
-          </Pressable>
-        ) : null}
-      </View>
-
-      {fetched.loading ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="library-loading" />
-      ) : visible.length === 0 ? (
-        <Text style={styles.empty} testID="library-empty">
-          No subjects found.
-        </Text>
-      ) : (
-        <View style={styles.grid} testID="library-grid">
-          {pairs(visible).map((row) => (
-            <View key={row.map((subject, i) => String(subject.id ?? i)).join('|')} style={styles.row}>
-              {row.map((subject, i) => (
-                <SubjectCard
-                  key={String(subject.id ?? i)}
-                  subject={subject}
-                  pid={pidOf(subject)}
-                  tab={tab}
-                  onOpenTextbook={openTextbook}
-                  onOpenSolutions={openSolutions}
-                />
-              ))}
-              {row.length === 1 ? <View style={styles.rowFiller} /> : null}
+            <View style={styles.tabs} role="tablist">
+              {TABS.map(({ key, label }) => {
+                const active = key === tab;
+                return (
+                  <Pressable
+                    key={key}
+                    accessibilityRole="tab"
+                    accessibilityLabel={label}
+                    aria-selected={active}
+                    onPress={() => setTab(key)}
+                    style={({ pressed }) => [styles.tab, active && styles.tabActive, pressed && styles.pressed]}
+                    testID={`library-tab-${key}`}
+                  >
+                    <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
+                  </Pressable>
+                );
+              })}
             </View>
-          ))}
-        </View>
-      )}
+
+            <View style={styles.searchRow}>
+              <View style={styles.search}>
+                <Icon name="search-outline" size={18} color={colors.muted} />
+                <TextInput
+                  value={search}
+                  onChangeText={setSearch}
+                  placeholder={isNonTavrix ? 'Search subject or class' : 'Search for subjects, topics, or chapters'}
+                  placeholderTextColor={colors.muted}
+                  accessibilityLabel={
+                    isNonTavrix ? 'Search subject or class' : 'Search for subjects, topics, or chapters'
+                  }
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                  returnKeyType="search"
+                  style={styles.searchInput}
+                  testID="library-search"
+                />
+              </View>
+              {isNonTavrix ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Filters"
+                  onPress={openFilters}
+                  style={({ pressed }) => [styles.filterButton, pressed && styles.pressed]}
+                  testID="library-filters"
+                >
+                  <Icon name="options-outline" size={18} color={colors.onPrimary} />
+                  <Text style={styles.filterText}>Filters</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+        }
+        ListEmptyComponent={
+          fetched.loading ? (
+            <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="library-loading" />
+          ) : (
+            <Text style={styles.empty} testID="library-empty">
+              No subjects found.
+            </Text>
+          )
+        }
+        extraData={pidOf}
+        testID={!fetched.loading && rows.length > 0 ? 'library-grid' : 'library-list'}
+      />
 
       {isNonTavrix ? (
         <FilterDialog
@@ -308,6 +321,7 @@ const makeStyles = (c: Palette) =>
     filterText: { fontSize: 14, fontWeight: '800', color: c.onPrimary },
     spinner: { marginTop: 32 },
     empty: { marginTop: 24, fontSize: 15, fontWeight: '600', color: c.muted, textAlign: 'center' },
+    header: { gap: 14, paddingBottom: 2 },
     grid: { gap: 12 },
     row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
     rowFiller: { flexGrow: 1, flexBasis: 0, minWidth: SUBJECT_CARD_MIN_WIDTH },

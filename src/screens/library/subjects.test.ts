@@ -135,6 +135,13 @@ describe('hydrateMissingPids', () => {
     });
   });
 
+  it('starts at most 60 look-ups for a long list', async () => {
+    const lookup = jest.fn(async () => undefined);
+    const many = Array.from({ length: 5000 }, (_, i) => subjectFrom({ id: i, name: `S${i}`, standard: '9th' }));
+    await hydrateMissingPids(many, learner, ALL, lookup);
+    expect(lookup).toHaveBeenCalledTimes(60);
+  });
+
   it("uses a student's own stream even for a subject of other streams", async () => {
     const lookup = jest.fn(async () => undefined);
     await hydrateMissingPids([{ ...maths11, streams: ['Arts'] }], student, ALL, lookup);

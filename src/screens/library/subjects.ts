@@ -14,6 +14,9 @@ export const DEFAULT_STREAMS = ['Science', 'Commerce', 'Arts'] as const;
 /** How many covers are fetched ahead of display per change of the list. */
 export const COVER_PREFETCH_LIMIT = 60;
 
+/** How many textbook look-ups one list starts at most (one request each, all at once). */
+export const PID_LOOKUP_LIMIT = 60;
+
 export type LibraryTab = 'textbooks' | 'solutions';
 
 export type Filters = { standard: string; medium: string; stream: string };
@@ -97,7 +100,8 @@ export type TextbookLookup = (
 ) => Promise<Pick<Textbook, 'pid'> | undefined>;
 
 /**
- * Looks up, all at once, the textbook of every subject that has a class but no pid of its own, and
+ * Looks up, all at once, the textbook of every subject that has a class but no pid of its own (the
+ * first `PID_LOOKUP_LIMIT` of them), and
  * returns the pids found by pid key. A failed look-up is skipped. Every call asks again for every
  * candidate; the caller merges a non-empty result into its map once.
  */
@@ -107,7 +111,9 @@ export async function hydrateMissingPids(
   appliedStream: string,
   lookup: TextbookLookup,
 ): Promise<Record<string, string>> {
-  const candidates = subjects.filter((subject) => !present(subject.pid) && present(subject.standard));
+  const candidates = subjects
+    .filter((subject) => !present(subject.pid) && present(subject.standard))
+    .slice(0, PID_LOOKUP_LIMIT);
   const found: Record<string, string> = {};
   await Promise.all(
     candidates.map(async (subject) => {

@@ -8,7 +8,16 @@ import { useSelectionList } from '../../cache';
 import { onHardwareBack } from '../../platform/backHandler';
 import { useLatest } from '../../platform/useLatest';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { AppCard, Icon, ListItem, ScreenIntro, ScreenLayout, useBottomNav } from '../../ui';
+import {
+  AppCard,
+  Icon,
+  ListItem,
+  SCREEN_LIST_FRAME,
+  ScreenIntro,
+  ScreenLayout,
+  ScreenList,
+  useBottomNav,
+} from '../../ui';
 import { IconWell } from '../home/DashboardParts';
 import {
   backChipLabel,
@@ -79,50 +88,61 @@ export function ExerciseScreen({ navigation }: ScreenProps<'Exercise'>) {
   const view = STEP_VIEWS[step];
 
   return (
-    <ScreenLayout title="Tavrix" onBack={back} refreshControl={current.pull} {...bottomNav}>
-      <ScreenIntro title="MCQ Practice Hub" lead="Navigate by course, subject, and chapter" />
+    <ScreenLayout title="Tavrix" onBack={back} scroll={false} contentContainerStyle={SCREEN_LIST_FRAME} {...bottomNav}>
+      <ScreenList
+        data={current.loading ? [] : rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item: row }) => (
+          <ListItem
+            title={row.title}
+            subtitle={row.subtitle}
+            icon={<IconWell name={view.icon} />}
+            onPress={row.onPress}
+          />
+        )}
+        refreshControl={current.pull}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <ScreenIntro title="MCQ Practice Hub" lead="Navigate by course, subject, and chapter" />
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={backChipLabel(step)}
-        onPress={back}
-        style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
-        testID="picker-back-chip"
-      >
-        <Icon name="arrow-back" size={16} />
-        <Text style={styles.chipText}>{backChipLabel(step)}</Text>
-      </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={backChipLabel(step)}
+              onPress={back}
+              style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+              testID="picker-back-chip"
+            >
+              <Icon name="arrow-back" size={16} />
+              <Text style={styles.chipText}>{backChipLabel(step)}</Text>
+            </Pressable>
 
-      <AppCard style={styles.section} testID="picker-section">
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
-          {view.title}
-        </Text>
-        <Text style={styles.sectionSubtitle}>{view.subtitle(selection)}</Text>
-      </AppCard>
-
-      {current.loading ? (
-        <AppCard style={styles.centered} testID="picker-loading">
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
-        </AppCard>
-      ) : rows.length === 0 ? (
-        <AppCard style={styles.centered} testID="picker-empty">
-          <Icon name="clipboard-outline" size={30} color={colors.muted} />
-          <Text style={styles.emptyTitle}>No Items Found</Text>
-          <Text style={styles.emptyText}>No data is available for this selection yet.</Text>
-        </AppCard>
-      ) : (
-        <View style={styles.rows} testID={`picker-rows-${step}`}>
-          {rows.map((row) => (
-            <ListItem
-              key={row.key}
-              title={row.title}
-              subtitle={row.subtitle}
-              icon={<IconWell name={view.icon} />}
-              onPress={row.onPress}
-            />
-          ))}
-        </View>
-      )}
+            <AppCard style={styles.section} testID="picker-section">
+              <Text accessibilityRole="header" style={styles.sectionTitle}>
+                {view.title}
+              </Text>
+              <Text style={styles.sectionSubtitle}>{view.subtitle(selection)}</Text>
+            </AppCard>
+          </View>
+        }
+        ListEmptyComponent={
+          current.loading ? (
+            <AppCard style={styles.centered} testID="picker-loading">
+              <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+            </AppCard>
+          ) : (
+            <AppCard style={styles.centered} testID="picker-empty">
+              <Icon name="clipboard-outline" size={30} color={colors.muted} />
+              <Text style={styles.emptyTitle}>No Items Found</Text>
+              <Text style={styles.emptyText}>No data is available for this selection yet.</Text>
+            </AppCard>
+          )
+        }
+        // A new step is a new list: its rows start from the top.
+        key={step}
+        // Named after the step once its rows are shown.
+        testID={!current.loading && rows.length > 0 ? `picker-rows-${step}` : 'picker-list'}
+      />
     </ScreenLayout>
   );
 }
@@ -165,5 +185,6 @@ const makeStyles = (c: Palette) =>
     centered: { alignItems: 'center', gap: 8, paddingVertical: 26 },
     emptyTitle: { fontSize: 17, fontWeight: '800', color: c.text },
     emptyText: { fontSize: 14, lineHeight: 20, color: c.muted, textAlign: 'center' },
-    rows: { gap: 10 },
+    header: { gap: 14 },
+    list: { gap: 10 },
   });
