@@ -45,7 +45,8 @@ export const text = orAbsent(
 );
 
 /** HTML drawn in a page or split into blocks: control characters dropped, never cut. */
-export const html = orAbsent(v.pipe(TEXT_OR_NUMBER, v.transform(dropControls)));
+export const HTML_TEXT = v.pipe(TEXT_OR_NUMBER, v.transform(dropControls));
+export const html = orAbsent(HTML_TEXT);
 
 /** A storage key, pid or address, used exactly as sent. */
 export const key = orAbsent(TEXT_OR_NUMBER);

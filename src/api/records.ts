@@ -5,6 +5,7 @@ import {
   amount,
   flag,
   html,
+  HTML_TEXT,
   id,
   key,
   listOf,
@@ -175,7 +176,7 @@ const WireMcqQuestionSchema = record({
   options: listOf(McqOptionSchema),
   /** An option label, an option index from 0, or a letter A to Z. */
   correctAnswer: key,
-  explanation: v.fallback(v.optional(v.union([HtmlFragmentSchema, v.string()])), undefined),
+  explanation: v.fallback(v.optional(v.union([HtmlFragmentSchema, HTML_TEXT])), undefined),
 });
 
 /** A question as the test shows it: HTML texts and the index of the right option. */

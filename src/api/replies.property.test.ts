@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { TEXT_DISPLAY_LIMIT } from './fields';
 import {
@@ -43,7 +43,6 @@ jest.mock('../config', () => ({
 const RUNS = 300;
 
 // What each kind of field may hold once decoded.
-// eslint-disable-next-line no-control-regex -- the control characters a decoded text must not hold
 const CONTROLS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 type Check = (value: unknown) => boolean;
 const absentOr =

@@ -9,7 +9,7 @@ describe('ScreenLayout bottom bar', () => {
   it.each<[string, BottomNavKey | undefined, boolean, boolean]>([
     ['both inputs', 'Profile', true, true],
     ['currentNav only', 'Profile', false, false],
-    ['onNavChange only', undefined, true, false],
+    ['onNavChange only: no item is the current one', undefined, true, true],
     ['neither', undefined, false, false],
   ])('%s', async (_case, currentNav, withHandler, shown) => {
     await renderWithTheme(

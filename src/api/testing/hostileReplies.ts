@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 // Replies as a careless or hostile server may send them, for property tests: JSON of any shape,
 // the expected shape with any field of any type, texts with markup, scripts, bidirectional

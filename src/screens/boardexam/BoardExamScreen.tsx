@@ -211,14 +211,14 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
       ) : view === 'pyqs' ? (
         <View style={styles.list}>
           {pyqs.items.map((item, index) => (
-            <PyqCard key={String(item.id ?? index)} item={item} onOpen={openPdf} />
+            <PyqCard key={index} item={item} onOpen={openPdf} />
           ))}
         </View>
       ) : (
         <View style={styles.list}>
           {pdfList.items.map((item, index) => (
             <PdfItemCard
-              key={String(item.id ?? index)}
+              key={index}
               item={item}
               onPress={() =>
                 view === 'paper-pattern'

@@ -40,7 +40,7 @@ export function ChapterListScreen({ navigation, route }: ScreenProps<'ChapterLis
             const figure = formatWeightage(chapter.boardWeightage);
             const bar = bars[index];
             return (
-              <View key={String(chapter.id ?? index)} style={styles.card} testID="chapter-row">
+              <View key={index} style={styles.card} testID="chapter-row">
                 <View style={styles.badge}>
                   <Text style={styles.badgeText}>{chapter.position ?? ''}</Text>
                 </View>

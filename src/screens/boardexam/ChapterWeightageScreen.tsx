@@ -168,7 +168,7 @@ export function ChapterWeightageContent({
       ) : (
         subjects.map((subject, index) => (
           <OptionCard
-            key={String(subject.id ?? index)}
+            key={index}
             title={subject.name ?? ''}
             subtitle={subjectLine(subject) || undefined}
             badge={subjectBadge(subject.name)}

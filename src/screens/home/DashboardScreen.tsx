@@ -157,7 +157,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         <View style={styles.list}>
           {featured.map((set, index) => (
             <Pressable
-              key={String(set.id ?? index)}
+              key={index}
               accessibilityRole="button"
               accessibilityLabel={featuredTestLabel(set)}
               onPress={() => openTest(set)}

@@ -153,7 +153,7 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
           <SectionTitle>Recent Scores</SectionTitle>
           <View style={styles.list}>
             {scoreList.map((score, index) => (
-              <View key={String(score.id ?? index)} style={styles.card} testID="recent-score">
+              <View key={index} style={styles.card} testID="recent-score">
                 <IconWell name="trophy-outline" size="large" />
                 <View style={styles.texts}>
                   <Text style={styles.scoreTitle}>{(score.mcqSetTitle ?? '').toUpperCase()}</Text>

@@ -43,7 +43,7 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
     >
       <FlatList
         data={loading ? [] : scores}
-        keyExtractor={(score, index) => String(score.id ?? `index-${index}`)}
+        keyExtractor={(_score, index) => String(index)}
         renderItem={({ item }) => <ScoreCard score={item} />}
         contentContainerStyle={styles.list}
         showsVerticalScrollIndicator={false}

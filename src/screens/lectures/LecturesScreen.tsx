@@ -123,7 +123,7 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
           <Text style={styles.emptyText}>No lectures scheduled for this date.</Text>
         </AppCard>
       ) : (
-        dayLectures.map((item, index) => <LectureCard key={String(item.lecture.id ?? index)} item={item} />)
+        dayLectures.map((item, index) => <LectureCard key={index} item={item} />)
       )}
     </ScreenLayout>
   );

@@ -128,7 +128,7 @@ export const QuestionCard = memo(function QuestionCard({
             <View style={styles.children}>
               {children.map((child, childIndex) => (
                 <QuestionCard
-                  key={String(child.id ?? childIndex)}
+                  key={childIndex}
                   question={child}
                   index={childIndex}
                   isSubQuestion

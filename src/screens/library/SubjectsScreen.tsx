@@ -164,12 +164,13 @@ export function SubjectsScreen({ navigation, route }: ScreenProps<'Subjects'>) {
     <ScreenLayout title="Tavrix" scroll={false} contentContainerStyle={SCREEN_LIST_FRAME} {...bottomNav}>
       <ScreenList
         data={fetched.loading ? [] : rows}
-        keyExtractor={(row) => row.map((subject, i) => String(subject.id ?? i)).join('|')}
+        // Rows are places in the list: servers repeat ids, so ids would not keep keys apart.
+        keyExtractor={(_row, index) => String(index)}
         renderItem={({ item: row }) => (
           <View style={styles.row}>
             {row.map((subject, i) => (
               <SubjectCard
-                key={String(subject.id ?? i)}
+                key={i}
                 subject={subject}
                 pid={pidOf(subject)}
                 tab={tab}
