@@ -21,6 +21,14 @@ describe('withBridge', () => {
     expect(withBridge(html, 'f1').startsWith(expectedStart)).toBe(true);
   });
 
+  it("carries the nonce of the page's own policy, not one the content names", () => {
+    const page =
+      `<html><head><meta http-equiv="Content-Security-Policy" content="script-src 'nonce-abc123' 'unsafe-eval'">` +
+      `</head><body><meta http-equiv="Content-Security-Policy" content="script-src 'nonce-evil'"></body></html>`;
+    expect(withBridge(page, 'f1')).toContain(`<head>${bridgeScript('f1', 'abc123')}<meta`);
+    expect(bridgeScript('f1', 'abc123').startsWith('<script nonce="abc123">')).toBe(true);
+  });
+
   it('keeps a frame id from closing the script', () => {
     expect(bridgeScript('</script><b>')).not.toContain('</script><b>');
   });

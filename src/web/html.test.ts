@@ -124,6 +124,10 @@ describe('buildHtmlDocument', () => {
     expect(page).toMatch(/<img src="https?:\/\/[^"]+\/m\.png">/);
     expect(page).toContain(`<div class="${TABLE_WRAP_CLASS}"><table>`);
     expect(page).toContain(`window.${FORCE_MEASURE_FUNCTION}=`);
+    // Only the page's own script may run: it carries the nonce the policy names.
+    const nonce = /script-src 'nonce-([a-z0-9]+)'/.exec(page)?.[1];
+    expect(page).toContain(`<script nonce="${nonce}">`);
+    expect(buildHtmlDocument('', colors)).not.toContain(nonce);
   });
 
   it('writes only the text, border and surface colours, and the surface only behind answers', () => {

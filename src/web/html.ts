@@ -179,6 +179,21 @@ th{font-weight:700;background:${surface};}
 pre{white-space:pre-wrap;}`;
 }
 
+/** A fresh value for each page, so content written before the page cannot name it. */
+function scriptNonce(): string {
+  return Array.from({ length: 4 }, () => Math.floor(Math.random() * 0x100000000).toString(36)).join('');
+}
+
+/**
+ * The page runs its own scripts (the height script, and on the web the frame's bridge, which
+ * evaluates the host's statements) and nothing the content brings: no script element, event
+ * attribute or javascript: address of the fragment runs; it loads images, media, fonts and framed
+ * pages (each framed page runs under its own origin's rules, never the app's).
+ */
+export function pagePolicy(nonce: string): string {
+  return `default-src 'none'; script-src 'nonce-${nonce}' 'unsafe-eval'; style-src 'unsafe-inline'; img-src http: https: data: blob:; media-src http: https: data: blob:; font-src http: https: data:; frame-src http: https:`;
+}
+
 /**
  * A complete page for a web view: the fragment with absolute image addresses and wrapped tables,
  * drawn in the palette's text colour at the device width, and the script that reports its height.
@@ -191,11 +206,13 @@ export function buildHtmlDocument(
   title = isAnswer ? 'Answer' : 'Question',
 ): string {
   const body = wrapHtmlTables(absolutizeHtmlImageSources(fragment ?? ''));
+  const nonce = scriptNonce();
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${pagePolicy(nonce)}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <title>${escapeHtmlText(title)}</title>
 <style>${pageStyle(colors, isAnswer)}</style>
-<script>${HEIGHT_SCRIPT}</script>
+<script nonce="${nonce}">${HEIGHT_SCRIPT}</script>
 </head><body>${body}</body></html>`;
 }
