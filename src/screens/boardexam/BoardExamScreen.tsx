@@ -13,7 +13,16 @@ import { CacheKeys, CacheTTL, useSelectionList } from '../../cache';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { Icon, ScreenLayout, spokenLabel, wrappingRow, wrappingText, type IconName } from '../../ui';
+import {
+  Icon,
+  SCREEN_LIST_FRAME,
+  ScreenLayout,
+  ScreenList,
+  spokenLabel,
+  wrappingRow,
+  wrappingText,
+  type IconName,
+} from '../../ui';
 import { EmptyCard, Heading, Lead, LoadingNote, OptionCard, TitleLines } from './BoardExamParts';
 import { STREAM_OPTIONS } from './classChoice';
 import {
@@ -189,46 +198,51 @@ export function BoardExamScreen({ navigation, route }: ScreenProps<'BoardExam'>)
 
   const pdfList = view === 'paper-pattern' ? patterns : questionBanks;
   const list = view === 'pyqs' ? pyqs : pdfList;
+  const rows: readonly (BoardPdfItem | PyqItem)[] = list.loading ? [] : list.items;
   return (
-    <ScreenLayout title={kind.name} onBack={backStep} refreshControl={list.pull}>
-      <View style={styles.intro}>
-        <Heading>{kind.heading}</Heading>
-        <Lead testID="board-selection">{selectionLabel(cls, effectiveStream)}</Lead>
-        {view === 'pyqs' ? <Lead>Choose a year to view question and solution PDFs.</Lead> : null}
-      </View>
-
-      {view === 'pyqs' ? <YearChips year={year} onChoose={setYear} /> : null}
-
-      {list.loading ? (
-        <LoadingNote text={kind.loading} testID="board-loading" />
-      ) : list.items.length === 0 ? (
-        <EmptyCard
-          title={kind.emptyTitle(year)}
-          text={kind.emptyText}
-          icon="document-text-outline"
-          testID="board-empty"
-        />
-      ) : view === 'pyqs' ? (
-        <View style={styles.list}>
-          {pyqs.items.map((item, index) => (
-            <PyqCard key={index} item={item} onOpen={openPdf} />
-          ))}
-        </View>
-      ) : (
-        <View style={styles.list}>
-          {pdfList.items.map((item, index) => (
+    <ScreenLayout title={kind.name} onBack={backStep} scroll={false} contentContainerStyle={SCREEN_LIST_FRAME}>
+      <ScreenList
+        data={rows}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) =>
+          view === 'pyqs' ? (
+            <PyqCard item={item as PyqItem} onOpen={openPdf} />
+          ) : (
             <PdfItemCard
-              key={index}
-              item={item}
+              item={item as BoardPdfItem}
               onPress={() =>
                 view === 'paper-pattern'
-                  ? openPdf(item.ppr2Key, 'Paper Pattern')
-                  : openPdf(item.qbr2Key, 'Question Bank')
+                  ? openPdf((item as BoardPdfItem).ppr2Key, 'Paper Pattern')
+                  : openPdf((item as BoardPdfItem).qbr2Key, 'Question Bank')
               }
             />
-          ))}
-        </View>
-      )}
+          )
+        }
+        refreshControl={list.pull}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View style={styles.listHeader}>
+            <View style={styles.intro}>
+              <Heading>{kind.heading}</Heading>
+              <Lead testID="board-selection">{selectionLabel(cls, effectiveStream)}</Lead>
+              {view === 'pyqs' ? <Lead>Choose a year to view question and solution PDFs.</Lead> : null}
+            </View>
+            {view === 'pyqs' ? <YearChips year={year} onChoose={setYear} /> : null}
+          </View>
+        }
+        ListEmptyComponent={
+          list.loading ? (
+            <LoadingNote text={kind.loading} testID="board-loading" />
+          ) : (
+            <EmptyCard
+              title={kind.emptyTitle(year)}
+              text={kind.emptyText}
+              icon="document-text-outline"
+              testID="board-empty"
+            />
+          )
+        }
+      />
     </ScreenLayout>
   );
 }
@@ -325,6 +339,7 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     intro: { gap: 6, paddingTop: 6 },
     list: { gap: 10 },
+    listHeader: { gap: 14, marginBottom: 4 },
     pressed: { opacity: 0.88 },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     chip: {

@@ -7,7 +7,16 @@ import { CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { DatePicker } from '../../platform/datePicker';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { AppCard, Icon, ScreenIntro, ScreenLayout, TextGap, useBottomNav } from '../../ui';
+import {
+  AppCard,
+  Icon,
+  SCREEN_LIST_FRAME,
+  ScreenIntro,
+  ScreenLayout,
+  ScreenList,
+  TextGap,
+  useBottomNav,
+} from '../../ui';
 import { toLocalDateKey } from '../home/calendar';
 import { formatLectureTimeRange } from '../home/lectureTime';
 import {
@@ -49,52 +58,82 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
       title="Tavrix"
       onBack={() => navigation.goBack()}
       rightIcon="search-outline"
-      refreshControl={pull}
+      scroll={false}
+      contentContainerStyle={SCREEN_LIST_FRAME}
       {...bottomNav}
     >
-      <ScreenIntro title="Lectures" lead="Keep track of your academic schedule and attendance." />
+      <ScreenList
+        data={week.loading ? [] : dayLectures}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => <LectureCard item={item} />}
+        refreshControl={pull}
+        ListHeaderComponent={
+          <View style={styles.listHeader}>
+            <ScreenIntro title="Lectures" lead="Keep track of your academic schedule and attendance." />
 
-      <View style={styles.weekRow}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          style={styles.chipScroller}
-          // The chips choose the day shown below: a tab list, the chosen day its selected tab.
-          accessibilityRole="tablist"
-          testID="lectures-day-chips"
-        >
-          {days.map((day) => {
-            const key = toLocalDateKey(day);
-            const selected = key === selectedKey;
-            const label = dayChipLabel(day);
-            return (
-              <Pressable
-                key={key}
-                accessibilityRole="tab"
-                accessibilityLabel={label.spoken}
-                aria-selected={selected}
-                onPress={() => setSelectedDate(day)}
-                style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
-                testID={`lectures-day-${key}`}
+            <View style={styles.weekRow}>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.chips}
+                style={styles.chipScroller}
+                // The chips choose the day shown below: a tab list, the chosen day its selected tab.
+                accessibilityRole="tablist"
+                testID="lectures-day-chips"
               >
-                <Text style={[styles.chipWeekday, selected && styles.chipTextSelected]}>{label.weekday}</Text>
-                <TextGap />
-                <Text style={[styles.chipDay, selected && styles.chipTextSelected]}>{label.day}</Text>
+                {days.map((day) => {
+                  const key = toLocalDateKey(day);
+                  const selected = key === selectedKey;
+                  const label = dayChipLabel(day);
+                  return (
+                    <Pressable
+                      key={key}
+                      accessibilityRole="tab"
+                      accessibilityLabel={label.spoken}
+                      aria-selected={selected}
+                      onPress={() => setSelectedDate(day)}
+                      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+                      testID={`lectures-day-${key}`}
+                    >
+                      <Text style={[styles.chipWeekday, selected && styles.chipTextSelected]}>{label.weekday}</Text>
+                      <TextGap />
+                      <Text style={[styles.chipDay, selected && styles.chipTextSelected]}>{label.day}</Text>
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Choose a date"
+                onPress={() => setPickerVisible(true)}
+                style={({ pressed }) => [styles.calendarButton, pressed && styles.pressed]}
+                testID="lectures-calendar"
+              >
+                <Icon name="calendar-outline" size={22} color={colors.onPrimary} />
               </Pressable>
-            );
-          })}
-        </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Choose a date"
-          onPress={() => setPickerVisible(true)}
-          style={({ pressed }) => [styles.calendarButton, pressed && styles.pressed]}
-          testID="lectures-calendar"
-        >
-          <Icon name="calendar-outline" size={22} color={colors.onPrimary} />
-        </Pressable>
-      </View>
+            </View>
+
+            <View style={styles.scheduleHeader}>
+              <Text accessibilityRole="header" style={styles.scheduleTitle}>
+                {"Today's Schedule"}
+              </Text>
+              <View style={styles.countBadge}>
+                <Text style={styles.countText} testID="lectures-count">{`${dayLectures.length} Sessions`}</Text>
+              </View>
+            </View>
+          </View>
+        }
+        ListEmptyComponent={
+          week.loading ? (
+            <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="lectures-loading" />
+          ) : (
+            <AppCard style={styles.empty} testID="lectures-empty">
+              <Icon name="calendar-clear-outline" size={28} color={colors.muted} />
+              <Text style={styles.emptyText}>No lectures scheduled for this date.</Text>
+            </AppCard>
+          )
+        }
+      />
 
       <DatePicker
         visible={pickerVisible}
@@ -105,26 +144,6 @@ export function LecturesScreen({ navigation }: ScreenProps<'Lectures'>) {
         }}
         onDismiss={() => setPickerVisible(false)}
       />
-
-      <View style={styles.scheduleHeader}>
-        <Text accessibilityRole="header" style={styles.scheduleTitle}>
-          {"Today's Schedule"}
-        </Text>
-        <View style={styles.countBadge}>
-          <Text style={styles.countText} testID="lectures-count">{`${dayLectures.length} Sessions`}</Text>
-        </View>
-      </View>
-
-      {week.loading ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="lectures-loading" />
-      ) : dayLectures.length === 0 ? (
-        <AppCard style={styles.empty} testID="lectures-empty">
-          <Icon name="calendar-clear-outline" size={28} color={colors.muted} />
-          <Text style={styles.emptyText}>No lectures scheduled for this date.</Text>
-        </AppCard>
-      ) : (
-        dayLectures.map((item, index) => <LectureCard key={index} item={item} />)
-      )}
     </ScreenLayout>
   );
 }
@@ -169,6 +188,7 @@ function LectureCard({ item }: { item: ScheduledLecture }) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     pressed: { opacity: 0.85 },
+    listHeader: { gap: 14 },
     weekRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: -8 },
     chipScroller: { flex: 1 },
     // Room below the chips for the selected chip's shadow, which the scroller would clip.

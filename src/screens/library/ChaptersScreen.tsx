@@ -1,10 +1,10 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { getChapters } from '../../api';
 import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { useTheme, useThemedStyles } from '../../theme';
-import { ListItem, ScreenIntro, ScreenLayout } from '../../ui';
+import { ListItem, SCREEN_LIST_FRAME, ScreenIntro, ScreenLayout, ScreenList } from '../../ui';
 import { chapterModeOf, chaptersCacheId } from './lists';
 
 /** The chapters of one subject's textbook, leading to its exercise solutions or to its tests. */
@@ -22,37 +22,50 @@ export function ChaptersScreen({ navigation, route }: ScreenProps<'Chapters'>) {
   const pull = usePullToRefresh(chapters);
 
   return (
-    <ScreenLayout title="Tavrix" onBack={() => navigation.goBack()} refreshControl={pull}>
-      <ScreenIntro
-        title={subjectName}
-        lead={solutions ? 'Choose a chapter for solutions.' : 'Choose a chapter to open exercises.'}
+    <ScreenLayout
+      title="Tavrix"
+      onBack={() => navigation.goBack()}
+      scroll={false}
+      contentContainerStyle={SCREEN_LIST_FRAME}
+    >
+      <ScreenList
+        data={chapters.loading ? [] : (chapters.data ?? [])}
+        keyExtractor={(_chapter, index) => String(index)}
+        renderItem={({ item: chapter }) => {
+          const chapterId = String(chapter.id ?? '');
+          const title = chapter.title ?? '';
+          return (
+            <ListItem
+              title={title}
+              subtitle={solutions ? 'Solutions will be available soon' : 'Tap to open exercise'}
+              onPress={() =>
+                solutions
+                  ? navigation.navigate(
+                      'Solutions',
+                      { chapterId, chapterName: title, subjectName, standard, stream },
+                      BRING_BACK_EXISTING,
+                    )
+                  : navigation.navigate('Exercise', { chapterId, chapterName: title }, BRING_BACK_EXISTING)
+              }
+            />
+          );
+        }}
+        refreshControl={pull}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <ScreenIntro
+            title={subjectName}
+            lead={solutions ? 'Choose a chapter for solutions.' : 'Choose a chapter to open exercises.'}
+            style={styles.intro}
+          />
+        }
+        ListEmptyComponent={
+          chapters.loading ? (
+            <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="chapters-loading" />
+          ) : null
+        }
+        testID={chapters.loading ? 'screen-scroll' : 'chapters-list'}
       />
-      {chapters.loading ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="chapters-loading" />
-      ) : (
-        <View style={styles.list} testID="chapters-list">
-          {(chapters.data ?? []).map((chapter, index) => {
-            const chapterId = String(chapter.id ?? '');
-            const title = chapter.title ?? '';
-            return (
-              <ListItem
-                key={`${chapterId}-${index}`}
-                title={title}
-                subtitle={solutions ? 'Solutions will be available soon' : 'Tap to open exercise'}
-                onPress={() =>
-                  solutions
-                    ? navigation.navigate(
-                        'Solutions',
-                        { chapterId, chapterName: title, subjectName, standard, stream },
-                        BRING_BACK_EXISTING,
-                      )
-                    : navigation.navigate('Exercise', { chapterId, chapterName: title }, BRING_BACK_EXISTING)
-                }
-              />
-            );
-          })}
-        </View>
-      )}
     </ScreenLayout>
   );
 }
@@ -60,5 +73,6 @@ export function ChaptersScreen({ navigation, route }: ScreenProps<'Chapters'>) {
 const makeStyles = () =>
   StyleSheet.create({
     spinner: { marginTop: 32 },
+    intro: { marginBottom: 4 },
     list: { gap: 10 },
   });

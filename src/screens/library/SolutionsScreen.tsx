@@ -4,7 +4,7 @@ import { getExercises } from '../../api';
 import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { ListItem, ScreenLayout } from '../../ui';
+import { ListItem, SCREEN_LIST_FRAME, ScreenLayout, ScreenList } from '../../ui';
 import { errorText, exerciseContextLine, exerciseRowTitle } from './lists';
 
 /** The exercises of one chapter, each opening its worked solutions. */
@@ -22,58 +22,71 @@ export function SolutionsScreen({ navigation, route }: ScreenProps<'Solutions'>)
   const pull = usePullToRefresh(exercises);
   const list = exercises.data ?? [];
 
-  return (
-    <ScreenLayout title="Tavrix" onBack={() => navigation.goBack()} refreshControl={pull}>
-      <View style={styles.intro}>
-        <Text accessibilityRole="header" style={styles.heading}>
-          {chapterName}
-        </Text>
-        {context !== '' ? (
-          <Text style={styles.context} testID="exercises-context">
-            {context}
-          </Text>
-        ) : null}
-        <Text style={styles.hint}>Choose an exercise to view solutions.</Text>
-      </View>
+  const rows = exercises.loading || exercises.error !== undefined ? [] : list;
 
-      {exercises.loading ? (
-        <View style={styles.loading} testID="exercises-loading">
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.hint}>Loading exercises...</Text>
-        </View>
-      ) : exercises.error !== undefined ? (
-        <Text style={styles.error} testID="exercises-error">
-          {errorText(exercises.error)}
-        </Text>
-      ) : list.length === 0 ? (
-        <Text style={styles.empty} testID="exercises-empty">
-          No exercises available yet.
-        </Text>
-      ) : (
-        <View style={styles.list} testID="exercises-list">
-          {list.map((exercise, index) => (
-            <ListItem
-              key={`${String(exercise.id ?? '')}-${index}`}
-              title={exerciseRowTitle(exercise)}
-              subtitle="Tap to view solutions"
-              onPress={() =>
-                navigation.navigate(
-                  'SolutionDetail',
-                  { exerciseId: String(exercise.id ?? ''), exerciseTitle: exercise.title ?? '' },
-                  BRING_BACK_EXISTING,
-                )
-              }
-            />
-          ))}
-        </View>
-      )}
+  return (
+    <ScreenLayout
+      title="Tavrix"
+      onBack={() => navigation.goBack()}
+      scroll={false}
+      contentContainerStyle={SCREEN_LIST_FRAME}
+    >
+      <ScreenList
+        data={rows}
+        keyExtractor={(_exercise, index) => String(index)}
+        renderItem={({ item: exercise }) => (
+          <ListItem
+            title={exerciseRowTitle(exercise)}
+            subtitle="Tap to view solutions"
+            onPress={() =>
+              navigation.navigate(
+                'SolutionDetail',
+                { exerciseId: String(exercise.id ?? ''), exerciseTitle: exercise.title ?? '' },
+                BRING_BACK_EXISTING,
+              )
+            }
+          />
+        )}
+        refreshControl={pull}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View style={styles.intro}>
+            <Text accessibilityRole="header" style={styles.heading}>
+              {chapterName}
+            </Text>
+            {context !== '' ? (
+              <Text style={styles.context} testID="exercises-context">
+                {context}
+              </Text>
+            ) : null}
+            <Text style={styles.hint}>Choose an exercise to view solutions.</Text>
+          </View>
+        }
+        ListEmptyComponent={
+          exercises.loading ? (
+            <View style={styles.loading} testID="exercises-loading">
+              <ActivityIndicator size="large" color={colors.primary} />
+              <Text style={styles.hint}>Loading exercises...</Text>
+            </View>
+          ) : exercises.error !== undefined ? (
+            <Text style={styles.error} testID="exercises-error">
+              {errorText(exercises.error)}
+            </Text>
+          ) : (
+            <Text style={styles.empty} testID="exercises-empty">
+              No exercises available yet.
+            </Text>
+          )
+        }
+        testID={rows.length > 0 ? 'exercises-list' : 'screen-scroll'}
+      />
     </ScreenLayout>
   );
 }
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    intro: { gap: 6, paddingTop: 6 },
+    intro: { gap: 6, paddingTop: 6, marginBottom: 4 },
     heading: { fontSize: 26, fontWeight: '800', color: c.text },
     context: { fontSize: 14, fontWeight: '700', color: c.primary },
     hint: { fontSize: 15, lineHeight: 21, color: c.muted },
