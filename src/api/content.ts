@@ -1,3 +1,4 @@
+import { CLASS_LIST_LIMIT } from './limits';
 import { optional, required, withQuery, type QueryValue } from './query';
 import type {
   BoardPdfItem,
@@ -58,15 +59,9 @@ export async function getSubjects(
   return decodeSubjectsReply(await getJson(path, 'Failed to fetch subjects'));
 }
 
-/**
- * How many classes the catalogue asks for at most. A school has a handful; a reply naming thousands
- * would otherwise become as many requests at once.
- */
-export const CATALOG_CLASS_LIMIT = 20;
-
 /** Every class's subjects, each carrying its class; a class whose request fails is left out. */
 export async function getAllSubjectsCatalog(): Promise<Subject[]> {
-  const classes = [...new Set(await getStandards())].slice(0, CATALOG_CLASS_LIMIT);
+  const classes = [...new Set(await getStandards())].slice(0, CLASS_LIST_LIMIT);
   const perClass = await Promise.all(
     classes.map(async (cls) => {
       const subjects = await getSubjects(cls).catch(() => undefined);

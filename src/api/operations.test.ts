@@ -392,6 +392,19 @@ describe('getAllSubjectsCatalog', () => {
     ]);
   });
 
+  it('asks for at most 20 classes, each once', async () => {
+    const { requests } = serve(({ path }) =>
+      path === '/api/textbooks/standards'
+        ? jsonReply({ data: ['8th', '8th', ...Array.from({ length: 5000 }, (_, i) => `${i}`)] })
+        : jsonReply({ subjects: [] }),
+    );
+
+    await getAllSubjectsCatalog();
+
+    const classes = requests.slice(1).map(({ path }) => path.replace('/api/subjects?class=', ''));
+    expect(classes).toEqual(['8th', ...Array.from({ length: 19 }, (_, i) => `${i}`)]);
+  });
+
   it('fails as the class list does', async () => {
     serve(() => reply(503));
 

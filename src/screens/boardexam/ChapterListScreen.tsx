@@ -5,7 +5,7 @@ import type { Chapter } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useSelectionList } from '../../cache';
 import { useThemedStyles, withAlpha, type Palette } from '../../theme';
-import { ScreenLayout, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
+import { SCREEN_LIST_FRAME, ScreenLayout, ScreenList, wrappingFigure, wrappingRow, wrappingText } from '../../ui';
 import { EmptyCard, LoadingNote } from './BoardExamParts';
 import { isHigherSecondaryClass } from './classChoice';
 import { formatWeightage, weightageBars } from './weightage';
@@ -24,47 +24,57 @@ export function ChapterListScreen({ navigation, route }: ScreenProps<'ChapterLis
   const bars = weightageBars(chapters.items.map((chapter) => chapter.boardWeightage));
 
   return (
-    <ScreenLayout title={subjectName} onBack={() => navigation.goBack()} refreshControl={chapters.pull}>
-      {chapters.loading ? (
-        <LoadingNote text="Loading chapters..." testID="chapters-loading" />
-      ) : chapters.items.length === 0 ? (
-        <EmptyCard
-          title="No Chapters Found"
-          text="Chapters are not available for this subject yet."
-          icon="list-outline"
-          testID="chapters-empty"
-        />
-      ) : (
-        <View style={styles.list}>
-          {chapters.items.map((chapter, index) => {
-            const figure = formatWeightage(chapter.boardWeightage);
-            const bar = bars[index];
-            return (
-              <View key={index} style={styles.card} testID="chapter-row">
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{chapter.position ?? ''}</Text>
-                </View>
-                <Text style={styles.title}>{chapter.title ?? ''}</Text>
-                <View style={styles.weightage}>
-                  <Text style={styles.figure} testID="chapter-weightage">
-                    {figure}
-                  </Text>
-                  {bar === undefined ? null : (
-                    <View
-                      role="img"
-                      accessibilityLabel={`Weightage ${figure}`}
-                      style={styles.track}
-                      testID="chapter-weightage-bar"
-                    >
-                      <View style={[styles.fill, { width: `${Math.round(bar * 100)}%` }]} />
-                    </View>
-                  )}
-                </View>
+    <ScreenLayout
+      title={subjectName}
+      onBack={() => navigation.goBack()}
+      scroll={false}
+      contentContainerStyle={SCREEN_LIST_FRAME}
+    >
+      <ScreenList
+        data={chapters.loading ? [] : chapters.items}
+        keyExtractor={(_chapter, index) => String(index)}
+        renderItem={({ item: chapter, index }) => {
+          const figure = formatWeightage(chapter.boardWeightage);
+          const bar = bars[index];
+          return (
+            <View style={styles.card} testID="chapter-row">
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{chapter.position ?? ''}</Text>
               </View>
-            );
-          })}
-        </View>
-      )}
+              <Text style={styles.title}>{chapter.title ?? ''}</Text>
+              <View style={styles.weightage}>
+                <Text style={styles.figure} testID="chapter-weightage">
+                  {figure}
+                </Text>
+                {bar === undefined ? null : (
+                  <View
+                    role="img"
+                    accessibilityLabel={`Weightage ${figure}`}
+                    style={styles.track}
+                    testID="chapter-weightage-bar"
+                  >
+                    <View style={[styles.fill, { width: `${Math.round(bar * 100)}%` }]} />
+                  </View>
+                )}
+              </View>
+            </View>
+          );
+        }}
+        refreshControl={chapters.pull}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          chapters.loading ? (
+            <LoadingNote text="Loading chapters..." testID="chapters-loading" />
+          ) : (
+            <EmptyCard
+              title="No Chapters Found"
+              text="Chapters are not available for this subject yet."
+              icon="list-outline"
+              testID="chapters-empty"
+            />
+          )
+        }
+      />
     </ScreenLayout>
   );
 }

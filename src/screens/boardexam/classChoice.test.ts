@@ -52,6 +52,11 @@ describe('classOptions', () => {
     ['an empty answer', [], ['12th', '11th', '10th', '9th', '8th']],
     ['only blanks', ['', '  '], ['12th', '11th', '10th', '9th', '8th']],
     ['no answer yet', undefined, ['12th', '11th', '10th', '9th', '8th']],
+    [
+      'thousands of classes: the first 20 distinct',
+      Array.from({ length: 5000 }, (_, i) => `C${i % 30}`),
+      Array.from({ length: 20 }, (_, i) => `C${i}`),
+    ],
   ])('%s', (_case, standards, expected) => {
     expect(classOptions(standards)).toEqual(expected);
   });

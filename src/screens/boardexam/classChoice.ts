@@ -1,3 +1,4 @@
+import { CLASS_LIST_LIMIT } from '../../api/limits';
 import type { User } from '../../api/records';
 import { classNumber } from '../library/subjects';
 
@@ -35,11 +36,15 @@ export function isNonTavrixUser(user: User | null | undefined): boolean {
 }
 
 /**
- * The class cards: the server's classes normalised, blanks and repeats dropped, highest number
- * first; classes that do not begin with a number follow in the server's order.
+ * The class cards: the server's classes normalised, blanks and repeats dropped, at most
+ * `CLASS_LIST_LIMIT`, highest number first; classes that do not begin with a number follow in the
+ * server's order.
  */
 export function classOptions(standards: readonly unknown[] | undefined | null): string[] {
-  const names = [...new Set((Array.isArray(standards) ? standards : []).map(normalizeStandard).filter(Boolean))];
+  const names = [...new Set((Array.isArray(standards) ? standards : []).map(normalizeStandard).filter(Boolean))].slice(
+    0,
+    CLASS_LIST_LIMIT,
+  );
   const numbered = names.filter((name) => classNumber(name) >= 0);
   const others = names.filter((name) => classNumber(name) < 0);
   const options = [...numbered.sort((a, b) => classNumber(b) - classNumber(a)), ...others];
