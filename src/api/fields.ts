@@ -14,9 +14,20 @@ export const QUESTION_TREE_DEPTH_LIMIT = 12;
 // overrides and isolates: they would make a text read otherwise than it is stored.
 const INVISIBLE_CONTROLS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
 
-/** The text without control characters. */
+// A surrogate pair, or a half of one standing alone.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/**
+ * The text with every lone half of a surrogate pair replaced by U+FFFD: such text cannot be
+ * encoded into an address (encodeURIComponent throws) and shows as nothing readable.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(SURROGATES, (match) => (match.length === 2 ? match : '\uFFFD'));
+}
+
+/** The text well formed and without control characters. */
 export function dropControls(text: string): string {
-  return text.replace(INVISIBLE_CONTROLS, '');
+  return wellFormed(text).replace(INVISIBLE_CONTROLS, '');
 }
 
 /** At most `limit` characters; a cut text ends with "…" (a pair of surrogates is never split). */
@@ -48,11 +59,11 @@ export const text = orAbsent(
 export const HTML_TEXT = v.pipe(TEXT_OR_NUMBER, v.transform(dropControls));
 export const html = orAbsent(HTML_TEXT);
 
-/** A storage key, pid or address, used exactly as sent. */
-export const key = orAbsent(TEXT_OR_NUMBER);
+/** A storage key, pid or address, used as sent (only made well formed, so it can be encoded). */
+export const key = orAbsent(v.pipe(TEXT_OR_NUMBER, v.transform(wellFormed)));
 
 /** A number or a non-empty text. */
-const RECORD_ID = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]);
+const RECORD_ID = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty(), v.transform(wellFormed))]);
 export const id = orAbsent(RECORD_ID);
 export type RecordId = v.InferOutput<typeof RECORD_ID>;
 

@@ -39,8 +39,8 @@ jest.mock('../config', () => ({
   getInstalledVersion: () => '1.0.0',
 }));
 
-/** Shapes tried per operation. */
-const RUNS = 300;
+/** Shapes tried per operation (PROPERTY_RUNS sets another number, to search harder). */
+const RUNS = Number(process.env.PROPERTY_RUNS) || 300;
 
 // What each kind of field may hold once decoded.
 const CONTROLS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
@@ -49,13 +49,22 @@ const absentOr =
   (check: Check): Check =>
   (value) =>
     value === undefined || check(value);
-const isText: Check = (value) => typeof value === 'string' && !CONTROLS.test(value);
+/** Text that can go into an address: no lone half of a surrogate pair. */
+const encodable = (value: string) => {
+  try {
+    encodeURIComponent(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const isText: Check = (value) => typeof value === 'string' && !CONTROLS.test(value) && encodable(value);
 const text = absentOr((value) => isText(value) && (value as string).length <= TEXT_DISPLAY_LIMIT);
 const html = absentOr(isText);
-const key = absentOr((value) => typeof value === 'string');
+const key = absentOr((value) => typeof value === 'string' && encodable(value));
 const finite: Check = (value) => typeof value === 'number' && Number.isFinite(value);
 const number = absentOr(finite);
-const id = absentOr((value) => finite(value) || (typeof value === 'string' && value !== ''));
+const id = absentOr((value) => finite(value) || (typeof value === 'string' && value !== '' && encodable(value)));
 const moment = absentOr((value) => typeof value === 'string' || finite(value));
 const flag = absentOr((value) => typeof value === 'boolean');
 const listOf =

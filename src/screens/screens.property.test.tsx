@@ -26,8 +26,8 @@ import { renderStack } from './mcq/testing/stack';
 // Any records the decoders can give, every screen draws: each run makes up a server whose every
 // reply is hostile, reads the replies through the real decoders and opens one screen on them.
 
-/** Worlds tried per screen. */
-const RUNS = 60;
+/** Worlds tried per screen (PROPERTY_RUNS sets another number, to search harder). */
+const RUNS = Number(process.env.PROPERTY_RUNS) || 60;
 jest.setTimeout(60_000);
 
 jest.mock('../app/useVersionCheck', () => ({ useVersionCheck: jest.fn() }));
