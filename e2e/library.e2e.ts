@@ -5,6 +5,7 @@ import { errorsOf, screenshot, startStack } from './harness';
 import {
   allShown,
   road,
+  scrollUntilShown,
   SCREEN_BACKGROUND,
   screenBackground,
   screenshotWhole,
@@ -294,8 +295,11 @@ road('a registered user filters the catalogue to one class and stream and opens 
     /Textbook Library/,
   );
   await expect(shown(page, 'library-tab-textbooks').getAttribute('aria-selected')).resolves.toBe('true');
-  await subjectCard(page, 'Ganit Bhag 1').waitFor();
+  // The whole catalogue has arrived once its last class's subjects are in the grid.
+  await allShown(page, 'subject-card').first().waitFor();
+  await scrollUntilShown(page, subjectCard(page, 'Ganit Bhag 1'));
   const everything = await allShown(page, 'subject-card').count();
+  await shown(page, 'screen-scroll').evaluate((node) => node.scrollTo(0, 0));
 
   await shown(page, 'library-filters').click();
   const dialog = shown(page, 'filter-dialog');

@@ -69,6 +69,20 @@ export async function screenBackground(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Scrolls the shown screen's list down until `target` is drawn: long lists draw their rows as they
+ * come near, so a row far down is not in the page until then.
+ */
+export async function scrollUntilShown(page: Page, target: Locator, maxSteps = 200): Promise<void> {
+  const list = shown(page, 'screen-scroll');
+  for (let step = 0; !(await target.isVisible()); step++) {
+    if (step >= maxSteps) throw new Error('The row never came into view');
+    await list.evaluate((node) => node.scrollBy(0, 400));
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
 /** Times in ms from the page's navigation start, recorded by `recordLaunch`. */
 export type LaunchMarks = {
   splashInPage?: number;

@@ -46,6 +46,8 @@ describe('MarqueeStrip', () => {
       duration: 15000,
       easing: Easing.linear,
       useNativeDriver: true,
+      // Never an interaction: an endless one would hold back every lazy list's further rows.
+      isInteraction: false,
     });
 
     // A new text of the same width keeps the running loop.

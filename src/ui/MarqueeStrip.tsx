@@ -24,6 +24,10 @@ export function MarqueeStrip({ text }: MarqueeStripProps) {
         easing: Easing.linear,
         // The browser has no native animation driver.
         useNativeDriver: Platform.OS !== 'web',
+        // An endless animation must not count as an interaction: it would hold back, for as long as
+        // the strip is mounted, all work queued to run after interactions (lazy lists draw their
+        // further rows that way).
+        isInteraction: false,
       }),
     );
     loop.start();

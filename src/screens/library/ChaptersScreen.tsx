@@ -64,7 +64,7 @@ export function ChaptersScreen({ navigation, route }: ScreenProps<'Chapters'>) {
             <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="chapters-loading" />
           ) : null
         }
-        testID={chapters.loading ? 'screen-scroll' : 'chapters-list'}
+        listTestID={chapters.loading ? undefined : 'chapters-list'}
       />
     </ScreenLayout>
   );

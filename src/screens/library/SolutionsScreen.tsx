@@ -78,7 +78,7 @@ export function SolutionsScreen({ navigation, route }: ScreenProps<'Solutions'>)
             </Text>
           )
         }
-        testID={rows.length > 0 ? 'exercises-list' : 'screen-scroll'}
+        listTestID={rows.length > 0 ? 'exercises-list' : undefined}
       />
     </ScreenLayout>
   );

@@ -255,7 +255,7 @@ export function SubjectsScreen({ navigation, route }: ScreenProps<'Subjects'>) {
           )
         }
         extraData={pidOf}
-        testID={!fetched.loading && rows.length > 0 ? 'library-grid' : 'library-list'}
+        listTestID={!fetched.loading && rows.length > 0 ? 'library-grid' : undefined}
       />
 
       {isNonTavrix ? (

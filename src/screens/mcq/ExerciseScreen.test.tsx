@@ -209,7 +209,7 @@ describe('ExerciseScreen', () => {
     await openPicker();
     await press('JEE');
     jest.mocked(getMcqSubjects).mockResolvedValue([{ subject: 'Chemistry' }]);
-    await act(async () => screen.getByTestId('picker-rows-subjects').props.refreshControl.props.onRefresh());
+    await act(async () => screen.getByTestId('screen-scroll').props.refreshControl.props.onRefresh());
     expect(getMcqSubjects).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Chemistry' })).toBeTruthy();
   });

@@ -141,7 +141,7 @@ export function ExerciseScreen({ navigation }: ScreenProps<'Exercise'>) {
         // A new step is a new list: its rows start from the top.
         key={step}
         // Named after the step once its rows are shown.
-        testID={!current.loading && rows.length > 0 ? `picker-rows-${step}` : 'picker-list'}
+        listTestID={!current.loading && rows.length > 0 ? `picker-rows-${step}` : undefined}
       />
     </ScreenLayout>
   );
