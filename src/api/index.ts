@@ -4,3 +4,4 @@ export * from './auth';
 export * from './account';
 export * from './content';
 export * from './version';
+export * from './replies';
