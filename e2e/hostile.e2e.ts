@@ -108,10 +108,11 @@ const testId = (calls: RegExp, id: string): Step => ({
   calls,
   move: (page) => tryClick(page, (p) => p.locator(`[data-testid="${id}"]`)),
 });
-/** The first row of a list. */
+/** The first row of a list (not the back chip above the picker's rows). */
 const firstRow = (calls: RegExp, list: string): Step => ({
   calls,
-  move: (page) => tryClick(page, (p) => p.locator(`[data-testid="${list}"] [role="button"]`)),
+  move: (page) =>
+    tryClick(page, (p) => p.locator(`[data-testid="${list}"] [role="button"]:not([data-testid="picker-back-chip"])`)),
 });
 const NOTHING = /^$/;
 const DASHBOARD = /^\/api\/(announcement|subjects|mcq\/list|auth\/(mobile-lectures|nt-test-score))$/;
