@@ -73,6 +73,9 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
+/** The harness's note of a script or event attribute that a page's policy did not let run. */
+const REFUSED_SCRIPT = /Content-Security-Policy violation: script-src(-elem|-attr)? refused inline code/;
+
 async function injectedIn(frame: Frame): Promise<boolean> {
   return frame.evaluate((flag) => flag in window, INJECTED_FLAG).catch(() => false);
 }
@@ -87,7 +90,10 @@ async function expectHeld(page: Page, where: string): Promise<void> {
   }));
   const injected = (await Promise.all(page.frames().map(injectedIn))).some(Boolean);
   const problems = [
-    ...errorsOf(page).map((error) => `page error: ${error}`),
+    // A script a reply brought that the page's policy refused is the defence holding, not a fault.
+    ...errorsOf(page)
+      .filter((error) => !REFUSED_SCRIPT.test(error))
+      .map((error) => `page error: ${error}`),
     ...(state.text === 0 || state.banner === 0 ? ['a blank page'] : []),
     ...(state.failed > 0 ? ['a screen that failed to draw'] : []),
     ...(injected ? ['a script from a reply ran'] : []),

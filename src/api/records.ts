@@ -209,12 +209,14 @@ export const McqQuestionSchema = v.pipe(
   }),
 );
 
-/** A question that is not an object counts as one without text, options or answer. */
+/** A question of a list, as sent or stored: one that is not an object has no text, options or answer. */
+export const McqQuestionEntrySchema = v.fallback(McqQuestionSchema, () => v.parse(McqQuestionSchema, {}));
+
 export const McqSetSchema = v.pipe(
   record({
     id,
     title: text,
-    content: nested(record({ questions: listOf(v.fallback(McqQuestionSchema, () => v.parse(McqQuestionSchema, {}))) })),
+    content: nested(record({ questions: listOf(McqQuestionEntrySchema) })),
   }),
   v.transform((set) => ({
     id: set.id,

@@ -21,6 +21,7 @@ import {
   getTestScores,
   getTextbookMeta,
   login,
+  logout,
   ntLogin,
   ntRegister,
   submitTestScore,
@@ -334,6 +335,7 @@ const cases: Case[] = [
       m === 'Server returned an unexpected response.' ||
       serverWords(m),
   },
+  { name: 'logout', call: () => logout('tok'), reply: anyJson, result: (v) => v === undefined, failure: () => false },
   {
     name: 'verifySession',
     call: () => verifySession('tok'),

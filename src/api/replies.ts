@@ -9,6 +9,7 @@ import {
   LectureSchema,
   LoginResultSchema,
   McqChapterSchema,
+  McqQuestionEntrySchema,
   McqSetSchema,
   McqSetSummarySchema,
   PyqItemSchema,
@@ -26,6 +27,7 @@ import {
   type LoginResult,
   type McqChapter,
   type McqCourse,
+  type McqQuestion,
   type McqSet,
   type McqSetSummary,
   type McqSubject,
@@ -95,6 +97,9 @@ export const decodeMcqChaptersReply = (reply: unknown): McqChapter[] => fieldsOf
 const McqSetsReply = record({ mcqSets: listOf(McqSetSummarySchema) });
 /** GET /api/mcq/list. */
 export const decodeMcqSetsReply = (reply: unknown): McqSetSummary[] => fieldsOf(McqSetsReply, reply).mcqSets;
+
+/** One question of a set as sent or stored, in the test's form (the backend scores against it too). */
+export const decodeMcqQuestion = (question: unknown): McqQuestion => v.parse(McqQuestionEntrySchema, question);
 
 const McqSetReply = record({ mcqSet: nested(McqSetSchema) });
 /** GET /api/mcq/get: the set in the test's form, or none when the reply holds no set. */

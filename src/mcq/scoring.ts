@@ -1,5 +1,5 @@
-import { normalizeMcqQuestion } from '../api/normalize';
 import type { McqQuestion } from '../api/records';
+import { decodeMcqQuestion } from '../api/replies';
 
 // How a sitting of an MCQ test is scored. The app scores a finished test with these rules, and the
 // reference backend scores every submission again with them against the set it holds, so the two
@@ -31,7 +31,7 @@ export function answersPayload(answers: Answers, questionCount: number): Record<
 
 /** A sitting scored against a set's questions as stored (each marks its right option its own way). */
 export function scoreAgainstStoredQuestions(storedQuestions: readonly unknown[], answers: Answers) {
-  const questions = storedQuestions.map(normalizeMcqQuestion);
+  const questions = storedQuestions.map(decodeMcqQuestion);
   return {
     score: calculateScore(questions, answers),
     totalQuestions: questions.length,
