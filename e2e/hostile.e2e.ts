@@ -4,24 +4,21 @@ import { demoAccounts, errorsOf, launchBrowser, newPage, screenshot } from './ha
 import { INJECTED_FLAG, SHAPES, seededRandom, startHostileProxy, type HostileProxy, type Shape } from './hostileProxy';
 import { road, signInToDashboard } from './roads';
 
-// The app against a server that lies: every content request of four roads (the library, a worked
-// solution, an MCQ test, the PDF viewer) goes through a proxy that answers at random with hostile
-// replies. Whatever it answers, each screen stays drawn and usable, no page error is thrown and no
-// script that came with a reply runs, in the app or in any of its framed pages.
+// The app against a server that lies: the content requests of four roads (the library, a worked
+// solution, an MCQ test, the PDF viewer) go through a proxy that answers with hostile replies of
+// shapes chosen at random. Whatever it answers, each screen stays drawn and usable, no page error
+// is thrown and no script that came with a reply runs, in the app or in any of its framed pages.
 
-/** Tries per road; each starts a new session, so nothing is answered from the cache. */
-const TRIES = 4;
-/** Share of the current screen's replies answered with a hostile shape (the rest pass, so roads get deep). */
-const HOSTILE_SHARE = 0.75;
 const seed = Number(process.env.HOSTILE_SEED) || Date.now() % 1_000_000;
 const random = seededRandom(seed);
 const hostileShapes = SHAPES.filter((shape) => shape !== 'real');
-/** The operations of the screen the road is opening; the others answer truthfully. */
+/**
+ * The operations under attack: every reply to them takes a hostile shape, chosen at random; all
+ * other replies pass unchanged, so a road reaches the screen it attacks.
+ */
 let attacked: RegExp | undefined;
 const pick = (path: string): Shape =>
-  attacked?.test(path) && random() < HOSTILE_SHARE
-    ? hostileShapes[Math.floor(random() * hostileShapes.length)]
-    : 'real';
+  attacked?.test(path) ? hostileShapes[Math.floor(random() * hostileShapes.length)] : 'real';
 
 /** Per road, how many sessions reached each step (0: the dashboard). */
 const reached = new Map<string, number[]>();
@@ -171,31 +168,47 @@ const roads: { name: string; accounts: Account[]; steps: Step[] }[] = [
   },
 ];
 
+/**
+ * One session per screen a road opens: the road is walked truthfully up to that screen, whose
+ * operations (and the dashboard's) then answer with hostile shapes, and one move further is tried on
+ * what it shows.
+ */
 describe.each(roads)('the $name road against a hostile server', ({ name, accounts, steps }) => {
-  road(`stays drawn and runs nothing it was sent (${TRIES} sessions)`, async () => {
-    for (let attempt = 0; attempt < TRIES; attempt++) {
-      const account = accounts[attempt % accounts.length];
+  const targets = steps.flatMap((step, index) => (step.calls === NOTHING ? [] : [index]));
+  const sessions = Math.max(targets.length, accounts.length);
+  road(`stays drawn and runs nothing it was sent (${sessions} sessions)`, async () => {
+    for (let session = 0; session < sessions; session++) {
+      const account = accounts[session % accounts.length];
+      const target = targets[session % targets.length];
       const page = await newPage(browser);
       try {
         attacked = DASHBOARD;
         await signInToDashboard(page, account.mode, account.id, scienceStudent.password);
-        await expectHeld(page, `${name}-${attempt}-dashboard`);
+        await expectHeld(page, `${name}-${session}-dashboard`);
         const counts = reached.get(name) ?? Array.from({ length: steps.length + 1 }, () => 0);
         reached.set(name, counts);
         counts[0] += 1;
-        for (const [index, { calls, move }] of steps.entries()) {
-          attacked = calls;
+        for (const [index, { calls, move }] of steps.slice(0, target + 2).entries()) {
+          attacked = index === target ? calls : undefined;
           if (!(await move(page))) break;
-          await expectHeld(page, `${name}-${attempt}-step-${index + 1}`);
+          await expectHeld(page, `${name}-${session}-step-${index + 1}`);
           counts[index + 1] += 1;
         }
         attacked = undefined;
-        // The screen still answers: the bottom bar or the header's back leads on.
-        const onward =
-          (await tryClick(page, (p) => p.locator('[data-testid="bottom-nav-Dashboard"]'), 1500)) ||
-          (await tryClick(page, (p) => p.getByRole('button', { name: 'Back', exact: true }), 1500));
+        // The screen still answers: an alert's button, then the bottom bar, a way back or (in a
+        // running test) "Finish Test" leads on.
+        await tryClick(page, (p) => p.locator('[data-testid="app-alert"] [role="button"]'), 500);
+        const onward = await tryClick(
+          page,
+          (p) =>
+            p
+              .locator('[data-testid="bottom-nav-Dashboard"]')
+              .or(p.getByRole('button', { name: /^(Back|Go Back|Finish Test)$/ })),
+          1500,
+        );
+        if (!onward) await screenshot(page, `hostile-${name}-${session}-stuck`);
         expect(onward).toBe(true);
-        await expectHeld(page, `${name}-${attempt}-onward`);
+        await expectHeld(page, `${name}-${session}-onward`);
       } finally {
         attacked = undefined;
         await page.context().close();

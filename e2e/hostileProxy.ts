@@ -173,6 +173,12 @@ export async function startHostileProxy(pick: (path: string) => Shape): Promise<
     request.on('end', () => {
       void (async () => {
         const url = new URL(request.url ?? '/');
+        // Only this machine is ever reached: anything else the browser asks for is refused unsent.
+        if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') {
+          response.writeHead(403);
+          response.end();
+          return;
+        }
         const shape: Shape = ATTACKED.test(url.pathname) ? pick(url.pathname) : 'real';
         if (shape !== 'real') count(url.pathname, shape);
         if (shape === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
@@ -204,7 +210,8 @@ export async function startHostileProxy(pick: (path: string) => Shape): Promise<
         delete headers['content-encoding'];
         response.writeHead(real.status, headers);
         response.end(hostileJson(parsed, shape));
-      })().catch(() => {
+      })().catch((error: unknown) => {
+        process.stderr.write(`hostile proxy: ${request.method} ${request.url}: ${String(error)}\n`);
         if (!response.headersSent) response.writeHead(502);
         response.end();
       });

@@ -4,7 +4,7 @@ import { Component, Fragment, useCallback, useMemo, type ComponentType, type Rea
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, useThemedStyles, type Palette } from '../theme';
-import { AppButton, Icon, ScreenLayout } from '../ui';
+import { AppButton, bottomNavItems, Icon, ScreenLayout } from '../ui';
 import { decodeRouteParams } from './routeParams';
 import type { BottomNavKey, RootStackParamList, RouteName, ScreenProps } from './routes';
 
@@ -14,8 +14,6 @@ import type { BottomNavKey, RootStackParamList, RouteName, ScreenProps } from '.
 
 export const ROUTE_FAILURE_TITLE = 'Something went wrong';
 export const ROUTE_FAILURE_RETRY = 'Try again';
-
-const BOTTOM_NAV_KEYS: readonly string[] = ['Dashboard', 'Subjects', 'Exercise', 'Profile'] satisfies BottomNavKey[];
 
 type BoundaryProps = { route: RouteName; children: ReactNode };
 type BoundaryState = { failed: boolean; attempt: number };
@@ -42,7 +40,7 @@ function RouteFailure({ route, onRetry }: { route: RouteName; onRetry: () => voi
   const themed = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const own = BOTTOM_NAV_KEYS.includes(route) ? (route as BottomNavKey) : undefined;
+  const own = bottomNavItems.find((item) => item.key === route)?.key;
   const onNavChange = useCallback(
     (key: BottomNavKey) => {
       if (key !== own) navigation.push(key);
