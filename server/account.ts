@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AuthContext, Sessions } from './auth';
-import { readMeta } from './db';
 import { HttpError, isRecord, requireQuery } from './http';
 import { generateLectures, type LecturePlan, type TimetableEntry } from './lectures';
+import { readMeta } from './meta';
 import { createScoreStore, type Submission } from './scores';
 
 const MAX_RANGE_MS = 62 * 86_400_000;
@@ -52,26 +52,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AuthContext, se
   const scores = createScoreStore(db, ctx.scoreLimits);
 
   app.get('/api/auth/mobile-lectures', async (request) => {
-    const user = sessions.require(request);
+    const user = await sessions.require(request);
     const from = readInstant(request.query, 'startDate');
     const to = readInstant(request.query, 'endDate');
     if (to < from) throw new HttpError(400, '"endDate" must not be before "startDate"');
     if (to - from > MAX_RANGE_MS) throw new HttpError(400, 'The date range may span at most 62 days');
-    const timetable = db
-      .prepare('SELECT subject, faculty FROM timetable WHERE user_id = ? ORDER BY position')
-      .all(user.id) as TimetableEntry[];
-    const plan = readMeta<LecturePlan>(db, 'lecturePlan');
+    const timetable = await db.all<TimetableEntry>(
+      'SELECT subject, faculty FROM timetable WHERE user_id = ? ORDER BY position',
+      [user.id],
+    );
+    const plan = await readMeta<LecturePlan>(db, 'lecturePlan');
     const lectures = plan ? generateLectures(timetable, plan, ctx.now()) : [];
     return { lectures: lectures.filter((l) => l.startsAt >= from && l.startsAt <= to).map((l) => l.record) };
   });
 
   app.get('/api/auth/nt-test-score', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(scores.listReply(sessions.require(request).id)),
+    reply.type('application/json; charset=utf-8').send(await scores.listReply((await sessions.require(request)).id)),
   );
 
   app.post('/api/auth/nt-test-score', async (request, reply) => {
-    const user = sessions.require(request);
-    const { created, score } = scores.submit(user.id, readSubmission(request.body), ctx.now());
+    const user = await sessions.require(request);
+    const { created, score } = await scores.submit(user.id, readSubmission(request.body), ctx.now());
     return reply.code(created ? 201 : 200).send({ success: true, message: 'Score saved', score });
   });
 }

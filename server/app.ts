@@ -11,8 +11,9 @@ import { registerAccountRoutes } from './account';
 import { Sessions, registerAuthRoutes, type Clock } from './auth';
 import { registerBoardRoutes } from './board';
 import { registerContentRoutes } from './content';
-import type { Db } from './db';
-import { HttpError, isRecord, sendError } from './http';
+import { DatabaseUnavailableError, type Database } from './database';
+import { HttpError, isRecord, retryLater, sendError } from './http';
+import { deleteMeta, readMeta, writeMeta } from './meta';
 import { isPinnedRendererFile, PDFJS_BUILD_DIR } from './pdfjsFiles';
 import { applySecurityHeaders, policyFor, webAppPolicy } from './securityHeaders';
 import type { ServerSettings, VersionReply } from './settings';
@@ -24,7 +25,7 @@ const VERSION_FIELDS = ['latestVersion', 'minRequiredVersion', 'downloadUrl', 'f
 
 export type AppOptions = {
   settings: ServerSettings;
-  db: Db;
+  db: Database;
   now?: Clock;
   logger?: boolean;
   /** How long a request refused for load (429, 503) is held before its answer. */
@@ -37,6 +38,11 @@ export type AppOptions = {
  * everyone else. The Retry-After it carries was rounded up to whole seconds, so it is still not short.
  */
 const REFUSAL_PAUSE_MS = 500;
+
+/** What a client is told to wait while the database is out of reach (a restart takes seconds). */
+const DATABASE_RETRY_MS = 2000;
+/** The version reply set through the admin route, kept in the database so every process answers it. */
+const VERSION_OVERRIDE_KEY = 'versionReplyOverride';
 
 function secretMatches(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -115,7 +121,12 @@ export async function buildApp({
   const sessions = new Sessions(ctx);
   const corsOrigins = new Set(settings.corsOrigins);
 
-  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler(async (raised: FastifyError | HttpError | DatabaseUnavailableError, request, reply) => {
+    let error = raised;
+    if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ err: error.reason }, 'database unavailable');
+      error = retryLater(503, 'The service is unavailable for a moment.', DATABASE_RETRY_MS);
+    }
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError) {
       if ((status === 429 || status === 503) && refusalPauseMs > 0) await sleep(refusalPauseMs);
@@ -165,25 +176,28 @@ export async function buildApp({
   registerContentRoutes(app, db);
   registerBoardRoutes(app, db, settings.dataDir);
 
-  let version: VersionReply = { ...settings.version };
+  // Test harnesses switch the version reply through the admin route, which exists only when a secret
+  // is set; without one the reply is the settings' and costs no query.
+  const adminSecret = settings.adminSecret;
+  const currentVersion = async (): Promise<VersionReply> =>
+    (adminSecret && (await readMeta<VersionReply>(db, VERSION_OVERRIDE_KEY))) || settings.version;
   app.get('/api/app/version', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return version;
+    return currentVersion();
   });
 
-  // Test harnesses switch the version reply through this route; it exists only when a secret is set.
-  const adminSecret = settings.adminSecret;
   if (adminSecret) {
     const guard = async (request: { headers: Record<string, unknown> }) => {
       if (!secretMatches(request.headers['x-admin-secret'], adminSecret)) throw new HttpError(403, 'Forbidden');
     };
     app.put('/api/admin/version', { preHandler: guard }, async (request) => {
-      version = mergeVersionReply(version, request.body);
+      const version = mergeVersionReply(await currentVersion(), request.body);
+      await writeMeta(db, VERSION_OVERRIDE_KEY, version);
       return version;
     });
     app.delete('/api/admin/version', { preHandler: guard }, async () => {
-      version = { ...settings.version };
-      return version;
+      await deleteMeta(db, VERSION_OVERRIDE_KEY);
+      return settings.version;
     });
   }
 

@@ -80,7 +80,7 @@ describe('session', () => {
 
   it('stores tokens only as hashes', async () => {
     const token = await server.signIn('TT1001');
-    const rows = server.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const rows = await server.db.all<{ hash: string }>('SELECT hash FROM tokens');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.hash === token)).toBe(false);
   });
@@ -146,7 +146,7 @@ describe('registration', () => {
     contact: '9123456780',
     password: 'secret1',
   };
-  const countUsers = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const countUsers = async () => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n;
 
   it.each([
     ['username too short', { username: 'ab' }],
@@ -158,11 +158,11 @@ describe('registration', () => {
     ['password of 5 characters', { password: '12345' }],
     ['password not text', { password: 123456 }],
   ])('%s answers 400 and stores nothing', async (_case, change) => {
-    const before = countUsers();
+    const before = await countUsers();
     const { status, body } = await server.post('/api/auth/nt-register', { ...valid, ...change });
     expect(status).toBe(400);
     expect(typeof body.error).toBe('string');
-    expect(countUsers()).toBe(before);
+    expect(await countUsers()).toBe(before);
   });
 
   it.each([
@@ -175,11 +175,11 @@ describe('registration', () => {
     ['a password of six spaces', { password: '      ' }, /^Password must not be only spaces$/],
     ['a password of blanks of every kind', { password: ' \u00a0 \u3000  ' }, /^Password must not be only spaces$/],
   ])('refuses %s with a clear message and stores nothing', async (_case, change, message) => {
-    const before = countUsers();
+    const before = await countUsers();
     const { status, body } = await server.post('/api/auth/nt-register', { ...valid, ...change });
     expect(status).toBe(400);
     expect(body.error).toMatch(message);
-    expect(countUsers()).toBe(before);
+    expect(await countUsers()).toBe(before);
   });
 
   it('takes markup characters in a password, which is never shown', async () => {
@@ -208,7 +208,7 @@ describe('registration', () => {
       isNonTavrix: true,
     });
 
-    const before = countUsers();
+    const before = await countUsers();
     for (const duplicate of [
       { ...valid, username: ' NEW.LEARNER ', email: 'other@example.com' },
       { ...valid, username: 'another.one', email: 'NEW.learner@example.com' },
@@ -217,7 +217,7 @@ describe('registration', () => {
       expect(reply.status).toBe(409);
       expect(typeof reply.body.error).toBe('string');
     }
-    expect(countUsers()).toBe(before);
+    expect(await countUsers()).toBe(before);
   });
 });
 
@@ -286,11 +286,13 @@ describe('sign-in while many accounts sign in at once', () => {
 
   it('lets 150 students with correct passwords from one address all in', async () => {
     const hash = await hashPassword('class-password');
-    const insert = crowd.db.prepare(
-      "INSERT INTO users (kind, ttid, password_hash, profile, created_at) VALUES ('student', ?, ?, '{}', '')",
-    );
     const ttids = Array.from({ length: 150 }, (_, n) => `TT5${String(n).padStart(3, '0')}`);
-    for (const ttid of ttids) insert.run(ttid, hash);
+    for (const ttid of ttids) {
+      await crowd.db.run(
+        "INSERT INTO users (kind, ttid, password_hash, profile, created_at) VALUES ('student', ?, ?, '{}', '')",
+        [ttid, hash],
+      );
+    }
 
     const statuses = await Promise.all(
       ttids.map(

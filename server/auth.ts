@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import { isUniqueViolation, type Database, type Queryable } from './database';
 import { HttpError, isRecord, retryLater } from './http';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import type { ScoreLimits } from './scores';
@@ -43,7 +43,7 @@ const MAX_PASSWORD = 128;
 export type RegistrationLimits = { maxPerAddress: number; windowMs: number };
 
 export type AuthContext = {
-  db: Db;
+  db: Database;
   now: Clock;
   tokenPolicy: TokenPolicy;
   signInLimits: ThrottleLimits;
@@ -69,26 +69,27 @@ export class Sessions {
     this.tokens = createTokenStore(ctx.db, ctx.tokenPolicy);
   }
 
-  issue(userId: number): string {
-    return this.tokens.issue(userId, this.ctx.now());
+  /** A new token for the user, written in the sign-in's transaction. */
+  issue(tx: Queryable, userId: number): Promise<string> {
+    return this.tokens.issue(tx, userId, this.ctx.now());
   }
 
   /** The signed-in user of a request, or a 401. */
-  require(request: FastifyRequest): UserRow {
+  async require(request: FastifyRequest): Promise<UserRow> {
     const token = bearerToken(request);
-    const userId = token === undefined ? undefined : this.tokens.userOf(token, this.ctx.now());
+    const userId = token === undefined ? undefined : await this.tokens.userOf(token, this.ctx.now());
     const row =
-      userId === undefined
-        ? undefined
-        : (this.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+      userId === undefined ? undefined : await this.ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [userId]);
     if (!row) throw new HttpError(401, NOT_SIGNED_IN);
     return row;
   }
 
   /** Ends the request's token, or answers 401 when it has none that is live. */
-  end(request: FastifyRequest): void {
+  async end(request: FastifyRequest): Promise<void> {
     const token = bearerToken(request);
-    if (token === undefined || !this.tokens.revoke(token, this.ctx.now())) throw new HttpError(401, NOT_SIGNED_IN);
+    if (token === undefined || !(await this.tokens.revoke(token, this.ctx.now()))) {
+      throw new HttpError(401, NOT_SIGNED_IN);
+    }
   }
 }
 
@@ -156,22 +157,25 @@ function readRegistration(body: unknown): Registration {
 export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessions: Sessions): void {
   const { db } = ctx;
   const throttle = new SignInThrottle(db, ctx.signInLimits, ctx.now);
-  const registrations = createEventLog(db, 'registration-address', ctx.registrationLimits.windowMs);
+  const registrations = createEventLog('registration-address', ctx.registrationLimits.windowMs);
   const registrationHashing = new WorkQueue(REGISTRATION_HASHES_AT_ONCE, REGISTRATIONS_WAITING, 'The server is busy.');
 
   /** Every alias of a route shares one count per account; TTIDs and usernames match in any case. */
   const signIn = async (
     request: FastifyRequest,
     kind: UserRow['kind'],
-    find: (name: string) => UserRow | undefined,
+    find: (name: string) => Promise<UserRow | undefined>,
     refusal: string,
   ) => {
     const { name, password } = credentials(request.body, kind === 'student' ? 'ttid' : 'username');
-    const user = await throttle.attempt(`${kind}:${name.toLowerCase()}`, request.ip, () =>
-      checkPassword(find(name), password),
+    const signedIn = await throttle.attempt(
+      `${kind}:${name.toLowerCase()}`,
+      request.ip,
+      async () => checkPassword(await find(name), password),
+      async (tx, user) => ({ token: await sessions.issue(tx, user.id), user: publicUser(user) }),
     );
-    if (!user) throw new HttpError(401, refusal);
-    return { token: sessions.issue(user.id), user: publicUser(user) };
+    if (!signedIn) throw new HttpError(401, refusal);
+    return signedIn;
   };
 
   for (const path of STUDENT_LOGIN_PATHS) {
@@ -179,9 +183,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
       signIn(
         request,
         'student',
-        (name) =>
-          db.prepare("SELECT * FROM users WHERE kind = 'student' AND ttid = ? COLLATE NOCASE").get(name) as
-            UserRow | undefined,
+        (name) => db.get<UserRow>("SELECT * FROM users WHERE kind = 'student' AND lower(ttid) = lower(?)", [name]),
         'Invalid TTID or password',
       ),
     );
@@ -192,9 +194,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
       signIn(
         request,
         'nt',
-        (name) =>
-          db.prepare("SELECT * FROM users WHERE kind = 'nt' AND username = ?").get(name.toLowerCase()) as
-            UserRow | undefined,
+        (name) => db.get<UserRow>("SELECT * FROM users WHERE kind = 'nt' AND username = ?", [name.toLowerCase()]),
         'Invalid username or password',
       ),
     );
@@ -202,11 +202,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
 
   app.get('/api/auth/mobile-session', async (request) => ({
     authenticated: true,
-    user: publicUser(sessions.require(request)),
+    user: publicUser(await sessions.require(request)),
   }));
 
   app.post('/api/auth/logout', async (request) => {
-    sessions.end(request);
+    await sessions.end(request);
     return { success: true };
   });
 
@@ -215,33 +215,38 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
     // Every well-formed registration counts, taken names included, so names cannot be probed fast.
     const now = ctx.now();
     const { maxPerAddress } = ctx.registrationLimits;
-    const wait = registrations.waitMs(request.ip, maxPerAddress, now);
-    if (wait > 0) throw retryLater(429, 'Too many registrations from this network.', wait);
-    registrations.record(request.ip, now);
+    // Counted and recorded in one transaction, so parallel registrations from one address, in any
+    // process, cannot all pass the limit.
+    await db.transaction(
+      async (tx) => {
+        const wait = await registrations.waitMs(tx, request.ip, maxPerAddress, now);
+        if (wait > 0) throw retryLater(429, 'Too many registrations from this network.', wait);
+        await registrations.record(tx, request.ip, now);
+      },
+      { serializeOn: `registration:${request.ip}` },
+    );
 
-    const taken = () => {
-      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return 'Username is already taken';
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) return 'Email is already registered';
+    const taken = async () => {
+      if (await db.get('SELECT 1 FROM users WHERE username = ?', [username])) return 'Username is already taken';
+      if (await db.get('SELECT 1 FROM users WHERE email = ?', [email])) return 'Email is already registered';
       return undefined;
     };
-    const conflict = taken();
+    const conflict = await taken();
     if (conflict) throw new HttpError(409, conflict);
 
     const passwordHash = await registrationHashing.run(() => hashPassword(password));
     try {
-      const result = db
-        .prepare(
-          "INSERT INTO users (kind, username, email, password_hash, profile, created_at) VALUES ('nt', ?, ?, ?, ?, ?)",
-        )
-        .run(username, email, passwordHash, JSON.stringify({ contact }), new Date(ctx.now()).toISOString());
+      const created = await db.get<{ id: number }>(
+        "INSERT INTO users (kind, username, email, password_hash, profile, created_at) VALUES ('nt', ?, ?, ?, ?, ?) RETURNING id",
+        [username, email, passwordHash, JSON.stringify({ contact }), new Date(ctx.now()).toISOString()],
+      );
       return reply.code(201).send({
         message: 'Registration successful. Please log in.',
-        user: { id: Number(result.lastInsertRowid), username },
+        user: { id: created!.id, username },
       });
     } catch (error) {
       // Another registration may have taken the name while the password was being hashed.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        throw new HttpError(409, taken() ?? 'Account already exists');
+      if (isUniqueViolation(error)) throw new HttpError(409, (await taken()) ?? 'Account already exists');
       throw error;
     }
   });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Db } from './db';
+import type { Database } from './database';
 import { resolveStoredFile, storeDirs } from './files';
 import { HttpError, isHigherSecondary, normalizeClass, queryText, requireQuery, sameText } from './http';
 import { PDFJS_BUILD_DIR } from './pdfjsFiles';
@@ -28,17 +28,17 @@ function notFound(what: string): never {
   throw new HttpError(404, `${what} not found`);
 }
 
-export function registerBoardRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
+export function registerBoardRoutes(app: FastifyInstance, db: Database, dataDir: string): void {
   const dirs = storeDirs(dataDir);
 
   const listPdfItems = (keyField: 'ppr2Key' | 'qbr2Key') => async (request: { query: unknown }) => {
     const classKey = normalizeClass(requireQuery(request.query, 'class'));
     const stream = queryText(request.query, 'stream');
     const course = queryText(request.query, 'course');
-    const rows = db.prepare('SELECT record, courses FROM board_pdfs WHERE class_key = ? ORDER BY id').all(classKey) as {
-      record: string;
-      courses: string | null;
-    }[];
+    const rows = await db.all<{ record: string; courses: string | null }>(
+      'SELECT record, courses FROM board_pdfs WHERE class_key = ? ORDER BY id',
+      [classKey],
+    );
     const items: StoredBoardItem[] = rows.map((r) => ({
       record: JSON.parse(r.record),
       courses: r.courses ? JSON.parse(r.courses) : undefined,
@@ -59,13 +59,9 @@ export function registerBoardRoutes(app: FastifyInstance, db: Db, dataDir: strin
 
   app.get('/api/board-exam/pyqs', async (request) => {
     const year = queryText(request.query, 'year');
-    const rows = (
-      year
-        ? db.prepare('SELECT record FROM pyqs WHERE year = ? ORDER BY id').all(year)
-        : db.prepare('SELECT record FROM pyqs ORDER BY year DESC, id').all()
-    ) as {
-      record: string;
-    }[];
+    const rows = year
+      ? await db.all<{ record: string }>('SELECT record FROM pyqs WHERE year = ? ORDER BY id', [year])
+      : await db.all<{ record: string }>('SELECT record FROM pyqs ORDER BY year DESC, id');
     return { data: rows.map((r) => JSON.parse(r.record) as unknown) };
   });
 

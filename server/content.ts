@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readMeta, type Db } from './db';
+import type { Database } from './database';
 import { HttpError, isHigherSecondary, normalizeClass, queryText, requireQuery, sameText } from './http';
+import { readMeta } from './meta';
 
 /** A subject as stored: the record the app receives plus the fields the filters use. */
 export type StoredSubject = {
@@ -11,10 +12,10 @@ export type StoredSubject = {
   hasWeightage: boolean;
 };
 
-function loadSubjects(db: Db, classKey: string): StoredSubject[] {
-  const rows = db.prepare('SELECT record FROM subjects WHERE class_key = ? ORDER BY position').all(classKey) as {
-    record: string;
-  }[];
+async function loadSubjects(db: Database, classKey: string): Promise<StoredSubject[]> {
+  const rows = await db.all<{ record: string }>('SELECT record FROM subjects WHERE class_key = ? ORDER BY position', [
+    classKey,
+  ]);
   return rows.map((row) => JSON.parse(row.record) as StoredSubject);
 }
 
@@ -45,15 +46,15 @@ function idParam(query: unknown): number {
   return Number(id);
 }
 
-export function registerContentRoutes(app: FastifyInstance, db: Db): void {
-  app.get('/api/announcement', async () => ({ text: readMeta<string>(db, 'announcement') ?? '' }));
+export function registerContentRoutes(app: FastifyInstance, db: Database): void {
+  app.get('/api/announcement', async () => ({ text: (await readMeta<string>(db, 'announcement')) ?? '' }));
 
-  app.get('/api/textbooks/standards', async () => ({ data: readMeta<string[]>(db, 'standards') ?? [] }));
+  app.get('/api/textbooks/standards', async () => ({ data: (await readMeta<string[]>(db, 'standards')) ?? [] }));
 
   app.get('/api/subjects', async (request) => {
     const classKey = normalizeClass(requireQuery(request.query, 'class'));
     const subjects = filterSubjects(
-      loadSubjects(db, classKey),
+      await loadSubjects(db, classKey),
       classKey,
       queryText(request.query, 'stream'),
       queryText(request.query, 'course'),
@@ -66,14 +67,15 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
     const classKey = normalizeClass(requireQuery(request.query, 'class'));
     const name = requireQuery(request.query, 'subject');
     const stream = queryText(request.query, 'stream');
-    const named = loadSubjects(db, classKey).filter((s) => sameText(s.record.name, name));
+    const named = (await loadSubjects(db, classKey)).filter((s) => sameText(s.record.name, name));
     // The same name can exist once per stream (different books); without a stream the first one answers.
     const subject =
       (stream && isHigherSecondary(classKey) ? named.find((s) => inStream(s, stream)) : undefined) ?? named[0];
     if (!subject) return { textbook: null };
-    const chapters = db
-      .prepare('SELECT record FROM chapters WHERE subject_id = ? ORDER BY position')
-      .all(subject.record.id) as { record: string }[];
+    const chapters = await db.all<{ record: string }>(
+      'SELECT record FROM chapters WHERE subject_id = ? ORDER BY position',
+      [subject.record.id],
+    );
     return {
       textbook: {
         id: subject.record.id,
@@ -89,40 +91,39 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
   app.get('/api/exercise/list', async (request) => {
     const chapterId = requireQuery(request.query, 'chapterId');
     const rows = /^\d{1,12}$/.test(chapterId)
-      ? (db.prepare('SELECT summary FROM exercises WHERE chapter_id = ? ORDER BY ordinal').all(Number(chapterId)) as {
-          summary: string;
-        }[])
+      ? await db.all<{ summary: string }>('SELECT summary FROM exercises WHERE chapter_id = ? ORDER BY ordinal', [
+          Number(chapterId),
+        ])
       : [];
     return { exercises: rows.map((r) => JSON.parse(r.summary) as unknown) };
   });
 
   app.get('/api/exercise/get', async (request) => {
-    const row = db.prepare('SELECT summary, body FROM exercises WHERE id = ?').get(idParam(request.query)) as
-      { summary: string; body: string } | undefined;
+    const row = await db.get<{ summary: string; body: string }>('SELECT summary, body FROM exercises WHERE id = ?', [
+      idParam(request.query),
+    ]);
     if (!row) throw new HttpError(404, 'Exercise not found');
     return { exercise: { ...(JSON.parse(row.summary) as object), content: JSON.parse(row.body) as unknown } };
   });
 
-  app.get('/api/mcq/courses', async () => ({ data: readMeta<string[]>(db, 'mcqCourses') ?? [] }));
+  app.get('/api/mcq/courses', async () => ({ data: (await readMeta<string[]>(db, 'mcqCourses')) ?? [] }));
 
   app.get('/api/mcq/subjects', async (request) => {
     const course = requireQuery(request.query, 'course');
-    const rows = db
-      .prepare(
-        'SELECT subject, MIN(id) AS first FROM mcq_chapters WHERE course = ? COLLATE NOCASE GROUP BY subject ORDER BY first',
-      )
-      .all(course) as { subject: string }[];
+    const rows = await db.all<{ subject: string }>(
+      'SELECT subject, MIN(id) AS first FROM mcq_chapters WHERE lower(course) = lower(?) GROUP BY subject ORDER BY first',
+      [course],
+    );
     return { data: rows.map((r) => r.subject) };
   });
 
   app.get('/api/mcq/chapters', async (request) => {
     const course = requireQuery(request.query, 'course');
     const subject = requireQuery(request.query, 'subject');
-    const rows = db
-      .prepare(
-        'SELECT id, position, title FROM mcq_chapters WHERE course = ? COLLATE NOCASE AND subject = ? COLLATE NOCASE ORDER BY position, id',
-      )
-      .all(course, subject);
+    const rows = await db.all(
+      'SELECT id, position, title FROM mcq_chapters WHERE lower(course) = lower(?) AND lower(subject) = lower(?) ORDER BY position, id',
+      [course, subject],
+    );
     return { data: rows };
   });
 
@@ -130,16 +131,9 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
     const course = queryText(request.query, 'course');
     const subject = queryText(request.query, 'subject');
     const chapterId = queryText(request.query, 'chapterId');
-    const rows = db
-      .prepare(
-        'SELECT course, subject, chapter_id, summary FROM mcq_sets ORDER BY created_at IS NULL, created_at DESC, id DESC',
-      )
-      .all() as {
-      course: string;
-      subject: string;
-      chapter_id: number;
-      summary: string;
-    }[];
+    const rows = await db.all<{ course: string; subject: string; chapter_id: number; summary: string }>(
+      'SELECT course, subject, chapter_id, summary FROM mcq_sets ORDER BY created_at IS NULL, created_at DESC, id DESC',
+    );
     const sets = rows.filter(
       (r) =>
         (!course || sameText(r.course, course)) &&
@@ -150,8 +144,10 @@ export function registerContentRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.get('/api/mcq/get', async (request) => {
-    const row = db.prepare('SELECT summary, content FROM mcq_sets WHERE id = ?').get(idParam(request.query)) as
-      { summary: string; content: string } | undefined;
+    const row = await db.get<{ summary: string; content: string }>(
+      'SELECT summary, content FROM mcq_sets WHERE id = ?',
+      [idParam(request.query)],
+    );
     if (!row) throw new HttpError(404, 'MCQ set not found');
     const summary = JSON.parse(row.summary) as { id: number; title: string };
     return { mcqSet: { ...summary, content: JSON.parse(row.content) as unknown } };

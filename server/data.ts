@@ -1,24 +1,37 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
-import { isSeeded, openDatabase, type Db } from './db';
+import type { Database, DatabaseSettings } from './database';
+import { migrate } from './migrations';
+import { openPostgres } from './postgresDatabase';
 import { generateAssets, loadSeedData, seedDatabase } from './seed';
+import { openSqlite } from './sqliteDatabase';
 
-export type PreparedData = { db: Db; seeded: boolean; filesWritten: number };
+/** Opens the database the settings choose; nothing is created in it yet (see migrations.ts). */
+export function openDatabase(settings: DatabaseSettings, dataDir: string): Database {
+  return settings.url ? openPostgres(settings.url, settings.poolSize) : openSqlite(dataDir);
+}
 
-/** Opens the data folder's database, seeds it when empty and writes any missing content file. */
+export type PreparedData = { db: Database; seeded: boolean; filesWritten: number };
+
+/**
+ * Opens the database the settings choose, brings its schema up to date, seeds it when empty and
+ * writes any missing content file into the data folder. Safe when several processes do it at once.
+ */
 export async function prepareData(
   dataDir: string,
-  options: { demoPassword: string; now?: number; writeFiles?: boolean },
+  options: { database: DatabaseSettings; demoPassword: string; now?: number; writeFiles?: boolean },
 ): Promise<PreparedData> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(path.join(dataDir, 'tavrix.sqlite'));
-  const data = loadSeedData();
-  let seeded = false;
-  if (!isSeeded(db)) {
-    await seedDatabase(db, data, { demoPassword: options.demoPassword, now: options.now ?? Date.now() });
-    seeded = true;
+  const db = openDatabase(options.database, dataDir);
+  try {
+    const now = options.now ?? Date.now();
+    await migrate(db, now);
+    const data = loadSeedData();
+    const seeded = await db.exclusive(() => seedDatabase(db, data, { demoPassword: options.demoPassword, now }));
+    const filesWritten = options.writeFiles === false ? 0 : await generateAssets(dataDir, data);
+    return { db, seeded, filesWritten };
+  } catch (error) {
+    await db.close();
+    throw error;
   }
-  const filesWritten = options.writeFiles === false ? 0 : await generateAssets(dataDir, data);
-  return { db, seeded, filesWritten };
 }

@@ -1,26 +1,25 @@
 import { buildApp } from './app';
+import { bannerText, demoPasswordMatches } from './banner';
+import { runCluster } from './cluster';
 import { prepareData } from './data';
-import { verifyPassword } from './passwords';
-import { loadSeedData } from './seed';
-import { originFor, readSettings, type ServerSettings } from './settings';
+import { MAX_WORKERS, originFor, readSettings, type ServerSettings } from './settings';
+import { stopOnSignals } from './stopping';
 
 // `npm run server`: the backend alone (API, content files and, when WEB_DIR is set, the web build).
+// `npm run server -- --workers N` (or WORKERS=N) serves from N processes on one port.
 
-function describeStudent(student: { ttid: string; firstName?: unknown; student?: unknown }): string {
-  const info = (student.student ?? {}) as { standard?: string; stream?: string; course?: string };
-  const what = [info.standard ? `class ${info.standard}` : 'no class', info.stream, info.course]
-    .filter(Boolean)
-    .join(', ');
-  return `${student.ttid.padEnd(14)} ${String(student.firstName ?? '')} (${what})`;
-}
-
+/** Serves in this process, or from `settings.workers` processes; resolves to the way to stop. */
 export async function runServer(settings: ServerSettings): Promise<() => Promise<void>> {
-  const { db, seeded, filesWritten } = await prepareData(settings.dataDir, { demoPassword: settings.demoPassword });
+  if (settings.workers > 1) return runCluster(settings);
+  const { db, seeded, filesWritten } = await prepareData(settings.dataDir, {
+    database: settings.database,
+    demoPassword: settings.demoPassword,
+  });
   const app = await buildApp({ settings, db, logger: process.env.LOG_REQUESTS === '1' });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    db.close();
+    await db.close();
     if ((error as { code?: string }).code === 'EADDRINUSE') {
       throw new Error(`Port ${settings.port} on ${settings.host} is already in use; set PORT to another port.`);
     }
@@ -28,59 +27,34 @@ export async function runServer(settings: ServerSettings): Promise<() => Promise
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const origin = originFor(settings.host, port);
-
-  const accounts = loadSeedData().accounts;
-  const sample = db.prepare("SELECT password_hash FROM users WHERE kind = 'student' ORDER BY id LIMIT 1").get() as
-    { password_hash: string } | undefined;
-  const passwordMatches = sample ? await verifyPassword(settings.demoPassword, sample.password_hash) : false;
-  const lines = [
-    '',
-    `Tavrix reference backend listening on ${origin}`,
-    settings.webDir ? `  web app:  ${origin}/` : '  web app:  not served (set WEB_DIR, or use npm start)',
-    `  API:      ${origin}/api/`,
-    `  data:     ${settings.dataDir}${seeded ? ' (seeded now)' : ''}${filesWritten ? `, ${filesWritten} content files written` : ''}`,
-    '',
-    'Demo sign-ins (Tavrix students sign in with a TTID):',
-    ...accounts.students.map((s) => `  ${describeStudent(s)}`),
-    'Non-Tavrix users sign in with a username:',
-    ...accounts.nonTavrix.map((u) => `  ${u.username}`),
-    passwordMatches
-      ? `Password for every demo account: ${settings.demoPassword}   (DEMO_PASSWORD)`
-      : 'The demo accounts were seeded with another DEMO_PASSWORD; run "npm run seed -- --reset" to seed again.',
-    '',
-  ];
-  console.log(lines.join('\n'));
+  const passwordMatches = await demoPasswordMatches(db, settings.demoPassword);
+  console.log(
+    bannerText(settings, db.description, {
+      origin: originFor(settings.host, port),
+      seeded,
+      filesWritten,
+      passwordMatches,
+    }),
+  );
 
   return async () => {
     await app.close();
-    db.close();
+    await db.close();
   };
 }
 
-export function stopOnSignals(stop: () => Promise<void>): void {
-  let stopping = false;
-  const onSignal = () => {
-    if (stopping) return;
-    stopping = true;
-    stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
-  // A test harness sets this so a server it started never outlives it, even when it is killed.
-  if (process.env.STOP_WITH_PARENT === '1') {
-    const parent = process.ppid;
-    setInterval(() => {
-      if (process.ppid !== parent) onSignal();
-    }, 1000).unref();
-  }
+/** `--workers N` (or `--workers=N`) from the command line, over the WORKERS setting. */
+export function settingsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const index = argv.findIndex((arg) => arg === '--workers' || arg.startsWith('--workers='));
+  if (index === -1) return env;
+  const value = argv[index].includes('=') ? argv[index].split('=')[1] : argv[index + 1];
+  if (!value || !/^\d+$/.test(value)) throw new Error(`--workers takes a number of processes from 1 to ${MAX_WORKERS}`);
+  return { ...env, WORKERS: value };
 }
 
 if (require.main === module) {
-  runServer(readSettings())
+  Promise.resolve()
+    .then(() => runServer(readSettings(settingsFromCommandLine(process.argv.slice(2), process.env))))
     .then(stopOnSignals)
     .catch((error: Error) => {
       console.error(error.message);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { scoreAgainstStoredQuestions } from '../src/mcq/scoring';
-import type { Db } from './db';
+import type { Database, Queryable } from './database';
 import { HttpError, retryLater } from './http';
 
 // Test scores. The client is trusted only with what the server cannot know (which options were
@@ -29,14 +29,13 @@ export type Submission = {
 type StoredSet = { course: string; subject: string; chapterTitle: string | null; summary: string; content: string };
 
 /** The `TestScore` record of a submission, scored against the set it names; 400 for an unknown set. */
-function scoreRecord(db: Db, submission: Submission, createdAt: string): Record<string, unknown> {
+async function scoreRecord(q: Queryable, submission: Submission, createdAt: string): Promise<Record<string, unknown>> {
   const id = String(submission.mcqSetId);
   const set = /^\d{1,12}$/.test(id)
-    ? (db
-        .prepare(
-          'SELECT mcq_sets.course, mcq_sets.subject, mcq_chapters.title AS chapterTitle, mcq_sets.summary, mcq_sets.content FROM mcq_sets LEFT JOIN mcq_chapters ON mcq_chapters.id = mcq_sets.chapter_id WHERE mcq_sets.id = ?',
-        )
-        .get(Number(id)) as StoredSet | undefined)
+    ? await q.get<StoredSet>(
+        'SELECT mcq_sets.course, mcq_sets.subject, mcq_chapters.title AS "chapterTitle", mcq_sets.summary, mcq_sets.content FROM mcq_sets LEFT JOIN mcq_chapters ON mcq_chapters.id = mcq_sets.chapter_id WHERE mcq_sets.id = ?',
+        [Number(id)],
+      )
     : undefined;
   if (!set) throw new HttpError(400, '"mcqSetId" does not name an MCQ set');
   const { title } = JSON.parse(set.summary) as { title?: string };
@@ -63,62 +62,68 @@ function submissionKey(record: Record<string, unknown>): string {
   return createHash('sha256').update(JSON.stringify(sitting)).digest('hex');
 }
 
-function insertScore(db: Db, userId: number, record: Record<string, unknown>, key: string | null) {
-  const result = db
-    .prepare('INSERT INTO scores (user_id, record, created_at, submission_key) VALUES (?, ?, ?, ?)')
-    .run(userId, JSON.stringify(record), record.createdAt, key);
-  return { id: Number(result.lastInsertRowid), ...record };
+async function insertScore(q: Queryable, userId: number, record: Record<string, unknown>, key: string | null) {
+  const row = await q.get<{ id: number }>(
+    'INSERT INTO scores (user_id, record, created_at, submission_key) VALUES (?, ?, ?, ?) RETURNING id',
+    [userId, JSON.stringify(record), record.createdAt, key],
+  );
+  return { id: row!.id, ...record };
 }
 
 /** A seeded score, at the time the seed gives, outside the limits. */
-export function seedScore(db: Db, userId: number, submission: Submission, createdAt: string): void {
-  insertScore(db, userId, scoreRecord(db, submission, createdAt), null);
+export async function seedScore(q: Queryable, userId: number, submission: Submission, createdAt: string) {
+  await insertScore(q, userId, await scoreRecord(q, submission, createdAt), null);
 }
 
 type ScoreRow = { id: number; record: string };
 const toScore = (row: ScoreRow) => ({ id: row.id, ...(JSON.parse(row.record) as Record<string, unknown>) });
+const iso = (ms: number) => new Date(ms).toISOString();
 
-export function createScoreStore(db: Db, limits: ScoreLimits) {
-  // Each newest record as reply text: its id joined onto its stored JSON.
-  const newest = db
-    .prepare(
-      `SELECT '{"id":' || id || ',' || substr(record, 2) FROM scores WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .pluck();
-  const stored = db.prepare('SELECT COUNT(*) AS n FROM scores WHERE user_id = ?');
-  // The limit-th newest score of the last minute: once it is a minute old, one more may be sent.
-  const nthInMinute = db.prepare(
-    'SELECT created_at FROM scores WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?',
-  );
-  const same = db.prepare(
-    'SELECT id, record FROM scores WHERE user_id = ? AND submission_key = ? AND created_at > ? ORDER BY id DESC LIMIT 1',
-  );
-  const iso = (ms: number) => new Date(ms).toISOString();
-
-  // One transaction, so that two copies sent at once are still stored once.
-  const submit = db.transaction((userId: number, submission: Submission, now: number) => {
-    const record = scoreRecord(db, submission, iso(now));
-    const key = submissionKey(record);
-    const earlier = same.get(userId, key, iso(now - limits.duplicateWindowMs)) as ScoreRow | undefined;
-    if (earlier) return { created: false, score: toScore(earlier) };
-    const full = nthInMinute.get(userId, iso(now - 60_000), limits.maxPerMinute - 1) as
-      { created_at: string } | undefined;
-    if (full) throw retryLater(429, 'Too many scores sent in a minute.', Date.parse(full.created_at) + 60_000 - now);
-    if ((stored.get(userId) as { n: number }).n >= limits.maxStoredPerUser) {
-      throw new HttpError(409, `This account already holds the most scores it can (${limits.maxStoredPerUser}).`);
-    }
-    return { created: true, score: insertScore(db, userId, record, key) };
-  });
+export function createScoreStore(db: Database, limits: ScoreLimits) {
+  // One transaction, taken in turn per user, so that two copies sent at once (to any process) are
+  // still stored once and the limits hold.
+  const submit = (userId: number, submission: Submission, now: number) =>
+    db.transaction(
+      async (tx) => {
+        const record = await scoreRecord(tx, submission, iso(now));
+        const key = submissionKey(record);
+        const earlier = await tx.get<ScoreRow>(
+          'SELECT id, record FROM scores WHERE user_id = ? AND submission_key = ? AND created_at > ? ORDER BY id DESC LIMIT 1',
+          [userId, key, iso(now - limits.duplicateWindowMs)],
+        );
+        if (earlier) return { created: false, score: toScore(earlier) };
+        // The limit-th newest score of the last minute: once it is a minute old, one more may be sent.
+        const full = await tx.get<{ created_at: string }>(
+          'SELECT created_at FROM scores WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?',
+          [userId, iso(now - 60_000), limits.maxPerMinute - 1],
+        );
+        if (full) {
+          throw retryLater(429, 'Too many scores sent in a minute.', Date.parse(full.created_at) + 60_000 - now);
+        }
+        const stored = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM scores WHERE user_id = ?', [userId]);
+        if ((stored?.n ?? 0) >= limits.maxStoredPerUser) {
+          throw new HttpError(409, `This account already holds the most scores it can (${limits.maxStoredPerUser}).`);
+        }
+        return { created: true, score: await insertScore(tx, userId, record, key) };
+      },
+      { serializeOn: `scores:${userId}` },
+    );
 
   return {
     /**
      * The reply of the list, `{ "scores": [...] }`, newest first. Stored records are JSON already, so
-     * the reply is joined from their text rather than parsed and written out again.
+     * the reply is joined from their text (each with its id put in front) rather than parsed and
+     * written out again.
      */
-    listReply: (userId: number): string =>
-      `{"scores":[${(newest.all(userId, limits.listLength) as string[]).join(',')}]}`,
+    listReply: async (userId: number): Promise<string> => {
+      const rows = await db.all<{ json: string }>(
+        `SELECT '{"id":' || id || ',' || substr(record, 2) AS json FROM scores WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+        [userId, limits.listLength],
+      );
+      return `{"scores":[${rows.map((row) => row.json).join(',')}]}`;
+    },
 
     /** Stores a submission; `created` is false when it was the score stored for it already. */
-    submit: (userId: number, submission: Submission, now: number) => submit.immediate(userId, submission, now),
+    submit,
   };
 }

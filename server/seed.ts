@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { writeMeta, type Db } from './db';
+import type { Database, Queryable } from './database';
 import { storeDirs } from './files';
 import { normalizeClass } from './http';
 import type { LecturePlan, TimetableEntry } from './lectures';
+import { writeMeta } from './meta';
 import { renderPdf, type PdfSection, type PdfOutline } from './pdfs';
 import { hashPassword } from './passwords';
 import { Canvas, hexColor, mix, type Rgb } from './png';
@@ -104,131 +105,164 @@ export function loadSeedData(dir = SEED_DIR): SeedData {
 const omit = <T extends object>(value: T, keys: string[]) =>
   Object.fromEntries(Object.entries(value).filter(([k]) => !keys.includes(k)));
 
+/** Whether the database holds the seeded data already. */
+export async function isSeeded(q: Queryable): Promise<boolean> {
+  return (await q.get('SELECT 1 FROM users LIMIT 1')) !== undefined;
+}
+
+/**
+ * Fills an empty database in one transaction; false (and nothing written) when it holds data
+ * already, as when another process seeded it first.
+ */
 export async function seedDatabase(
-  db: Db,
+  db: Database,
   data: SeedData,
   options: { demoPassword: string; now: number },
-): Promise<void> {
+): Promise<boolean> {
+  if (await isSeeded(db)) return false;
   const createdAt = new Date(options.now).toISOString();
   const accountCount = data.accounts.students.length + data.accounts.nonTavrix.length;
   const hashes = await Promise.all(Array.from({ length: accountCount }, () => hashPassword(options.demoPassword)));
 
-  db.transaction(() => {
-    const insertUser = db.prepare(
-      'INSERT INTO users (kind, ttid, username, email, password_hash, profile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertTimetable = db.prepare(
-      'INSERT INTO timetable (user_id, position, subject, faculty) VALUES (?, ?, ?, ?)',
-    );
+  return db.transaction(async (tx) => {
+    if (await isSeeded(tx)) return false;
+    const insertUser = (values: unknown[]) =>
+      tx.get<{ id: number }>(
+        'INSERT INTO users (kind, ttid, username, email, password_hash, profile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+        values,
+      );
     const owners = new Map<string, number>();
-    data.accounts.students.forEach((student, i) => {
+    for (const [i, student] of data.accounts.students.entries()) {
       const profile = omit(student, ['ttid', 'email', 'timetable']);
-      const id = Number(
-        insertUser.run(
-          'student',
-          student.ttid,
-          null,
-          student.email.toLowerCase(),
-          hashes[i],
-          JSON.stringify(profile),
-          createdAt,
-        ).lastInsertRowid,
-      );
-      owners.set(student.ttid, id);
-      student.timetable.forEach((entry, position) => insertTimetable.run(id, position, entry.subject, entry.faculty));
-    });
-    data.accounts.nonTavrix.forEach((user, i) => {
+      const row = await insertUser([
+        'student',
+        student.ttid,
+        null,
+        student.email.toLowerCase(),
+        hashes[i],
+        JSON.stringify(profile),
+        createdAt,
+      ]);
+      owners.set(student.ttid, row!.id);
+      for (const [position, entry] of student.timetable.entries()) {
+        await tx.run('INSERT INTO timetable (user_id, position, subject, faculty) VALUES (?, ?, ?, ?)', [
+          row!.id,
+          position,
+          entry.subject,
+          entry.faculty,
+        ]);
+      }
+    }
+    for (const [i, user] of data.accounts.nonTavrix.entries()) {
       const hash = hashes[data.accounts.students.length + i];
-      const id = Number(
-        insertUser.run(
-          'nt',
-          null,
-          user.username,
-          user.email,
-          hash,
-          JSON.stringify({ contact: user.contact }),
-          createdAt,
-        ).lastInsertRowid,
-      );
-      owners.set(user.username, id);
-    });
+      const row = await insertUser([
+        'nt',
+        null,
+        user.username,
+        user.email,
+        hash,
+        JSON.stringify({ contact: user.contact }),
+        createdAt,
+      ]);
+      owners.set(user.username, row!.id);
+    }
 
-    const insertSubject = db.prepare('INSERT INTO subjects (id, class_key, position, record) VALUES (?, ?, ?, ?)');
-    const insertChapter = db.prepare('INSERT INTO chapters (id, subject_id, position, record) VALUES (?, ?, ?, ?)');
-    data.subjects.forEach((subject, position) => {
+    for (const [position, subject] of data.subjects.entries()) {
       const stored = {
         record: omit(subject, ['class', 'courses', 'textbookPid', 'chapters']),
         courses: subject.courses,
         textbookPid: subject.textbookPid,
         hasWeightage: subject.chapters.some((c) => typeof c.boardWeightage === 'number'),
       };
-      insertSubject.run(subject.id, normalizeClass(subject.class), position, JSON.stringify(stored));
-      for (const chapter of subject.chapters)
-        insertChapter.run(chapter.id, subject.id, chapter.position, JSON.stringify(chapter));
-    });
+      await tx.run('INSERT INTO subjects (id, class_key, position, record) VALUES (?, ?, ?, ?)', [
+        subject.id,
+        normalizeClass(subject.class),
+        position,
+        JSON.stringify(stored),
+      ]);
+      for (const chapter of subject.chapters) {
+        await tx.run('INSERT INTO chapters (id, subject_id, position, record) VALUES (?, ?, ?, ?)', [
+          chapter.id,
+          subject.id,
+          chapter.position,
+          JSON.stringify(chapter),
+        ]);
+      }
+    }
 
-    const insertExercise = db.prepare(
-      'INSERT INTO exercises (id, chapter_id, ordinal, summary, body) VALUES (?, ?, ?, ?, ?)',
-    );
-    data.exercises.forEach((exercise, ordinal) => {
+    for (const [ordinal, exercise] of data.exercises.entries()) {
       const summary = omit(exercise, ['content', 'nested', 'drill']);
       const content = exercise.drill ? { questions: drillQuestions(exercise.drill) } : exercise.content;
       // Some stored exercises wrap their content once more; the app unwraps them.
       const body = exercise.nested ? { content } : content;
-      insertExercise.run(exercise.id, exercise.chapterId, ordinal, JSON.stringify(summary), JSON.stringify(body));
-    });
+      await tx.run('INSERT INTO exercises (id, chapter_id, ordinal, summary, body) VALUES (?, ?, ?, ?, ?)', [
+        exercise.id,
+        exercise.chapterId,
+        ordinal,
+        JSON.stringify(summary),
+        JSON.stringify(body),
+      ]);
+    }
 
-    const insertMcqChapter = db.prepare(
-      'INSERT INTO mcq_chapters (id, course, subject, position, title) VALUES (?, ?, ?, ?, ?)',
-    );
     const chapterTitles = new Map<number, string>();
     for (const chapter of data.mcq.chapters) {
-      insertMcqChapter.run(chapter.id, chapter.course, chapter.subject, chapter.position, chapter.title);
+      await tx.run('INSERT INTO mcq_chapters (id, course, subject, position, title) VALUES (?, ?, ?, ?, ?)', [
+        chapter.id,
+        chapter.course,
+        chapter.subject,
+        chapter.position,
+        chapter.title,
+      ]);
       chapterTitles.set(chapter.id, chapter.title);
     }
-    const insertSet = db.prepare(
-      'INSERT INTO mcq_sets (id, course, subject, chapter_id, created_at, summary, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
     for (const set of data.mcq.sets) {
       const summary = {
         ...omit(set, ['questions', 'generatedQuestions']),
         chapterTitle: chapterTitles.get(set.chapterId) ?? '',
       };
       const questions = set.generatedQuestions ? generatedQuestions(set.generatedQuestions) : set.questions;
-      insertSet.run(
-        set.id,
-        set.course,
-        set.subject,
-        set.chapterId,
-        set.createdAt ?? null,
-        JSON.stringify(summary),
-        JSON.stringify({ questions }),
+      await tx.run(
+        'INSERT INTO mcq_sets (id, course, subject, chapter_id, created_at, summary, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [
+          set.id,
+          set.course,
+          set.subject,
+          set.chapterId,
+          set.createdAt ?? null,
+          JSON.stringify(summary),
+          JSON.stringify({ questions }),
+        ],
       );
     }
 
-    const insertBoard = db.prepare('INSERT INTO board_pdfs (id, class_key, record, courses) VALUES (?, ?, ?, ?)');
     for (const item of data.board.pdfItems) {
-      insertBoard.run(
+      await tx.run('INSERT INTO board_pdfs (id, class_key, record, courses) VALUES (?, ?, ?, ?)', [
         item.id,
         normalizeClass(item.class),
         JSON.stringify(omit(item, ['class', 'courses', 'pages'])),
         item.courses ? JSON.stringify(item.courses) : null,
-      );
+      ]);
     }
-    const insertPyq = db.prepare('INSERT INTO pyqs (id, year, record) VALUES (?, ?, ?)');
-    for (const pyq of data.board.pyqs) insertPyq.run(pyq.id, String(pyq.year), JSON.stringify(pyq));
+    for (const pyq of data.board.pyqs) {
+      await tx.run('INSERT INTO pyqs (id, year, record) VALUES (?, ?, ?)', [
+        pyq.id,
+        String(pyq.year),
+        JSON.stringify(pyq),
+      ]);
+    }
 
-    writeMeta(db, 'announcement', data.content.announcement);
-    writeMeta(db, 'standards', data.content.standards);
-    writeMeta(db, 'mcqCourses', data.mcq.courses);
-    writeMeta(db, 'lecturePlan', data.lectures);
+    await writeMeta(tx, 'announcement', data.content.announcement);
+    await writeMeta(tx, 'standards', data.content.standards);
+    await writeMeta(tx, 'mcqCourses', data.mcq.courses);
+    await writeMeta(tx, 'lecturePlan', data.lectures);
 
     for (const { owner, createdAt: at, ...score } of data.accounts.scores) {
       const userId = owners.get(owner);
       if (userId === undefined) throw new Error(`Seed score names an unknown owner "${owner}"`);
-      seedScore(db, userId, score, at);
+      await seedScore(tx, userId, score, at);
     }
-  })();
+    return true;
+  });
 }
 
 /** Revision questions on motion: every fifth has a sub-question, every tenth a diagram, every seventh a table. */

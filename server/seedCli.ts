@@ -1,31 +1,42 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { prepareData } from './data';
+import { openDatabase, prepareData } from './data';
+import { SQLITE_FILE } from './database';
 import { storeDirs } from './files';
+import { dropAllTables } from './migrations';
 import { readSettings } from './settings';
 
-// `npm run seed`: seeds the data folder when it is empty. `npm run seed -- --reset` first removes
-// the database (accounts, scores) and the generated files, then seeds again.
+// `npm run seed`: seeds the database when it is empty (SQLite in the data folder, or PostgreSQL
+// with DATABASE_URL). `npm run seed -- --reset` first removes the database's tables (accounts,
+// scores) and the generated files, then seeds again.
 
 async function seed(): Promise<void> {
   const settings = readSettings();
   if (process.argv.includes('--reset')) {
+    if (settings.database.url) {
+      const db = openDatabase(settings.database, settings.dataDir);
+      await dropAllTables(db).finally(() => db.close());
+    }
     const generated = [
-      ...['tavrix.sqlite', 'tavrix.sqlite-wal', 'tavrix.sqlite-shm'].map((f) => path.join(settings.dataDir, f)),
+      ...['', '-wal', '-shm'].map((suffix) => path.join(settings.dataDir, SQLITE_FILE + suffix)),
       ...Object.values(storeDirs(settings.dataDir)),
     ];
     for (const target of generated) fs.rmSync(target, { recursive: true, force: true });
-    console.log(`Removed the database and generated files in ${settings.dataDir}`);
+    console.log(`Removed the database and the generated files in ${settings.dataDir}`);
   }
-  const { db, seeded, filesWritten } = await prepareData(settings.dataDir, { demoPassword: settings.demoPassword });
-  db.close();
+  const { db, seeded, filesWritten } = await prepareData(settings.dataDir, {
+    database: settings.database,
+    demoPassword: settings.demoPassword,
+  });
+  const where = db.description;
+  await db.close();
   console.log(
     seeded
-      ? `Seeded ${settings.dataDir} (demo password: ${settings.demoPassword})`
-      : `${settings.dataDir} already holds data; nothing seeded.`,
+      ? `Seeded ${where} (demo password: ${settings.demoPassword})`
+      : `${where} already holds data; nothing seeded.`,
   );
-  if (filesWritten) console.log(`${filesWritten} content files written.`);
+  if (filesWritten) console.log(`${filesWritten} content files written to ${settings.dataDir}.`);
 }
 
 seed().catch((error: Error) => {

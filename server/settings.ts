@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { RegistrationLimits } from './auth';
+import type { DatabaseSettings } from './database';
 import type { ScoreLimits } from './scores';
 import { CONTENT_ORIGIN } from './securityHeaders';
 import type { ThrottleLimits } from './signInThrottle';
@@ -13,6 +14,7 @@ export const DEFAULT_DOWNLOAD_URL = 'https://app.tavrix.example.com/apk/tavrix-l
 /** The Expo dev server's web origins, allowed to call the API from another origin when asked for. */
 export const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const MIN_ADMIN_SECRET_LENGTH = 24;
+export const MAX_WORKERS = 64;
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -28,7 +30,11 @@ export type VersionReply = {
 export type ServerSettings = {
   host: string;
   port: number;
+  /** The generated content files, and the SQLite database unless `database.url` is set. */
   dataDir: string;
+  database: DatabaseSettings;
+  /** Server processes sharing the port (PostgreSQL only). */
+  workers: number;
   demoPassword: string;
   /** Folder of the app's web build served at "/"; none serves the API alone. */
   webDir?: string;
@@ -88,6 +94,16 @@ export function readSettings(env: Env = process.env): ServerSettings {
   if (adminSecret !== undefined && adminSecret.length < MIN_ADMIN_SECRET_LENGTH) {
     throw new Error(`ADMIN_SECRET must be at least ${MIN_ADMIN_SECRET_LENGTH} characters`);
   }
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)');
+  }
+  const workers = integer(env, 'WORKERS', 1, 1, MAX_WORKERS);
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new Error(
+      'Several processes need PostgreSQL (set DATABASE_URL): SQLite is one file that one process writes.',
+    );
+  }
   const webDir = text(env, 'WEB_DIR');
   const webContentOrigins = list(env, 'WEB_CONTENT_ORIGINS');
   const badOrigin = webContentOrigins.find((origin) => !CONTENT_ORIGIN.test(origin));
@@ -98,6 +114,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir: path.resolve(REPO_ROOT, text(env, 'DATA_DIR') ?? 'server/data'),
+    // A transaction holds one connection and the schema lock another: two at least.
+    database: { url: databaseUrl, poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000) },
+    workers,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     webDir: webDir ? path.resolve(REPO_ROOT, webDir) : undefined,
     corsOrigins: [...(flag(env, 'CORS_DEV_ORIGINS') ? DEV_CORS_ORIGINS : []), ...list(env, 'CORS_ORIGINS')],

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Database, Queryable } from './database';
 import { retryLater } from './http';
 import { createEventLog } from './throttleEvents';
 
@@ -10,9 +10,12 @@ import { createEventLog } from './throttleEvents';
 //   addresses, and addresses it has not signed in from lately get one try per pace for the
 //   account: slowed, never locked, and never the addresses its owner uses.
 // Only finished failures count: sign-ins still being checked are not failures, so a class signing
-// in at once is never refused. Parallel guesses still cannot slip past a limit: attempts in flight
-// for an account (from one address, and from all) are added to its count before one more starts,
-// and one address has at most MAX_IN_FLIGHT_PER_ADDRESS sign-ins in flight, far above a class.
+// in at once is never refused. Parallel guesses still cannot slip past a limit, whichever server
+// process they reach: each attempt is a row of `signin_attempts` while its password is checked,
+// added to the account's counts before one more is let in, and turned into a failure (or cleared)
+// in one transaction when it ends. Both steps take the account's turn (`serializeOn`).
+// One address has at most MAX_IN_FLIGHT_PER_ADDRESS sign-ins in flight in each process, far above a
+// class: that bound is about one process's own work, so it is counted in memory.
 
 export type ThrottleLimits = {
   /** Failures of one account from one address. */
@@ -28,6 +31,8 @@ export type ThrottleLimits = {
 
 /** An address an account signed in from within this time is its owner's. */
 const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+/** An attempt still unfinished after this long (its process died) no longer counts. */
+const ATTEMPT_EXPIRY_MS = 60_000;
 const PRUNE_EVERY_MS = 60_000;
 /** Bounds a burst of guesses at many accounts, all sent before the first has failed. */
 export const MAX_IN_FLIGHT_PER_ADDRESS = 300;
@@ -36,105 +41,143 @@ function refuse(reason: string, waitMs: number): never {
   throw retryLater(429, reason, waitMs);
 }
 
-/** Counts of attempts in flight in this process, per key; keys at zero are dropped. */
-class InFlight {
-  private readonly counts = new Map<string, number>();
-  get = (key: string) => this.counts.get(key) ?? 0;
-  add(key: string, step: 1 | -1): void {
-    const next = this.get(key) + step;
-    if (next > 0) this.counts.set(key, next);
-    else this.counts.delete(key);
-  }
-}
-
 export class SignInThrottle {
   private readonly pairs;
   private readonly addresses;
   private readonly accounts;
-  private readonly pairsInFlight = new InFlight();
-  private readonly accountsInFlight = new InFlight();
-  private readonly addressesInFlight = new InFlight();
-  private readonly statements;
+  /** Sign-ins in flight in this process, per address. */
+  private readonly addressesInFlight = new Map<string, number>();
   private prunedAt = -Infinity;
 
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly limits: ThrottleLimits,
     private readonly now: () => number,
   ) {
-    this.pairs = createEventLog(db, 'signin-account-address', limits.windowMs);
-    this.addresses = createEventLog(db, 'signin-address', limits.windowMs);
-    this.accounts = createEventLog(db, 'signin-account', limits.windowMs);
-    this.statements = {
-      known: db.prepare('SELECT 1 FROM signin_known_addresses WHERE account = ? AND address = ? AND at > ?'),
-      remember: db.prepare(
-        'INSERT INTO signin_known_addresses (account, address, at) VALUES (?, ?, ?) ON CONFLICT (account, address) DO UPDATE SET at = excluded.at',
-      ),
-      forget: db.prepare('DELETE FROM signin_known_addresses WHERE at <= ?'),
-      nextTry: db.prepare('SELECT next_at FROM signin_pacing WHERE account = ?'),
-      pace: db.prepare(
-        'INSERT INTO signin_pacing (account, next_at) VALUES (?, ?) ON CONFLICT (account) DO UPDATE SET next_at = excluded.next_at',
-      ),
-      unpace: db.prepare('DELETE FROM signin_pacing WHERE next_at <= ?'),
-    };
+    this.pairs = createEventLog('signin-account-address', limits.windowMs);
+    this.addresses = createEventLog('signin-address', limits.windowMs);
+    this.accounts = createEventLog('signin-account', limits.windowMs);
   }
 
   /**
    * Runs `check` (the password check of `account` from `address`) unless a limit refuses it with
-   * 429 and the real wait in Retry-After. Undefined from `check` is a failure and is counted.
+   * 429 and the real wait in Retry-After. Undefined from `check` is a failure and is counted; a
+   * result is handed to `granted` inside the transaction that clears the attempt.
    */
-  async attempt<T>(account: string, address: string, check: () => Promise<T | undefined>): Promise<T | undefined> {
-    const pair = `${account}\n${address}`;
-    this.admit(account, address, pair, this.now());
-    const held: [InFlight, string][] = [
-      [this.pairsInFlight, pair],
-      [this.accountsInFlight, account],
-      [this.addressesInFlight, address],
-    ];
-    for (const [counts, key] of held) counts.add(key, 1);
+  async attempt<T, R>(
+    account: string,
+    address: string,
+    check: () => Promise<T | undefined>,
+    granted: (tx: Queryable, result: T) => Promise<R>,
+  ): Promise<R | undefined> {
+    const inFlight = this.addressesInFlight.get(address) ?? 0;
+    if (inFlight >= MAX_IN_FLIGHT_PER_ADDRESS) refuse('Too many sign-in attempts at once.', 1000);
+    this.addressesInFlight.set(address, inFlight + 1);
     try {
-      const result = await check();
-      const now = this.now();
-      if (result === undefined) {
-        this.pairs.record(pair, now);
-        this.addresses.record(address, now);
-        this.accounts.record(account, now);
-      } else {
-        this.pairs.clear(pair);
-        this.statements.remember.run(account, address, now);
-        this.prune(now);
+      const pair = `${account}\n${address}`;
+      const attemptId = await this.admit(account, address, pair, this.now());
+      let result: T | undefined;
+      try {
+        result = await check();
+      } catch (error) {
+        // Not a failure of the password: the attempt ends without counting (or expires on its own).
+        await this.db.run('DELETE FROM signin_attempts WHERE id = ?', [attemptId]).catch(() => undefined);
+        throw error;
       }
-      return result;
+      return await this.settle(account, address, pair, attemptId, result, granted);
     } finally {
-      for (const [counts, key] of held) counts.add(key, -1);
+      const left = (this.addressesInFlight.get(address) ?? 1) - 1;
+      if (left > 0) this.addressesInFlight.set(address, left);
+      else this.addressesInFlight.delete(address);
     }
   }
 
-  private admit(account: string, address: string, pair: string, now: number): void {
+  /** Refuses the attempt, or records it as in flight and answers its id. */
+  private admit(account: string, address: string, pair: string, now: number): Promise<number> {
     const { maxFailuresPerAccount, maxFailuresPerAddress, accountCeiling, paceMs } = this.limits;
-    const locked = Math.max(
-      this.pairs.waitMs(pair, maxFailuresPerAccount, now),
-      this.addresses.waitMs(address, maxFailuresPerAddress, now),
-    );
-    if (locked > 0) refuse('Too many failed sign-in attempts.', locked);
-    if (
-      this.pairs.count(pair, now) + this.pairsInFlight.get(pair) >= maxFailuresPerAccount ||
-      this.addressesInFlight.get(address) >= MAX_IN_FLIGHT_PER_ADDRESS
-    ) {
-      refuse('Too many sign-in attempts at once.', 1000);
-    }
+    return this.db.transaction(
+      async (tx) => {
+        const locked = Math.max(
+          await this.pairs.waitMs(tx, pair, maxFailuresPerAccount, now),
+          await this.addresses.waitMs(tx, address, maxFailuresPerAddress, now),
+        );
+        if (locked > 0) refuse('Too many failed sign-in attempts.', locked);
 
-    const underAttack = this.accounts.count(account, now) + this.accountsInFlight.get(account) >= accountCeiling;
-    if (!underAttack || this.statements.known.get(account, address, now - KNOWN_ADDRESS_MS)) return;
-    const next = this.statements.nextTry.get(account) as { next_at: number } | undefined;
-    if (next && next.next_at > now) refuse('Too many failed sign-in attempts for this account.', next.next_at - now);
-    this.statements.pace.run(account, now + paceMs);
+        const started = await tx.get<{ all: number; here: number }>(
+          'SELECT COUNT(*) AS "all", COUNT(CASE WHEN address = ? THEN 1 END) AS here FROM signin_attempts WHERE account = ? AND started_at > ?',
+          [address, account, now - ATTEMPT_EXPIRY_MS],
+        );
+        const inFlight = { all: started?.all ?? 0, here: started?.here ?? 0 };
+        if ((await this.pairs.count(tx, pair, now)) + inFlight.here >= maxFailuresPerAccount) {
+          refuse('Too many sign-in attempts at once.', 1000);
+        }
+
+        const underAttack = (await this.accounts.count(tx, account, now)) + inFlight.all >= accountCeiling;
+        const known =
+          underAttack &&
+          (await tx.get('SELECT 1 FROM signin_known_addresses WHERE account = ? AND address = ? AND at > ?', [
+            account,
+            address,
+            now - KNOWN_ADDRESS_MS,
+          ]));
+        if (underAttack && !known) {
+          const next = await tx.get<{ next_at: number }>('SELECT next_at FROM signin_pacing WHERE account = ?', [
+            account,
+          ]);
+          if (next && next.next_at > now) {
+            refuse('Too many failed sign-in attempts for this account.', next.next_at - now);
+          }
+          await tx.run(
+            'INSERT INTO signin_pacing (account, next_at) VALUES (?, ?) ON CONFLICT (account) DO UPDATE SET next_at = excluded.next_at',
+            [account, now + paceMs],
+          );
+        }
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO signin_attempts (account, address, started_at) VALUES (?, ?, ?) RETURNING id',
+          [account, address, now],
+        );
+        return row!.id;
+      },
+      { serializeOn: `signin:${account}` },
+    );
   }
 
-  private prune(now: number): void {
+  /** Ends the attempt: a failure is counted, a success clears the count and is granted. */
+  private settle<T, R>(
+    account: string,
+    address: string,
+    pair: string,
+    attemptId: number,
+    result: T | undefined,
+    granted: (tx: Queryable, result: T) => Promise<R>,
+  ): Promise<R | undefined> {
+    const now = this.now();
+    return this.db.transaction(
+      async (tx) => {
+        await tx.run('DELETE FROM signin_attempts WHERE id = ?', [attemptId]);
+        if (result === undefined) {
+          await this.pairs.record(tx, pair, now);
+          await this.addresses.record(tx, address, now);
+          await this.accounts.record(tx, account, now);
+          return undefined;
+        }
+        await this.pairs.clear(tx, pair);
+        await tx.run(
+          'INSERT INTO signin_known_addresses (account, address, at) VALUES (?, ?, ?) ON CONFLICT (account, address) DO UPDATE SET at = excluded.at',
+          [account, address, now],
+        );
+        await this.prune(tx, now);
+        return granted(tx, result);
+      },
+      { serializeOn: `signin:${account}` },
+    );
+  }
+
+  private async prune(tx: Queryable, now: number): Promise<void> {
     if (now - this.prunedAt < PRUNE_EVERY_MS) return;
     this.prunedAt = now;
-    this.statements.forget.run(now - KNOWN_ADDRESS_MS);
-    this.statements.unpace.run(now);
+    await tx.run('DELETE FROM signin_known_addresses WHERE at <= ?', [now - KNOWN_ADDRESS_MS]);
+    await tx.run('DELETE FROM signin_pacing WHERE next_at <= ?', [now]);
+    await tx.run('DELETE FROM signin_attempts WHERE started_at <= ?', [now - ATTEMPT_EXPIRY_MS]);
   }
 }

@@ -1,7 +1,8 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { runServer, stopOnSignals } from './main';
+import { runServer } from './main';
+import { stopOnSignals } from './stopping';
 import { originFor, readSettings, REPO_ROOT } from './settings';
 import { appSourcesPresent, ensureWebBuild } from './webBuild';
 

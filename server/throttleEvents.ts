@@ -1,44 +1,48 @@
-import type { Db } from './db';
+import type { Queryable } from './database';
 
 // Timed events (a failed sign-in, a registration) counted per scope and key over a sliding window,
 // kept in the database so that nothing an attacker sends can push a count out early: rows go only
-// once they are older than their window.
+// once they are older than their window. Each call takes the database or the transaction to use.
 
-/** Old rows of a scope are deleted at most this often. */
+/** Old rows of a scope are deleted at most this often (by each process). */
 const PRUNE_EVERY_MS = 60_000;
 
 export type EventLog = {
-  record(key: string, now: number): void;
-  count(key: string, now: number): number;
+  record(q: Queryable, key: string, now: number): Promise<void>;
+  count(q: Queryable, key: string, now: number): Promise<number>;
   /** Milliseconds until `key` has fewer than `limit` events in the window; 0 when it has now. */
-  waitMs(key: string, limit: number, now: number): number;
-  clear(key: string): void;
+  waitMs(q: Queryable, key: string, limit: number, now: number): Promise<number>;
+  clear(q: Queryable, key: string): Promise<void>;
 };
 
-export function createEventLog(db: Db, scope: string, windowMs: number): EventLog {
-  const insert = db.prepare('INSERT INTO throttle_events (scope, key, at) VALUES (?, ?, ?)');
-  const count = db.prepare('SELECT COUNT(*) AS n FROM throttle_events WHERE scope = ? AND key = ? AND at > ?');
-  // The limit-th newest event: once it leaves the window, fewer than `limit` remain.
-  const nthNewest = db.prepare(
-    'SELECT at FROM throttle_events WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
-  );
-  const clear = db.prepare('DELETE FROM throttle_events WHERE scope = ? AND key = ?');
-  const prune = db.prepare('DELETE FROM throttle_events WHERE scope = ? AND at <= ?');
+export function createEventLog(scope: string, windowMs: number): EventLog {
   let prunedAt = -Infinity;
 
   return {
-    record(key, now) {
+    async record(q, key, now) {
       if (now - prunedAt >= PRUNE_EVERY_MS) {
-        prune.run(scope, now - windowMs);
         prunedAt = now;
+        await q.run('DELETE FROM throttle_events WHERE scope = ? AND at <= ?', [scope, now - windowMs]);
       }
-      insert.run(scope, key, now);
+      await q.run('INSERT INTO throttle_events (scope, key, at) VALUES (?, ?, ?)', [scope, key, now]);
     },
-    count: (key, now) => (count.get(scope, key, now - windowMs) as { n: number }).n,
-    waitMs(key, limit, now) {
-      const row = nthNewest.get(scope, key, now - windowMs, limit - 1) as { at: number } | undefined;
+    async count(q, key, now) {
+      const row = await q.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM throttle_events WHERE scope = ? AND key = ? AND at > ?',
+        [scope, key, now - windowMs],
+      );
+      return row?.n ?? 0;
+    },
+    async waitMs(q, key, limit, now) {
+      // The limit-th newest event: once it leaves the window, fewer than `limit` remain.
+      const row = await q.get<{ at: number }>(
+        'SELECT at FROM throttle_events WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+        [scope, key, now - windowMs, limit - 1],
+      );
       return row ? row.at + windowMs - now : 0;
     },
-    clear: (key) => void clear.run(scope, key),
+    async clear(q, key) {
+      await q.run('DELETE FROM throttle_events WHERE scope = ? AND key = ?', [scope, key]);
+    },
   };
 }

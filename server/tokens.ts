@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
+import type { Queryable } from './database';
 
 // Sign-in tokens: 256-bit random values, stored only as SHA-256 hashes. A token ends at its
 // lifetime, after a stretch without use, or when it is signed out, whichever comes first.
@@ -14,45 +14,51 @@ export type TokenPolicy = {
 
 /** Last use is written at most this often per token, so reads do not each cost a write. */
 const TOUCH_EVERY_MS = 60_000;
-/** Ended tokens are deleted at most this often. */
+/** Ended tokens are deleted at most this often (by each process). */
 const PRUNE_EVERY_MS = 60_000;
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function createTokenStore(db: Db, policy: TokenPolicy) {
-  const insert = db.prepare('INSERT INTO tokens (hash, user_id, expires_at, last_used_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare(
-    'SELECT user_id, last_used_at FROM tokens WHERE hash = ? AND expires_at > ? AND last_used_at > ?',
-  );
-  const touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?');
-  const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
-  const prune = db.prepare('DELETE FROM tokens WHERE expires_at <= ? OR last_used_at <= ?');
+export function createTokenStore(db: Queryable, policy: TokenPolicy) {
   let prunedAt = -Infinity;
 
+  const userOf = async (token: string, now: number): Promise<number | undefined> => {
+    const hash = hashOf(token);
+    const row = await db.get<{ user_id: number; last_used_at: number }>(
+      'SELECT user_id, last_used_at FROM tokens WHERE hash = ? AND expires_at > ? AND last_used_at > ?',
+      [hash, now, now - policy.idleMs],
+    );
+    if (!row) return undefined;
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) {
+      await db.run('UPDATE tokens SET last_used_at = ? WHERE hash = ?', [now, hash]);
+    }
+    return row.user_id;
+  };
+
   return {
-    issue(userId: number, now: number): string {
+    /** A new token for the user, written with `tx` (the sign-in's transaction). */
+    async issue(tx: Queryable, userId: number, now: number): Promise<string> {
       if (now - prunedAt >= PRUNE_EVERY_MS) {
-        prune.run(now, now - policy.idleMs);
         prunedAt = now;
+        await tx.run('DELETE FROM tokens WHERE expires_at <= ? OR last_used_at <= ?', [now, now - policy.idleMs]);
       }
       const token = randomBytes(32).toString('base64url');
-      insert.run(hashOf(token), userId, now + policy.ttlMs, now);
+      await tx.run('INSERT INTO tokens (hash, user_id, expires_at, last_used_at) VALUES (?, ?, ?, ?)', [
+        hashOf(token),
+        userId,
+        now + policy.ttlMs,
+        now,
+      ]);
       return token;
     },
 
     /** The user a live token belongs to; using it keeps it from ending for idleness. */
-    userOf(token: string, now: number): number | undefined {
-      const hash = hashOf(token);
-      const row = find.get(hash, now, now - policy.idleMs) as { user_id: number; last_used_at: number } | undefined;
-      if (!row) return undefined;
-      if (now - row.last_used_at >= TOUCH_EVERY_MS) touch.run(now, hash);
-      return row.user_id;
-    },
+    userOf,
 
     /** Ends a token; false when it was not live. */
-    revoke(token: string, now: number): boolean {
-      if (this.userOf(token, now) === undefined) return false;
-      remove.run(hashOf(token));
+    async revoke(token: string, now: number): Promise<boolean> {
+      if ((await userOf(token, now)) === undefined) return false;
+      await db.run('DELETE FROM tokens WHERE hash = ?', [hashOf(token)]);
       return true;
     },
   };

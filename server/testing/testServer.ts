@@ -7,17 +7,33 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { prepareData } from '../data';
-import type { Db } from '../db';
+import type { Database, Engine } from '../database';
 import { readSettings, type ServerSettings } from '../settings';
+import { createDatabase, dropDatabase } from './postgresCluster';
 
 // A real server on 127.0.0.1 and a free port, over a fresh data folder, with a clock the test moves.
+// The server tests run twice: on SQLite in that folder, and (jest project "server-postgres") on a
+// fresh database of the PostgreSQL server that project's global set-up starts.
+
+/** Set by the PostgreSQL project's set-up: the test servers of that project use PostgreSQL. */
+export const ENGINE_SETTING = 'TAVRIX_TEST_ENGINE';
+/** The address of the PostgreSQL server of the run (its `postgres` database). */
+export const POSTGRES_URL_SETTING = 'TAVRIX_TEST_POSTGRES_URL';
+
+export function testEngine(): Engine {
+  return process.env[ENGINE_SETTING] === 'postgres' ? 'postgres' : 'sqlite';
+}
+
+/** Few connections per test server: test files run side by side, each with servers of its own. */
+const TEST_POOL_SIZE = 5;
 
 export const TEST_PASSWORD = 'test-demo-pass';
 
 export type TestServer = {
   readonly origin: string;
+  readonly engine: Engine;
   /** The current database (a restart opens it again). */
-  db: Db;
+  db: Database;
   settings: ServerSettings;
   dataDir: string;
   advanceClock(ms: number): void;
@@ -45,9 +61,21 @@ export async function startTestServer(
   { withFiles = false, refusalPauseMs = 0 } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-server-test-'));
-  const settings = readSettings({ DATA_DIR: dataDir, DEMO_PASSWORD: TEST_PASSWORD, PORT: '0', ...env });
+  const engine = testEngine();
+  const adminUrl = process.env[POSTGRES_URL_SETTING];
+  if (engine === 'postgres' && !adminUrl) throw new Error(`${POSTGRES_URL_SETTING} is not set`);
+  const databaseUrl = engine === 'postgres' ? await createDatabase(adminUrl!) : undefined;
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: TEST_PASSWORD,
+    PORT: '0',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: String(TEST_POOL_SIZE) } : {}),
+    ...env,
+  });
   let clock = Date.now();
-  let { db } = await prepareData(dataDir, { demoPassword: TEST_PASSWORD, now: clock, writeFiles: withFiles });
+  const prepare = (writeFiles: boolean) =>
+    prepareData(dataDir, { database: settings.database, demoPassword: TEST_PASSWORD, now: clock, writeFiles });
+  let { db } = await prepare(withFiles);
   let app: FastifyInstance = await buildApp({ settings, db, now: () => clock, refusalPauseMs });
   const listen = async () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -106,6 +134,7 @@ export async function startTestServer(
     get db() {
       return db;
     },
+    engine,
     settings,
     dataDir,
     advanceClock: (ms) => {
@@ -122,8 +151,8 @@ export async function startTestServer(
     postFrom,
     restart: async () => {
       await app.close();
-      db.close();
-      ({ db } = await prepareData(dataDir, { demoPassword: TEST_PASSWORD, now: clock, writeFiles: false }));
+      await db.close();
+      ({ db } = await prepare(false));
       app = await buildApp({ settings, db, now: () => clock, refusalPauseMs });
       // A new port, so that no kept-alive connection to the stopped server is reused.
       port = await listen();
@@ -131,7 +160,8 @@ export async function startTestServer(
     },
     stop: async () => {
       await app.close();
-      db.close();
+      await db.close();
+      if (databaseUrl) await dropDatabase(adminUrl!, databaseUrl);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,55 @@
+import type { Database } from './database';
+import { verifyPassword } from './passwords';
+import { loadSeedData } from './seed';
+import type { ServerSettings } from './settings';
+
+// What `npm start` and `npm run server` print once the server answers: where, on what data, and
+// how to sign in.
+
+function describeStudent(student: { ttid: string; firstName?: unknown; student?: unknown }): string {
+  const info = (student.student ?? {}) as { standard?: string; stream?: string; course?: string };
+  const what = [info.standard ? `class ${info.standard}` : 'no class', info.stream, info.course]
+    .filter(Boolean)
+    .join(', ');
+  return `${student.ttid.padEnd(14)} ${String(student.firstName ?? '')} (${what})`;
+}
+
+export type BannerFacts = {
+  origin: string;
+  seeded: boolean;
+  filesWritten: number;
+  /** Whether the demo accounts take DEMO_PASSWORD (they were seeded with it). */
+  passwordMatches: boolean;
+  /** Process ids of the serving processes, when there are several. */
+  workerPids?: number[];
+};
+
+export async function demoPasswordMatches(db: Database, password: string): Promise<boolean> {
+  const sample = await db.get<{ password_hash: string }>(
+    "SELECT password_hash FROM users WHERE kind = 'student' ORDER BY id LIMIT 1",
+  );
+  return sample ? verifyPassword(password, sample.password_hash) : false;
+}
+
+export function bannerText(settings: ServerSettings, database: string, facts: BannerFacts): string {
+  const { origin } = facts;
+  const accounts = loadSeedData().accounts;
+  const files = facts.filesWritten ? `, ${facts.filesWritten} content files written` : '';
+  return [
+    '',
+    `Tavrix reference backend listening on ${origin}`,
+    settings.webDir ? `  web app:  ${origin}/` : '  web app:  not served (set WEB_DIR, or use npm start)',
+    `  API:      ${origin}/api/`,
+    `  data:     ${database}${facts.seeded ? ' (seeded now)' : ''}; files in ${settings.dataDir}${files}`,
+    ...(facts.workerPids ? [`  processes: ${facts.workerPids.length} (pids ${facts.workerPids.join(', ')})`] : []),
+    '',
+    'Demo sign-ins (Tavrix students sign in with a TTID):',
+    ...accounts.students.map((s) => `  ${describeStudent(s)}`),
+    'Non-Tavrix users sign in with a username:',
+    ...accounts.nonTavrix.map((u) => `  ${u.username}`),
+    facts.passwordMatches
+      ? `Password for every demo account: ${settings.demoPassword}   (DEMO_PASSWORD)`
+      : 'The demo accounts were seeded with another DEMO_PASSWORD; run "npm run seed -- --reset" to seed again.',
+    '',
+  ].join('\n');
+}
