@@ -1,4 +1,32 @@
 // The app runs under the Android preset; the reference backend and the browser-test tooling under plain node.
+// The server's tests run twice: on SQLite, and on PostgreSQL where the machine has it (found the way
+// server/testing/postgresBinaries.ts says; `npm test` installs Debian's package first where it can).
+
+/** The finder is TypeScript; tsx loads it for this moment only, leaving jest's own loading alone. */
+function findPostgres() {
+  const unregister = require('tsx/cjs/api').register();
+  try {
+    return require('./server/testing/postgresBinaries.ts').findPostgres();
+  } finally {
+    unregister();
+  }
+}
+
+const nodeProject = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
+/** Server tests that start no database, run once. */
+const WITHOUT_DATABASE = [
+  'lectures',
+  'pdfjsFiles',
+  'webBuild',
+  'webExport',
+  'postgresDatabase',
+  'testing/postgresBinaries',
+];
+const POSTGRES_ONLY = '\\.postgres\\.test\\.ts$';
+
+const postgres = findPostgres();
+if ('missing' in postgres) console.log(`Server tests on PostgreSQL skipped. ${postgres.missing}`);
+
 module.exports = {
   projects: [
     {
@@ -8,24 +36,39 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     },
     {
+      ...nodeProject,
       displayName: 'server',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testPathIgnorePatterns: ['/node_modules/', POSTGRES_ONLY],
       setupFilesAfterEnv: ['<rootDir>/server/testing/jestSetup.ts'],
     },
+    ...('missing' in postgres
+      ? []
+      : [
+          {
+            ...nodeProject,
+            displayName: 'server-postgres',
+            testMatch: ['<rootDir>/server/**/*.test.ts'],
+            testPathIgnorePatterns: [
+              '/node_modules/',
+              ...WITHOUT_DATABASE.map((name) => `/server/${name}\\.test\\.ts$`),
+            ],
+            setupFiles: ['<rootDir>/server/testing/onPostgres.ts'],
+            setupFilesAfterEnv: ['<rootDir>/server/testing/jestSetup.ts'],
+            globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
+            globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
+          },
+        ]),
     {
       // The Android release through the Expo CLI: prebuild's native project, the Hermes bundle.
+      ...nodeProject,
       displayName: 'release',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/release/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
+      ...nodeProject,
       displayName: 'tools',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { webAppPolicy } from './securityHeaders';
+import { settingsFromCommandLine } from './main';
 import { readSettings } from './settings';
 import { bearer, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
@@ -186,6 +187,7 @@ describe('settings', () => {
     const settings = readSettings({});
     expect(settings).toMatchObject({ host: '127.0.0.1', port: 8080, demoPassword: 'tavrix123' });
     expect(settings.adminSecret).toBeUndefined();
+    expect(settings).toMatchObject({ database: { url: undefined, poolSize: 10 }, workers: 1 });
     expect(settings.version).toMatchObject({ latestVersion: '1.1.1', minRequiredVersion: '1.0.0', forceUpdate: false });
     expect(settings.signInLimits).toEqual({
       maxFailuresPerAccount: 10,
@@ -214,8 +216,24 @@ describe('settings', () => {
     [{ TOKEN_IDLE_DAYS: 'soon' }, /TOKEN_IDLE_DAYS/],
     [{ WEB_CONTENT_ORIGINS: "https://a.example; script-src 'unsafe-inline'" }, /WEB_CONTENT_ORIGINS/],
     [{ WEB_CONTENT_ORIGINS: 'ebooks.example.org' }, /WEB_CONTENT_ORIGINS/],
+    [{ DATABASE_URL: 'mysql://db.example/tavrix' }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_URL: 'postgres://db.example/tavrix', DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE/],
+    [{ WORKERS: '2' }, /Several processes need PostgreSQL/],
+    [{ DATABASE_URL: 'postgres://db.example/tavrix', WORKERS: '0' }, /WORKERS/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [['--workers', '4'], '4'],
+    [['--workers=3'], '3'],
+    [[], undefined],
+  ])('takes %p from the command line over WORKERS', (argv, workers) => {
+    expect(settingsFromCommandLine(argv, { WORKERS: workers ? '1' : '2' }).WORKERS).toBe(workers ?? '2');
+  });
+
+  it.each([[['--workers']], [['--workers', 'many']], [['--workers=']]])('refuses %p', (argv) => {
+    expect(() => settingsFromCommandLine(argv, {})).toThrow(/--workers takes a number/);
   });
 
   it('has no admin route without a secret', async () => {

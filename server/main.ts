@@ -8,6 +8,8 @@ import { stopOnSignals } from './stopping';
 // `npm run server`: the backend alone (API, content files and, when WEB_DIR is set, the web build).
 // `npm run server -- --workers N` (or WORKERS=N) serves from N processes on one port.
 
+type Env = Record<string, string | undefined>;
+
 /** Serves in this process, or from `settings.workers` processes; resolves to the way to stop. */
 export async function runServer(settings: ServerSettings): Promise<() => Promise<void>> {
   if (settings.workers > 1) return runCluster(settings);
@@ -44,7 +46,7 @@ export async function runServer(settings: ServerSettings): Promise<() => Promise
 }
 
 /** `--workers N` (or `--workers=N`) from the command line, over the WORKERS setting. */
-export function settingsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+export function settingsFromCommandLine(argv: string[], env: Env): Env {
   const index = argv.findIndex((arg) => arg === '--workers' || arg.startsWith('--workers='));
   if (index === -1) return env;
   const value = argv[index].includes('=') ? argv[index].split('=')[1] : argv[index + 1];

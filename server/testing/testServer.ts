@@ -9,16 +9,12 @@ import { buildApp } from '../app';
 import { prepareData } from '../data';
 import type { Database, Engine } from '../database';
 import { readSettings, type ServerSettings } from '../settings';
+import { ENGINE_SETTING, POSTGRES_URL_SETTING } from './engineSettings';
 import { createDatabase, dropDatabase } from './postgresCluster';
 
 // A real server on 127.0.0.1 and a free port, over a fresh data folder, with a clock the test moves.
 // The server tests run twice: on SQLite in that folder, and (jest project "server-postgres") on a
 // fresh database of the PostgreSQL server that project's global set-up starts.
-
-/** Set by the PostgreSQL project's set-up: the test servers of that project use PostgreSQL. */
-export const ENGINE_SETTING = 'TAVRIX_TEST_ENGINE';
-/** The address of the PostgreSQL server of the run (its `postgres` database). */
-export const POSTGRES_URL_SETTING = 'TAVRIX_TEST_POSTGRES_URL';
 
 export function testEngine(): Engine {
   return process.env[ENGINE_SETTING] === 'postgres' ? 'postgres' : 'sqlite';
@@ -26,6 +22,27 @@ export function testEngine(): Engine {
 
 /** Few connections per test server: test files run side by side, each with servers of its own. */
 const TEST_POOL_SIZE = 5;
+
+/** An empty data folder and, on PostgreSQL, an empty database: the settings that reach them. */
+export type FreshData = { dataDir: string; env: Record<string, string>; remove(): Promise<void> };
+
+export async function freshData(): Promise<FreshData> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-server-test-'));
+  const adminUrl = process.env[POSTGRES_URL_SETTING];
+  if (testEngine() === 'postgres' && !adminUrl) throw new Error(`${POSTGRES_URL_SETTING} is not set`);
+  const databaseUrl = testEngine() === 'postgres' ? await createDatabase(adminUrl!) : undefined;
+  return {
+    dataDir,
+    env: {
+      DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: String(TEST_POOL_SIZE) } : {}),
+    },
+    async remove() {
+      if (databaseUrl) await dropDatabase(adminUrl!, databaseUrl);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 export const TEST_PASSWORD = 'test-demo-pass';
 
@@ -60,18 +77,9 @@ export async function startTestServer(
   env: Record<string, string> = {},
   { withFiles = false, refusalPauseMs = 0 } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-server-test-'));
-  const engine = testEngine();
-  const adminUrl = process.env[POSTGRES_URL_SETTING];
-  if (engine === 'postgres' && !adminUrl) throw new Error(`${POSTGRES_URL_SETTING} is not set`);
-  const databaseUrl = engine === 'postgres' ? await createDatabase(adminUrl!) : undefined;
-  const settings = readSettings({
-    DATA_DIR: dataDir,
-    DEMO_PASSWORD: TEST_PASSWORD,
-    PORT: '0',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: String(TEST_POOL_SIZE) } : {}),
-    ...env,
-  });
+  const fresh = await freshData();
+  const { dataDir } = fresh;
+  const settings = readSettings({ ...fresh.env, DEMO_PASSWORD: TEST_PASSWORD, PORT: '0', ...env });
   let clock = Date.now();
   const prepare = (writeFiles: boolean) =>
     prepareData(dataDir, { database: settings.database, demoPassword: TEST_PASSWORD, now: clock, writeFiles });
@@ -134,7 +142,7 @@ export async function startTestServer(
     get db() {
       return db;
     },
-    engine,
+    engine: testEngine(),
     settings,
     dataDir,
     advanceClock: (ms) => {
@@ -161,8 +169,7 @@ export async function startTestServer(
     stop: async () => {
       await app.close();
       await db.close();
-      if (databaseUrl) await dropDatabase(adminUrl!, databaseUrl);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await fresh.remove();
     },
   };
 }
