@@ -1,20 +1,42 @@
 import cluster, { type Worker } from 'node:cluster';
+import net from 'node:net';
 import path from 'node:path';
 
 import { bannerText, demoPasswordMatches } from './banner';
 import { prepareData } from './data';
 import { originFor, type ServerSettings } from './settings';
-import { WORKER_SETTINGS, type WorkerMessage } from './worker';
+import { WORKER_SETTINGS, type ToPrimary, type ToWorker } from './worker';
 
-// Several server processes on one port (Node's cluster: this process accepts the connections and
-// hands them to the workers in turn). This process prepares the data (schema, seed, files) once,
-// then starts the workers; each opens its own connection pool. A worker that dies is replaced;
-// the others go on serving, so only the requests the dead one held fail.
+// Several server processes on one port, started with Node's cluster module. This process prepares
+// the data (schema, seed, files) once, starts the workers (each with its own connection pool), and
+// accepts every connection itself, handing each to the next worker in turn. Node's own round robin
+// does the same, but a connection on its way to a worker when it dies is then never answered nor
+// closed: its client waits for ever. Here this process keeps its hold on each connection until the
+// worker says it has it, and lets go of those a dead worker never took, so their clients see the
+// connection end at once. A worker that dies is replaced; the others go on serving.
 
 /** A replacement that failed before it served waits this long, so a lasting fault does not spin. */
 const RESTART_DELAY_MS = 1000;
 /** Workers get this long to finish their requests when the server stops. */
 const STOP_GRACE_MS = 10_000;
+/** Connections held while no worker serves (all being replaced); more are closed at once. */
+const MAX_WAITING_CONNECTIONS = 1024;
+
+function listen(server: net.Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} on ${host} is already in use; set PORT to another port.`)
+          : error,
+      ),
+    );
+    server.listen({ host, port }, () => {
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
 
 export async function runCluster(settings: ServerSettings): Promise<() => Promise<void>> {
   const { db, seeded, filesWritten } = await prepareData(settings.dataDir, {
@@ -24,25 +46,68 @@ export async function runCluster(settings: ServerSettings): Promise<() => Promis
   const description = db.description;
   const passwordMatches = await demoPasswordMatches(db, settings.demoPassword).finally(() => db.close());
 
+  const serving: Worker[] = [];
+  const waiting: net.Socket[] = [];
+  /** Connections handed to a worker that it has not yet said it holds, by number. */
+  const inTransit = new Map<Worker, Map<number, net.Socket>>();
+  let handed = 0;
+  let turn = 0;
+  let stopping = false;
+
+  const handOff = (socket: net.Socket): void => {
+    if (serving.length === 0) {
+      if (waiting.length < MAX_WAITING_CONNECTIONS) waiting.push(socket);
+      else socket.destroy();
+      return;
+    }
+    turn = (turn + 1) % serving.length;
+    const worker = serving[turn];
+    handed += 1;
+    const message: ToWorker = { type: 'connection', id: handed };
+    inTransit.get(worker)?.set(handed, socket);
+    // Kept open here too, so that a worker dying before it takes the connection cannot strand it.
+    worker.send(message, socket, { keepOpen: true }, (error) => {
+      if (!error) return;
+      inTransit.get(worker)?.delete(message.id);
+      socket.destroy();
+    });
+  };
+  // Paused: nothing is read here; the worker reads the request.
+  const listener = net.createServer({ pauseOnConnect: true }, handOff);
+  const port = await listen(listener, settings.host, settings.port);
+
   cluster.setupPrimary({ exec: path.join(__dirname, 'worker.ts') });
   const env = { [WORKER_SETTINGS]: JSON.stringify(settings) };
-  let stopping = false;
-  let port = settings.port;
-  const serving = new Set<Worker>();
 
   const start = (): Promise<Worker> =>
     new Promise((resolve, reject) => {
       const worker = cluster.fork(env);
-      worker.on('message', (message: WorkerMessage) => {
+      inTransit.set(worker, new Map());
+      let served = false;
+      const leaveTurn = () => {
+        const index = serving.indexOf(worker);
+        if (index !== -1) serving.splice(index, 1);
+      };
+      worker.on('message', (message: ToPrimary) => {
+        if (message?.type === 'holding') {
+          // The worker holds it: this process lets go of its own hold, which leaves it open.
+          inTransit.get(worker)?.get(message.id)?.destroy();
+          inTransit.get(worker)?.delete(message.id);
+          return;
+        }
         if (message?.type === 'failed') reject(new Error(message.reason));
-      });
-      worker.once('listening', (address) => {
-        port = address.port;
-        serving.add(worker);
+        if (message?.type !== 'ready') return;
+        served = true;
+        serving.push(worker);
         resolve(worker);
+        for (const socket of waiting.splice(0)) handOff(socket);
       });
+      // Out of the turn as soon as its channel closes, which can come before its exit is known.
+      worker.once('disconnect', leaveTurn);
       worker.once('exit', (code, signal) => {
-        const served = serving.delete(worker);
+        leaveTurn();
+        for (const socket of inTransit.get(worker)?.values() ?? []) socket.destroy();
+        inTransit.delete(worker);
         const ended = signal ?? `exit ${code}`;
         reject(new Error(`A server process ended before it served (${ended})`));
         if (stopping) return;
@@ -60,26 +125,10 @@ export async function runCluster(settings: ServerSettings): Promise<() => Promis
       });
     });
 
-  let workers: Worker[];
-  try {
-    workers = await Promise.all(Array.from({ length: settings.workers }, start));
-  } catch (error) {
+  const stop = async () => {
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
-    throw error;
-  }
-  console.log(
-    bannerText(settings, description, {
-      origin: originFor(settings.host, port),
-      seeded,
-      filesWritten,
-      passwordMatches,
-      workerPids: workers.map((worker) => worker.process.pid ?? 0),
-    }),
-  );
-
-  return async () => {
-    stopping = true;
+    listener.close();
+    for (const socket of waiting.splice(0)) socket.destroy();
     const running = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => !!worker);
     await Promise.all(
       running.map(
@@ -96,4 +145,22 @@ export async function runCluster(settings: ServerSettings): Promise<() => Promis
       ),
     );
   };
+
+  let workers: Worker[];
+  try {
+    workers = await Promise.all(Array.from({ length: settings.workers }, start));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  console.log(
+    bannerText(settings, description, {
+      origin: originFor(settings.host, port),
+      seeded,
+      filesWritten,
+      passwordMatches,
+      workerPids: workers.map((worker) => worker.process.pid ?? 0),
+    }),
+  );
+  return stop;
 }

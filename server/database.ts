@@ -34,6 +34,12 @@ export interface Database extends Queryable {
    * Inside it, statements go to the handle it is given, never to the database itself.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Opens the connections it keeps, ahead of the first requests: a connection opened later waits for
+   * the threads that check passwords, which a class signing in at once keeps busy. Never fails: a
+   * database out of reach now is reached on demand once it is back.
+   */
+  warmUp(): Promise<void>;
   /** Runs `work` (schema changes, seeding) while no other process does the same on this database. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -17,6 +17,7 @@ export async function runServer(settings: ServerSettings): Promise<() => Promise
     database: settings.database,
     demoPassword: settings.demoPassword,
   });
+  await db.warmUp();
   const app = await buildApp({ settings, db, logger: process.env.LOG_REQUESTS === '1' });
   try {
     await app.listen({ host: settings.host, port: settings.port });

@@ -17,7 +17,6 @@ import {
 const CONNECT_TIMEOUT_MS = 5000;
 /** No statement of this server takes long; one that does is ended rather than left holding a connection. */
 const STATEMENT_TIMEOUT_MS = 10_000;
-const IDLE_CONNECTION_MS = 30_000;
 /** Key of the session lock held while the schema is changed or the data seeded. */
 const SCHEMA_LOCK = lockKey('tavrix: schema and seed');
 
@@ -115,13 +114,17 @@ export class PostgresDatabase implements Database {
   private readonly statements = new Map<string, Prepared>();
   private readonly pooled: Queryable;
 
-  constructor(url: string, poolSize: number) {
+  constructor(
+    url: string,
+    private readonly poolSize: number,
+  ) {
     this.description = describe(url);
     this.pool = new pg.Pool({
       connectionString: url,
+      // Every connection is kept once open (see warmUp).
       max: poolSize,
+      min: poolSize,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-      idleTimeoutMillis: IDLE_CONNECTION_MS,
       statement_timeout: STATEMENT_TIMEOUT_MS,
       keepAlive: true,
       application_name: 'tavrix-server',
@@ -169,6 +172,11 @@ export class PostgresDatabase implements Database {
     } catch (error) {
       throw translated(error);
     }
+  }
+
+  async warmUp(): Promise<void> {
+    const opened = await Promise.allSettled(Array.from({ length: this.poolSize }, () => this.pool.connect()));
+    for (const result of opened) if (result.status === 'fulfilled') result.value.release();
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {

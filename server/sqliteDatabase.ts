@@ -90,6 +90,9 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  /** The one connection is open from the start. */
+  async warmUp(): Promise<void> {}
+
   /** Schema changes and the seed run in IMMEDIATE transactions that check again what they find. */
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     return work();

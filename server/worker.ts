@@ -1,34 +1,76 @@
+import fs from 'node:fs';
+import type { Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
 import { buildApp } from './app';
 import { openDatabase } from './data';
 import type { ServerSettings } from './settings';
 import { stopOnSignals } from './stopping';
 
-// One of several server processes (cluster.ts starts it): serves on the shared port with a
-// connection pool of its own. The data is prepared already; nothing is changed at start.
+// One of several server processes (cluster.ts starts it): serves the connections the first process
+// hands it, with a connection pool of its own. The data is prepared already; nothing is changed at
+// start.
 
 /** The settings the first process read, handed over whole. */
 export const WORKER_SETTINGS = 'TAVRIX_WORKER_SETTINGS';
 
-export type WorkerMessage = { type: 'failed'; reason: string };
+export type ToWorker = { type: 'connection'; id: number };
+export type ToPrimary = { type: 'ready' } | { type: 'holding'; id: number } | { type: 'failed'; reason: string };
+
+/** Time between two looks at the connections still open while stopping. */
+const DRAIN_CHECK_MS = 100;
 
 async function serve(): Promise<void> {
   const settings = JSON.parse(process.env[WORKER_SETTINGS] ?? '') as ServerSettings;
   const db = openDatabase(settings.database, settings.dataDir);
+  await db.warmUp();
   const app = await buildApp({ settings, db, logger: process.env.LOG_REQUESTS === '1' });
-  await app.listen({ host: settings.host, port: settings.port });
+  // The HTTP server applies its time limits (a request whole within 30 s) only while it listens:
+  // it listens on a socket file of its own that nobody else can reach, and serves the
+  // connections handed to it.
+  const privateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-worker-'));
+  await app.listen({ path: path.join(privateDir, 'http.sock'), exclusive: true });
+
+  const connections = new Set<Socket>();
+  let stopping = false;
+  process.on('message', (message: ToWorker, socket?: Socket) => {
+    if (message?.type !== 'connection' || !socket) return;
+    const holding: ToPrimary = { type: 'holding', id: message.id };
+    process.send?.(holding);
+    if (stopping) {
+      socket.destroy();
+      return;
+    }
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+    app.server.emit('connection', socket);
+    socket.resume();
+  });
+
   const stop = async () => {
-    await app.close();
+    stopping = true;
+    // Requests in progress are answered; kept-alive connections are closed once idle.
+    const closing = app.close();
+    while (connections.size > 0) {
+      app.server.closeIdleConnections();
+      await new Promise((resolve) => setTimeout(resolve, DRAIN_CHECK_MS));
+    }
+    await closing;
     await db.close();
+    fs.rmSync(privateDir, { recursive: true, force: true });
   };
   stopOnSignals(stop);
   // The first process is gone: stop too, rather than serve without anyone to replace us.
   process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+  const ready: ToPrimary = { type: 'ready' };
+  process.send?.(ready);
 }
 
 if (require.main === module) {
   serve().catch((error: Error) => {
-    const message: WorkerMessage = { type: 'failed', reason: error.message };
-    process.send?.(message, () => process.exit(1));
-    if (!process.send) process.exit(1);
+    const message: ToPrimary = { type: 'failed', reason: error.message };
+    if (process.send) process.send(message, () => process.exit(1));
+    else process.exit(1);
   });
 }

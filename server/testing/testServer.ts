@@ -81,8 +81,16 @@ export async function startTestServer(
   const { dataDir } = fresh;
   const settings = readSettings({ ...fresh.env, DEMO_PASSWORD: TEST_PASSWORD, PORT: '0', ...env });
   let clock = Date.now();
-  const prepare = (writeFiles: boolean) =>
-    prepareData(dataDir, { database: settings.database, demoPassword: TEST_PASSWORD, now: clock, writeFiles });
+  const prepare = async (writeFiles: boolean) => {
+    const prepared = await prepareData(dataDir, {
+      database: settings.database,
+      demoPassword: TEST_PASSWORD,
+      now: clock,
+      writeFiles,
+    });
+    await prepared.db.warmUp();
+    return prepared;
+  };
   let { db } = await prepare(withFiles);
   let app: FastifyInstance = await buildApp({ settings, db, now: () => clock, refusalPauseMs });
   const listen = async () => {
