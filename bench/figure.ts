@@ -8,11 +8,13 @@ export type BenchContext = Awaited<ReturnType<typeof startStack>>;
 /** One printed line: what was measured and what it stands beside (a floor, a baseline, a bound). */
 export type FigureRow = { figure: string; value: string; beside?: string };
 
-/** A file in bench/figures/ default-exports one of these. */
-export type Figure = {
-  title: string;
-  measure(context: BenchContext): Promise<FigureRow[]>;
-};
+/**
+ * A file in bench/figures/ default-exports one of these. A standalone figure starts what it
+ * measures itself, and needs neither the shared server nor the browser.
+ */
+export type Figure =
+  | { title: string; standalone?: false; measure(context: BenchContext): Promise<FigureRow[]> }
+  | { title: string; standalone: true; measure(): Promise<FigureRow[]> };
 
 /** Milliseconds for the table. */
 export const ms = (value: number): string => `${Math.round(value)} ms`;

@@ -9,23 +9,9 @@ import type { BenchContext, Figure, FigureRow } from './figure';
 // `npm run bench [name ...]`: starts the reference backend with a fresh web build on a free port,
 // runs every figure in bench/figures/ (or those named) against it in headless Chromium, and prints
 // what each measured beside its point of comparison. Figures report; they never fail on a time.
+// Standalone figures (the server load scripts) start backends of their own.
 
 const FIGURES_DIR = path.join(__dirname, 'figures');
-
-function loadFigures(only: string[]): { file: string; figure: Figure }[] {
-  if (!fs.existsSync(FIGURES_DIR)) return [];
-  return fs
-    .readdirSync(FIGURES_DIR)
-    .filter((file) => /\.ts$/.test(file))
-    .sort()
-    .map((file) => ({
-      file: file.replace(/\.ts$/, ''),
-      // Loaded by name at run time, after the server has started (see main).
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a figure file chosen at run time
-      figure: (require(path.join(FIGURES_DIR, file)) as { default: Figure }).default,
-    }))
-    .filter(({ file }) => only.length === 0 || only.includes(file));
-}
 
 function printTable(rows: FigureRow[]): void {
   const header: FigureRow = { figure: 'figure', value: 'measured', beside: 'beside' };
@@ -39,29 +25,44 @@ function printTable(rows: FigureRow[]): void {
   }
 }
 
+/** Figures of the reference backend alone, which start backends of their own (Figure.standalone). */
+const STANDALONE = ['load', 'server-stalls'];
+
+function figureFiles(only: string[]): string[] {
+  if (!fs.existsSync(FIGURES_DIR)) return [];
+  return fs
+    .readdirSync(FIGURES_DIR)
+    .filter((file) => /\.ts$/.test(file))
+    .map((file) => file.replace(/\.ts$/, ''))
+    .sort()
+    .filter((file) => only.length === 0 || only.includes(file));
+}
+
 async function main(): Promise<void> {
-  await startServerStack();
-  // Figures load once the server runs: the browser helpers they use read its address when loaded.
-  const figures = loadFigures(process.argv.slice(2));
-  if (figures.length === 0) {
-    await stopServerStack();
-    throw new Error(`No figure to run in ${path.relative(process.cwd(), FIGURES_DIR)}`);
-  }
-  const stack = await startStack();
-  const context: BenchContext = { ...stack };
+  const files = figureFiles(process.argv.slice(2));
+  if (files.length === 0) throw new Error(`No figure to run in ${path.relative(process.cwd(), FIGURES_DIR)}`);
+  // The browser figures load once the server runs: the browser helpers they use read its address
+  // when loaded. Standalone figures need neither, so the server and browser start only for others.
+  const needsStack = files.some((file) => !STANDALONE.includes(file));
+  if (needsStack) await startServerStack();
+  const stack = needsStack ? await startStack() : undefined;
+  const context: BenchContext | undefined = stack && { ...stack };
   const rows: FigureRow[] = [];
   try {
-    for (const { file, figure } of figures) {
+    for (const file of files) {
       process.stderr.write(`measuring ${file} ...\n`);
+      // Loaded by name at run time, after the server has started (see above).
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a figure file chosen at run time
+      const figure = (require(path.join(FIGURES_DIR, file)) as { default: Figure }).default;
       try {
-        rows.push(...(await figure.measure(context)));
+        rows.push(...(await (figure.standalone ? figure.measure() : figure.measure(context!))));
       } catch (error) {
         rows.push({ figure: figure.title, value: 'failed', beside: (error as Error).message.split('\n')[0] });
       }
     }
   } finally {
-    await stack.stop();
-    await stopServerStack();
+    await stack?.stop();
+    if (needsStack) await stopServerStack();
   }
   console.log(`\nFigures taken ${new Date().toISOString().slice(0, 10)} on ${os.cpus().length} cores\n`);
   printTable(rows);

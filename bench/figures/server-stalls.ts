@@ -23,6 +23,7 @@ function probeRows(label: string, probes: Probes): FigureRow[] {
 
 const figure: Figure = {
   title: 'server under abuse',
+  standalone: true,
   async measure() {
     const { idle, fill, list, lists, flood } = await measureStalls();
     const refusal = fill.refusal ? `then ${fill.refusal}` : 'never refused';
