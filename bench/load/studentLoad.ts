@@ -23,7 +23,7 @@ import { STEPS, ttid, type SlicePlan, type SliceResult, type Step } from './stud
 // how the throughput scales.
 
 export const STUDENTS = 2000;
-const CLIENTS_PER_PROCESS = 4;
+const CLIENTS_PER_PROCESS = 3;
 /** Child processes sending the load, so that the sending side is never the bottleneck. */
 const GENERATORS = 4;
 /** A run stops starting students after this long. */
@@ -80,6 +80,19 @@ async function addStudents(db: Database, password: string): Promise<void> {
         rows.flat(),
       );
     }
+  });
+}
+
+/** The clients shared out over the generators, each with students in proportion to its clients. */
+function slices(clients: number): Pick<SlicePlan, 'first' | 'end' | 'concurrency'>[] {
+  const generators = Math.min(GENERATORS, clients);
+  let first = 1;
+  return Array.from({ length: generators }, (_, g) => {
+    const concurrency = Math.floor(clients / generators) + (g < clients % generators ? 1 : 0);
+    const end = g === generators - 1 ? STUDENTS + 1 : first + Math.round((STUDENTS * concurrency) / clients);
+    const slice = { first, end, concurrency };
+    first = end;
+    return slice;
   });
 }
 
@@ -149,19 +162,8 @@ async function run(config: LoadConfig, postgres: PostgresCluster | undefined): P
     try {
       await warmUp(server.origin, password);
       const clients = CLIENTS_PER_PROCESS * config.workers;
-      const perSlice = Math.ceil(STUDENTS / GENERATORS);
       const results = await Promise.all(
-        Array.from({ length: GENERATORS }, (_, g) =>
-          runSlice({
-            origin: server.origin,
-            password,
-            first: 1 + g * perSlice,
-            end: Math.min(STUDENTS + 1, 1 + (g + 1) * perSlice),
-            // The clients shared out over the generators, the first ones taking any left over.
-            concurrency: Math.floor(clients / GENERATORS) + (g < clients % GENERATORS ? 1 : 0),
-            maxMs: RUN_MAX_MS,
-          }),
-        ),
+        slices(clients).map((slice) => runSlice({ ...slice, origin: server.origin, password, maxMs: RUN_MAX_MS })),
       );
       const seconds =
         (Math.max(...results.map((r) => r.endedAt)) - Math.min(...results.map((r) => r.startedAt))) / 1000;
