@@ -64,6 +64,8 @@ export async function runCluster(settings: ServerSettings): Promise<() => Promis
     const worker = serving[turn];
     handed += 1;
     const message: ToWorker = { type: 'connection', id: handed };
+    // Nothing is read or written here; a client gone meanwhile only ends this hold.
+    socket.on('error', () => socket.destroy());
     inTransit.get(worker)?.set(handed, socket);
     // Kept open here too, so that a worker dying before it takes the connection cannot strand it.
     worker.send(message, socket, { keepOpen: true }, (error) => {
@@ -76,7 +78,8 @@ export async function runCluster(settings: ServerSettings): Promise<() => Promis
   const listener = net.createServer({ pauseOnConnect: true }, handOff);
   const port = await listen(listener, settings.host, settings.port);
 
-  cluster.setupPrimary({ exec: path.join(__dirname, 'worker.ts') });
+  // Beside this file, run the way this one is (through tsx: the same loader flags).
+  cluster.setupPrimary({ exec: path.join(__dirname, `worker${path.extname(__filename)}`) });
   const env = { [WORKER_SETTINGS]: JSON.stringify(settings) };
 
   const start = (): Promise<Worker> =>
