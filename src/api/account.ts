@@ -1,3 +1,4 @@
+import { ApiStatusError } from './errors';
 import { required, withQuery } from './query';
 import type { Lecture, NtRegistration, TestScore, TestScoreSubmission } from './records';
 import {
@@ -37,7 +38,7 @@ export async function getTestScores(token: string): Promise<TestScore[]> {
   return decodeTestScoresReply(await getJsonWithToken('/api/auth/nt-test-score', token, 'Failed to fetch scores'));
 }
 
-/** Counts as saved only when the reply's `success` is true. */
+/** Counts as saved only when the reply's `success` is true; an error status fails with an ApiStatusError. */
 export async function submitTestScore(token: string, submission: TestScoreSubmission): Promise<ScoreSaved> {
   const failure = 'Failed to submit score';
   const response = await authFetch('/api/auth/nt-test-score', token, {
@@ -46,7 +47,7 @@ export async function submitTestScore(token: string, submission: TestScoreSubmis
   });
   if (!response.ok) {
     const body = await readErrorBody(response);
-    throw new Error(decodeErrorReply(body, ['error']) ?? failure);
+    throw new ApiStatusError(decodeErrorReply(body, ['error']) ?? failure, response.status);
   }
   const saved = decodeScoreSubmissionReply(await response.json());
   if (!saved) throw new Error(failure);

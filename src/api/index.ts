@@ -1,4 +1,5 @@
 export * from './transport';
+export * from './errors';
 export * from './records';
 export * from './auth';
 export * from './account';

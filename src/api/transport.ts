@@ -1,4 +1,5 @@
 import { buildSettings, DEFAULT_PUBLIC_BASE_URL } from '../config';
+import { ApiUnreachableError } from './errors';
 import { decodeErrorReply } from './replies';
 import { parseResponseBody, readErrorBody } from './replyBody';
 
@@ -65,6 +66,23 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError || (error as { name?: unknown } | null)?.name === 'TypeError';
 }
 
+const reachedListeners = new Set<() => void>();
+
+/**
+ * Calls the listener after every request that the server answered with a success (200-299), once
+ * the caller has its response; returns the unsubscribe. Work waiting for the network (scores
+ * taken offline) starts from here.
+ */
+export function onServerReached(listener: () => void): () => void {
+  reachedListeners.add(listener);
+  return () => reachedListeners.delete(listener);
+}
+
+function announceReached(): void {
+  // After the caller's own continuation: a listener's work never runs ahead of the reply it follows.
+  setTimeout(() => reachedListeners.forEach((listener) => listener()), 0);
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -110,12 +128,13 @@ export async function fetchWithBaseFallback(path: string, options: RequestOption
       }
       if (response.status === 404 && !isLastBase) break;
       ACTIVE_BASE_URL = base;
+      if (response.ok && reachedListeners.size > 0) announceReached();
       return response;
     }
   }
 
   const suffix = lastError ? ` | Last error: ${String(lastError.error)}` : '';
-  throw new Error(`Unable to reach API. Tried: ${tried.join(', ')}${suffix}`);
+  throw new ApiUnreachableError(`Unable to reach API. Tried: ${tried.join(', ')}${suffix}`);
 }
 
 export function authFetch(path: string, token: string, options: RequestOptions = {}): Promise<Response> {
