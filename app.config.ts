@@ -49,7 +49,12 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: ['expo-secure-store'],
-  extra: { PUBLIC_API_URL, PUBLIC_API_BASE_URL, PUBLIC_EBOOK_BASE_URL },
+  extra: {
+    PUBLIC_API_URL,
+    PUBLIC_API_BASE_URL,
+    PUBLIC_EBOOK_BASE_URL,
+    PUBLIC_SAVED_COPY_LIMIT_MB: setting('PUBLIC_SAVED_COPY_LIMIT_MB'),
+  },
 };
 
 export default withReleaseSigning(

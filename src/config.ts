@@ -7,6 +7,7 @@ type BuildSettings = {
   PUBLIC_API_URL?: string;
   PUBLIC_API_BASE_URL?: string;
   PUBLIC_EBOOK_BASE_URL?: string;
+  PUBLIC_SAVED_COPY_LIMIT_MB?: string;
 };
 
 function readBuildSettings(): BuildSettings {
@@ -16,6 +17,7 @@ function readBuildSettings(): BuildSettings {
     PUBLIC_API_URL: text(extra.PUBLIC_API_URL),
     PUBLIC_API_BASE_URL: text(extra.PUBLIC_API_BASE_URL),
     PUBLIC_EBOOK_BASE_URL: text(extra.PUBLIC_EBOOK_BASE_URL),
+    PUBLIC_SAVED_COPY_LIMIT_MB: text(extra.PUBLIC_SAVED_COPY_LIMIT_MB),
   };
 }
 
@@ -26,6 +28,17 @@ export const DEFAULT_PUBLIC_BASE_URL = 'https://app.tavrix.example.com';
 
 /** The textbook bureau's e-book site; a textbook opens at "<base>/pdfs/<pid>.pdf". */
 export const EBOOK_BASE_URL = buildSettings.PUBLIC_EBOOK_BASE_URL || 'https://ebooks.textbook-bureau.example.org';
+
+const DEFAULT_SAVED_COPY_LIMIT_MB = 50;
+
+/** A positive number of megabytes, else the default. */
+export function savedCopyLimitBytes(setting: string | undefined): number {
+  const megabytes = Number(setting);
+  return (Number.isFinite(megabytes) && megabytes > 0 ? megabytes : DEFAULT_SAVED_COPY_LIMIT_MB) * 1024 * 1024;
+}
+
+/** How much the saved copies of content may take on the device; the least recently used go first. */
+export const SAVED_COPY_LIMIT_BYTES = savedCopyLimitBytes(buildSettings.PUBLIC_SAVED_COPY_LIMIT_MB);
 
 /** The latest app package on the public site; shared with friends from the profile. */
 export const APP_DOWNLOAD_URL = `${DEFAULT_PUBLIC_BASE_URL}/apk/tavrix-latest.apk`;

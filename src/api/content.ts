@@ -31,17 +31,17 @@ import {
   decodeSubjectsReply,
   decodeTextbookReply,
 } from './replies';
-import { getJson } from './request';
+import { getContent, valueOrSavedCopy, wholeOrSavedCopy } from './savedReplies';
 import { getContentBaseUrl } from './transport';
 
 type Optional<T> = T | null | undefined;
 
 export async function getAnnouncement(): Promise<string> {
-  return decodeAnnouncementReply(await getJson('/api/announcement', 'Failed to fetch announcement'));
+  return getContent('/api/announcement', 'Failed to fetch announcement', decodeAnnouncementReply);
 }
 
 export async function getStandards(): Promise<string[]> {
-  return decodeStandardsReply(await getJson('/api/textbooks/standards', 'Failed to fetch standards'));
+  return getContent('/api/textbooks/standards', 'Failed to fetch standards', decodeStandardsReply);
 }
 
 export async function getSubjects(
@@ -56,19 +56,27 @@ export async function getSubjects(
     optional('course', course),
     optional('hasWeightage', options?.hasWeightage ? 'true' : undefined),
   ]);
-  return decodeSubjectsReply(await getJson(path, 'Failed to fetch subjects'));
+  return getContent(path, 'Failed to fetch subjects', decodeSubjectsReply);
 }
 
-/** Every class's subjects, each carrying its class; a class whose request fails is left out. */
+/**
+ * Every class's subjects, each carrying its class; a class whose request fails is left out. Away
+ * from the network it is put together from the saved copies of its requests.
+ */
 export async function getAllSubjectsCatalog(): Promise<Subject[]> {
-  const classes = [...new Set(await getStandards())].slice(0, CLASS_LIST_LIMIT);
+  const standards = await valueOrSavedCopy(getStandards());
+  const classes = [...new Set(standards.value)].slice(0, CLASS_LIST_LIMIT);
   const perClass = await Promise.all(
     classes.map(async (cls) => {
-      const subjects = await getSubjects(cls).catch(() => undefined);
-      return (subjects ?? []).map((subject) => ({ ...subject, standard: subject.standard || cls }));
+      const part = await valueOrSavedCopy(getSubjects(cls)).catch(() => ({ value: undefined }));
+      const subjects = (part.value ?? []).map((subject) => ({ ...subject, standard: subject.standard || cls }));
+      return { ...part, value: subjects };
     }),
   );
-  return perClass.flat();
+  return wholeOrSavedCopy(
+    perClass.flatMap((part) => part.value),
+    [standards, ...perClass],
+  );
 }
 
 function chaptersPath(cls: string, subject: string, stream?: Optional<string>): string {
@@ -80,7 +88,7 @@ export async function getTextbookMeta(
   subject: string,
   stream?: Optional<string>,
 ): Promise<Textbook | undefined> {
-  return decodeTextbookReply(await getJson(chaptersPath(cls, subject, stream), 'Failed to fetch textbook metadata'));
+  return getContent(chaptersPath(cls, subject, stream), 'Failed to fetch textbook metadata', decodeTextbookReply);
 }
 
 export async function getChapters(
@@ -88,7 +96,7 @@ export async function getChapters(
   subject: string,
   stream?: Optional<string>,
 ): Promise<Chapter[] | undefined> {
-  return decodeChaptersReply(await getJson(chaptersPath(cls, subject, stream), 'Failed to fetch chapters'));
+  return getContent(chaptersPath(cls, subject, stream), 'Failed to fetch chapters', decodeChaptersReply);
 }
 
 export type ExerciseListOptions = {
@@ -106,7 +114,7 @@ export async function getExercises(chapterId: RecordId, options: ExerciseListOpt
     optional('standard', options.standard),
     optional('stream', options.stream),
   ]);
-  return decodeExercisesReply(await getJson(path, 'Failed to fetch exercises'));
+  return getContent(path, 'Failed to fetch exercises', decodeExercisesReply);
 }
 
 function idPath(path: string, id: RecordId): string {
@@ -114,21 +122,21 @@ function idPath(path: string, id: RecordId): string {
 }
 
 export async function getExerciseDetail(id: RecordId): Promise<ExerciseDetail | undefined> {
-  return decodeExerciseDetailReply(await getJson(idPath('/api/exercise/get', id), 'Failed to fetch exercise detail'));
+  return getContent(idPath('/api/exercise/get', id), 'Failed to fetch exercise detail', decodeExerciseDetailReply);
 }
 
 export async function getMcqCourses(): Promise<McqCourse[]> {
-  return decodeMcqCoursesReply(await getJson('/api/mcq/courses', 'Failed to fetch MCQ courses'));
+  return getContent('/api/mcq/courses', 'Failed to fetch MCQ courses', decodeMcqCoursesReply);
 }
 
 export async function getMcqSubjects(course: string): Promise<McqSubject[]> {
   const path = withQuery('/api/mcq/subjects', [required('course', course)]);
-  return decodeMcqSubjectsReply(await getJson(path, 'Failed to fetch MCQ subjects'));
+  return getContent(path, 'Failed to fetch MCQ subjects', decodeMcqSubjectsReply);
 }
 
 export async function getMcqChapters(course: string, subject: string): Promise<McqChapter[]> {
   const path = withQuery('/api/mcq/chapters', [required('course', course), required('subject', subject)]);
-  return decodeMcqChaptersReply(await getJson(path, 'Failed to fetch MCQ chapters'));
+  return getContent(path, 'Failed to fetch MCQ chapters', decodeMcqChaptersReply);
 }
 
 export type McqSetFilter = {
@@ -145,14 +153,16 @@ export async function getMcqSets(filter: McqSetFilter = {}): Promise<McqSetSumma
     // Chapter ids start at 0, so only a missing id leaves the key out.
     chapterId === undefined || chapterId === null || chapterId === '' ? undefined : required('chapterId', chapterId),
   ]);
-  return decodeMcqSetsReply(await getJson(path, 'Failed to fetch MCQ sets'));
+  return getContent(path, 'Failed to fetch MCQ sets', decodeMcqSetsReply);
 }
 
 export async function getMcqSetDetail(id: RecordId): Promise<McqSet> {
   const message = 'Failed to fetch MCQ set';
-  const mcqSet = decodeMcqSetReply(await getJson(idPath('/api/mcq/get', id), message));
-  if (!mcqSet) throw new Error(message);
-  return mcqSet;
+  return getContent(idPath('/api/mcq/get', id), message, (reply) => {
+    const mcqSet = decodeMcqSetReply(reply);
+    if (!mcqSet) throw new Error(message);
+    return mcqSet;
+  });
 }
 
 function boardExamPath(path: string, cls: string, stream?: Optional<string>, course?: Optional<string>): string {
@@ -165,7 +175,7 @@ export async function getBoardExamPaperPatterns(
   course?: Optional<string>,
 ): Promise<BoardPdfItem[]> {
   const path = boardExamPath('/api/board-exam/paper-pattern', cls, stream, course);
-  return decodeBoardPdfListReply(await getJson(path, 'Failed to fetch paper pattern PDFs'));
+  return getContent(path, 'Failed to fetch paper pattern PDFs', decodeBoardPdfListReply);
 }
 
 export async function getBoardExamQuestionBank(
@@ -174,12 +184,12 @@ export async function getBoardExamQuestionBank(
   course?: Optional<string>,
 ): Promise<BoardPdfItem[]> {
   const path = boardExamPath('/api/board-exam/question-bank', cls, stream, course);
-  return decodeBoardPdfListReply(await getJson(path, 'Failed to fetch question bank PDFs'));
+  return getContent(path, 'Failed to fetch question bank PDFs', decodeBoardPdfListReply);
 }
 
 export async function getBoardExamPyqs(year?: QueryValue): Promise<PyqItem[]> {
   const path = withQuery('/api/board-exam/pyqs', [optional('year', year)]);
-  return decodePyqsReply(await getJson(path, 'Failed to fetch PYQs'));
+  return getContent(path, 'Failed to fetch PYQs', decodePyqsReply);
 }
 
 function contentAddress(path: string, param: string, value: string): string {

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
+import { SavedCopyScope } from '../offline/savedCopyNotice';
 import { backNavigationListeners } from '../platform/backHandler';
 import { BoardExamScreen } from '../screens/boardexam/BoardExamScreen';
 import { ChapterListScreen } from '../screens/boardexam/ChapterListScreen';
@@ -91,7 +92,12 @@ export function AppNavigator() {
 
   return (
     <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tavrix' }} linking={appLinking(signedIn)}>
-      <Stack.Navigator screenOptions={screenOptions} screenListeners={backNavigationListeners}>
+      <Stack.Navigator
+        screenOptions={screenOptions}
+        screenListeners={backNavigationListeners}
+        // Each route has its own scope for the strip that says it shows saved copies.
+        screenLayout={({ children }) => <SavedCopyScope>{children}</SavedCopyScope>}
+      >
         {signedIn
           ? registerScreens(signedInRoutes, guardedSignedIn)
           : registerScreens(signedOutRoutes, guardedSignedOut)}

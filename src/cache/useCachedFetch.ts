@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { savedCopyOf } from '../api/errors';
+import { useReportSavedCopy } from '../offline/savedCopyNotice';
 import { useLatest } from '../platform/useLatest';
 
 import { cache } from './cache';
@@ -20,6 +22,12 @@ export type CachedFetchResult<T> = {
   refreshing: boolean;
   /** The failure of the latest fetch; kept until a fetch succeeds. */
   error: unknown;
+  /**
+   * Set while `data` is a copy saved on the device (no server could be reached and the cache had
+   * nothing for the key): when that copy was saved, in ms since the epoch. The next successful
+   * fetch replaces the copy and clears it.
+   */
+  savedAt?: number;
   /** Fetches again in the background, whatever the age of the cached value. */
   refresh: () => void;
 };
@@ -49,6 +57,8 @@ export function useCachedFetch<T>(
   const [loading, setLoading] = useState(() => enabled && !isPresentValue(cache.get(key)));
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<unknown>(undefined);
+  const [savedAt, setSavedAt] = useState<number>();
+  useReportSavedCopy(savedAt);
 
   // A new key (or a use switched on) shows what the cache holds for it in the very render that
   // asks, with its loading state: no frame shows the earlier key's flags or an empty list as loaded.
@@ -59,7 +69,10 @@ export function useCachedFetch<T>(
     const present = isPresentValue(cached);
     if (enabled && present) setData(cached);
     setLoading(enabled && !present);
-    if (takenUp.key !== key) setRefreshing(false);
+    if (takenUp.key !== key) {
+      setRefreshing(false);
+      setSavedAt(undefined);
+    }
   }
 
   // refresh() uses the fetch action of the latest render.
@@ -91,9 +104,18 @@ export function useCachedFetch<T>(
           if (ownsState()) {
             setData(value);
             setError(undefined);
+            setSavedAt(undefined);
           }
         } catch (failure) {
-          if (ownsState()) setError(failure);
+          if (!ownsState()) return;
+          setError(failure);
+          // Away from the network a saved copy stands in for what the cache does not hold. It is
+          // shown, never cached: the next fetch still goes to the server.
+          const copy = savedCopyOf<T>(failure);
+          if (copy && !isPresentValue(cache.get(runKey))) {
+            setData(copy.value);
+            setSavedAt(copy.savedAt);
+          }
         } finally {
           if (ownsState()) setFlag(false);
         }
@@ -123,5 +145,5 @@ export function useCachedFetch<T>(
 
   const refresh = useCallback(() => startRun('background'), [startRun]);
 
-  return { data, loading, refreshing, error, refresh };
+  return { data, loading, refreshing, error, savedAt, refresh };
 }

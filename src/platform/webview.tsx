@@ -36,6 +36,12 @@ export type HtmlWebViewProps = {
   stayOnPage?: boolean;
   /** Lets a page placed among the app's bundled files (baseUrl) read them; off by default. */
   allowLocalFiles?: boolean;
+  /**
+   * Loads what the page needs from the cache whenever it is there, however old, and from the
+   * network only otherwise: for pages shown without a network. On the web the service worker
+   * does this for every page, so the prop changes nothing there.
+   */
+  preferCache?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -52,6 +58,7 @@ export function HtmlWebView({
   transparent = false,
   stayOnPage = false,
   allowLocalFiles = false,
+  preferCache = false,
   style,
   testID,
   accessibilityLabel,
@@ -70,6 +77,7 @@ export function HtmlWebView({
       javaScriptEnabled
       domStorageEnabled
       cacheEnabled
+      cacheMode={preferCache ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
       mixedContentMode="compatibility"
       allowFileAccess={allowLocalFiles}
       allowFileAccessFromFileURLs={allowLocalFiles}

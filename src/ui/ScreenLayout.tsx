@@ -3,9 +3,11 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BottomNavKey } from '../app/routes';
+import { useSavedCopyNotice } from '../offline/savedCopyNotice';
 import { useTheme, useThemedStyles, type Palette } from '../theme';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import { BottomNav } from './BottomNav';
+import { SavedCopyStrip } from './SavedCopyStrip';
 import { themedRefreshControl } from './themedRefreshControl';
 import { useScreenFocus } from './useScreenFocus';
 
@@ -38,6 +40,7 @@ export function ScreenLayout({
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const screen = useScreenFocus();
+  const savedAt = useSavedCopyNotice();
   const showBottomNav = onNavChange !== undefined;
 
   const refresh =
@@ -51,6 +54,7 @@ export function ScreenLayout({
       <View style={{ paddingTop: insets.top }}>
         <AppHeader {...header} />
       </View>
+      <SavedCopyStrip savedAt={savedAt} />
       {scroll ? (
         <ScrollView
           style={styles.fill}

@@ -7,6 +7,7 @@ export { appImages } from './images';
 export { ListItem } from './ListItem';
 export { MarqueeStrip } from './MarqueeStrip';
 export { ScreenIntro } from './ScreenIntro';
+export { SavedCopyStrip } from './SavedCopyStrip';
 export { ScreenLayout, type ScreenLayoutProps, type ScreenRefresh } from './ScreenLayout';
 export { SCREEN_LIST_FRAME, ScreenList, type ScreenListProps } from './ScreenList';
 export { SectionTitle } from './SectionTitle';

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
 
 import { HtmlWebView, type HtmlWebViewHandle } from '../platform/webview';
 import type { Palette } from '../theme';
 import { FORCE_MEASURE_CALL, FORCED_MEASURE_DELAYS_MS, applyHeight, readHeightMessage } from './height';
 import { buildHtmlDocument } from './html';
+import { usePageFigures } from './pageFigures';
+import { useSavedPages } from './savedPages';
 
 type AutoHeightWebViewProps = {
   /** An HTML fragment from the server; absent counts as empty. */
@@ -32,12 +35,17 @@ export function AutoHeightWebView({
   const [loaded, setLoaded] = useState(false);
   const webView = useRef<HtmlWebViewHandle>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const saved = useSavedPages();
+  const fragment = usePageFigures(html ?? '', saved);
 
   const { text, border, surface } = colors;
   // Rebuilt only when what the page shows changes, so a redraw of the card does not reload it.
   const page = useMemo(
-    () => buildHtmlDocument(html, { text, border, surface }, isAnswer, accessibilityLabel),
-    [html, isAnswer, accessibilityLabel, text, border, surface],
+    () =>
+      fragment === undefined
+        ? undefined
+        : buildHtmlDocument(fragment, { text, border, surface }, isAnswer, accessibilityLabel, saved),
+    [fragment, isAnswer, accessibilityLabel, text, border, surface, saved],
   );
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
@@ -54,6 +62,9 @@ export function AutoHeightWebView({
     if (reported !== undefined) setHeight((current) => applyHeight(current, reported));
   }, []);
 
+  const style = { height: Math.max(1, height), opacity: loaded ? 1 : 0 };
+  // Until its figures have been read from the device, a saved page holds its place, unseen.
+  if (page === undefined) return <View style={style} testID={testID} />;
   return (
     <HtmlWebView
       ref={webView}
@@ -63,7 +74,8 @@ export function AutoHeightWebView({
       scrollEnabled={false}
       stayOnPage
       transparent
-      style={{ height: Math.max(1, height), opacity: loaded ? 1 : 0 }}
+      preferCache={saved}
+      style={style}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />

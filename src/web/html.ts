@@ -46,14 +46,33 @@ export function absolutizeHtmlImageSources(
   html: string | null | undefined,
   base: string = getContentBaseUrl(),
 ): string {
+  return replaceImageSources(html, (address) => normalizeImageSource(address, base));
+}
+
+/**
+ * Every image tag's address (the last quoted "src=" value, as above) replaced by what `replace`
+ * makes of it; everything else in the tag stays as written.
+ */
+export function replaceImageSources(html: string | null | undefined, replace: (address: string) => string): string {
   return String(html ?? '').replace(IMAGE_TAG, (tag) => {
     let last: RegExpExecArray | undefined;
     for (const match of tag.matchAll(SRC_VALUE)) last = match as RegExpExecArray;
     if (!last) return tag;
     const value = last[1] ?? last[2];
     const valueStart = last.index + last[0].length - value.length - 1;
-    return tag.slice(0, valueStart) + normalizeImageSource(value, base) + tag.slice(valueStart + value.length);
+    return tag.slice(0, valueStart) + replace(value) + tag.slice(valueStart + value.length);
   });
+}
+
+/** The absolute addresses of a fragment's images, as its page loads them, each once. */
+export function imageSources(html: string | null | undefined, base: string = getContentBaseUrl()): string[] {
+  const found = new Set<string>();
+  replaceImageSources(html, (address) => {
+    const absolute = normalizeImageSource(address, base);
+    if (absolute !== '') found.add(absolute);
+    return address;
+  });
+  return [...found];
 }
 
 export const TABLE_WRAP_CLASS = 'tx-table-wrap';
@@ -102,13 +121,28 @@ export const PAGE_MEASURE_TIMES_MS = [0, 50, 100, 200, 350, 600, 1000, 1500, 250
 /** The page's function that reports its height at once, even when unchanged. */
 export const FORCE_MEASURE_FUNCTION = '__FORCE_MEASURE__';
 
+export const MISSING_FIGURE_CLASS = 'tx-missing-figure';
+/** Stands in for a figure of a saved page that the device never loaded. */
+export const MISSING_FIGURE_TEXT = 'Figure not available offline';
+
 /**
  * Reports the content height to the host as {"type":"height","value":N} whenever it may have
  * changed, and at the times above. It sits in the head and starts once the body is parsed, so no
- * unclosed comment or tag in the content can swallow it.
+ * unclosed comment or tag in the content can swallow it. On a page shown from a saved copy
+ * (`offline`) an image that cannot load is not retried (the retry addresses were never loaded, so
+ * no cache holds them) but replaced by a placeholder.
  */
-const HEIGHT_SCRIPT = `(function(){
+const heightScript = (offline: boolean) => `(function(){
 var last=-1;
+var offline=${offline};
+function missing(img){
+var box=document.createElement('div');
+box.className='${MISSING_FIGURE_CLASS}';
+box.setAttribute('role','img');
+box.setAttribute('aria-label','${MISSING_FIGURE_TEXT}');
+box.textContent='${MISSING_FIGURE_TEXT}';
+if(img.parentNode)img.parentNode.replaceChild(box,img);
+}
 function auto(el){if(el&&el.style.height!=='auto')el.style.height='auto';}
 function measure(){
 var b=document.body,d=document.documentElement;
@@ -133,6 +167,7 @@ var tries=0;
 img.setAttribute('loading','lazy');
 img.addEventListener('load',forced);
 img.addEventListener('error',function(){
+if(offline){missing(img);setTimeout(forced,100);return;}
 if(tries<2){
 tries+=1;
 var src=img.getAttribute('src')||'';
@@ -159,8 +194,11 @@ type PageColors = Pick<Palette, 'text' | 'border' | 'surface'>;
 // width, which is at most the page's, and keep their shape. A frame, or a drawing without
 // proportions, has no shape to keep: an automatic height is the browser's 150 px default, which
 // would cut what the content sized for it, so those keep the height the content gives them.
-function pageStyle(colors: PageColors, isAnswer: boolean): string {
+function pageStyle(colors: PageColors, isAnswer: boolean, offline: boolean): string {
   const { text, border, surface } = colors;
+  const missingFigure = offline
+    ? `\n.${MISSING_FIGURE_CLASS}{border:1px dashed ${border};border-radius:8px;padding:12px;margin:6px 0;font-size:13px;text-align:center;}`
+    : '';
   return `:root{color-scheme:light;}
 html,body{margin:0;padding:0;background:${isAnswer ? surface : 'transparent'};}
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans",sans-serif;font-size:15px;font-weight:500;line-height:1.65;overflow-wrap:anywhere;word-break:break-word;-webkit-text-size-adjust:100%;}
@@ -176,7 +214,7 @@ svg,video,iframe{max-width:100% !important;box-sizing:border-box;}
 table{width:max-content;min-width:100%;max-width:none !important;border-collapse:collapse;}
 th,td{border:1px solid ${border};text-align:left;vertical-align:top;padding:6px 8px;}
 th{font-weight:700;background:${surface};}
-pre{white-space:pre-wrap;}`;
+pre{white-space:pre-wrap;}${missingFigure}`;
 }
 
 /** A fresh value for each page, so content written before the page cannot name it. */
@@ -198,12 +236,14 @@ export function pagePolicy(nonce: string): string {
  * A complete page for a web view: the fragment with absolute image addresses and wrapped tables,
  * drawn in the palette's text colour at the device width, and the script that reports its height.
  * Its title names what it shows ("Question 2", "Answer 2"); the content is English.
+ * `offline` marks a page shown from a saved copy.
  */
 export function buildHtmlDocument(
   fragment: string | null | undefined,
   colors: PageColors,
   isAnswer = false,
   title = isAnswer ? 'Answer' : 'Question',
+  offline = false,
 ): string {
   const body = wrapHtmlTables(absolutizeHtmlImageSources(fragment ?? ''));
   const nonce = scriptNonce();
@@ -212,7 +252,7 @@ export function buildHtmlDocument(
 <meta http-equiv="Content-Security-Policy" content="${pagePolicy(nonce)}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <title>${escapeHtmlText(title)}</title>
-<style>${pageStyle(colors, isAnswer)}</style>
-<script nonce="${nonce}">${HEIGHT_SCRIPT}</script>
+<style>${pageStyle(colors, isAnswer, offline)}</style>
+<script nonce="${nonce}">${heightScript(offline)}</script>
 </head><body>${body}</body></html>`;
 }

@@ -3,14 +3,22 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getExerciseDetail } from '../../api';
-import type { ExerciseQuestion } from '../../api/records';
+import { savedCopyOf } from '../../api/errors';
+import type { ExerciseDetail, ExerciseQuestion } from '../../api/records';
 import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { Icon, useScreenFocus } from '../../ui';
+import { Icon, SavedCopyStrip, useScreenFocus } from '../../ui';
+import { SavedPagesContext } from '../../web/savedPages';
 import { QuestionCard } from './QuestionCard';
 import { countText, questionsOf, toggleCard } from './solutionText';
 
-type Load = { questions: ExerciseQuestion[]; loading: boolean; error?: string };
+type Load = {
+  questions: ExerciseQuestion[];
+  loading: boolean;
+  error?: string;
+  /** Set when the questions come from a copy saved on the device: when it was saved. */
+  savedAt?: number;
+};
 
 /** The worked solutions of one exercise as collapsible question cards. */
 export function SolutionDetailScreen({ navigation, route }: ScreenProps<'SolutionDetail'>) {
@@ -35,7 +43,16 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
     let current = true;
     getExerciseDetail(exerciseId).then(
       (detail) => current && setLoad({ questions: questionsOf(detail), loading: false }),
-      () => current && setLoad({ questions: [], loading: false, error: 'Failed to load exercise content.' }),
+      (failure: unknown) => {
+        if (!current) return;
+        // Away from the network, the copy saved when it was last read stands in.
+        const copy = savedCopyOf<ExerciseDetail | undefined>(failure);
+        setLoad(
+          copy
+            ? { questions: questionsOf(copy.value), loading: false, savedAt: copy.savedAt }
+            : { questions: [], loading: false, error: 'Failed to load exercise content.' },
+        );
+      },
     );
     return () => {
       current = false;
@@ -52,7 +69,7 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
     else navigation.navigate('Subjects', { initialTab: 'solutions' }, BRING_BACK_EXISTING);
   };
 
-  const { questions, loading, error } = load;
+  const { questions, loading, error, savedAt } = load;
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} ref={screen}>
@@ -77,6 +94,7 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
         </View>
       </View>
 
+      <SavedCopyStrip savedAt={savedAt} />
       <View style={styles.fill} role="main">
         {loading ? (
           <View style={styles.center} testID="solution-loading">
@@ -99,34 +117,36 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
             <Text style={styles.muted}>{"This exercise doesn't have any questions yet."}</Text>
           </View>
         ) : (
-          <FlatList
-            data={questions}
-            keyExtractor={(question, index) => `${String(question.id ?? '')}-${index}`}
-            extraData={expanded}
-            renderItem={({ item, index }) => (
-              <QuestionCard
-                question={item}
-                index={index}
-                colors={colors}
-                path={String(index)}
-                expanded={expanded}
-                onToggle={onToggle}
-              />
-            )}
-            ListHeaderComponent={
-              <Text style={styles.listCount} testID="solution-list-count">
-                {countText(questions.length, 'Question')}
-              </Text>
-            }
-            // Small first batches keep opening quick; a wide window keeps open cards (and their pages) mounted.
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            windowSize={21}
-            removeClippedSubviews={false}
-            contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-            style={styles.fill}
-            testID="solution-list"
-          />
+          <SavedPagesContext.Provider value={savedAt !== undefined}>
+            <FlatList
+              data={questions}
+              keyExtractor={(question, index) => `${String(question.id ?? '')}-${index}`}
+              extraData={expanded}
+              renderItem={({ item, index }) => (
+                <QuestionCard
+                  question={item}
+                  index={index}
+                  colors={colors}
+                  path={String(index)}
+                  expanded={expanded}
+                  onToggle={onToggle}
+                />
+              )}
+              ListHeaderComponent={
+                <Text style={styles.listCount} testID="solution-list-count">
+                  {countText(questions.length, 'Question')}
+                </Text>
+              }
+              // Small first batches keep opening quick; a wide window keeps open cards (and their pages) mounted.
+              initialNumToRender={6}
+              maxToRenderPerBatch={6}
+              windowSize={21}
+              removeClippedSubviews={false}
+              contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+              style={styles.fill}
+              testID="solution-list"
+            />
+          </SavedPagesContext.Provider>
         )}
       </View>
     </View>

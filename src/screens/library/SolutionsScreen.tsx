@@ -22,7 +22,9 @@ export function SolutionsScreen({ navigation, route }: ScreenProps<'Solutions'>)
   const pull = usePullToRefresh(exercises);
   const list = exercises.data ?? [];
 
-  const rows = exercises.loading || exercises.error !== undefined ? [] : list;
+  // A failed fetch shows its error in place of the list, unless a list saved on the device stands in.
+  const failed = exercises.error !== undefined && exercises.savedAt === undefined;
+  const rows = exercises.loading || failed ? [] : list;
 
   return (
     <ScreenLayout
@@ -68,7 +70,7 @@ export function SolutionsScreen({ navigation, route }: ScreenProps<'Solutions'>)
               <ActivityIndicator size="large" color={colors.primary} />
               <Text style={styles.hint}>Loading exercises...</Text>
             </View>
-          ) : exercises.error !== undefined ? (
+          ) : failed ? (
             <Text style={styles.error} testID="exercises-error">
               {errorText(exercises.error)}
             </Text>

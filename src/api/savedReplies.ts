@@ -1,0 +1,70 @@
+import { savedCopies } from '../offline/savedCopies';
+import { isApiUnreachable, savedCopyOf, type ApiUnreachableError } from './errors';
+import { getJson } from './request';
+
+// Content replies (never personal ones) are kept on the device as the server sent them, under
+// their request path, and offered again when no server can be reached. A kept reply goes back
+// through the operation's own decoder, exactly as a live one does, so a copy written by an older
+// build, or one damaged on the device, never reaches a screen undecoded.
+
+/** An operation's decoder (`./replies`): the one seam that live and saved replies alike go through. */
+export type ReplyDecoder<T> = (reply: unknown) => T;
+
+async function decodeSavedReply<T>(
+  path: string,
+  decode: ReplyDecoder<T>,
+): Promise<{ value: T; savedAt: number } | undefined> {
+  const saved = await savedCopies.read(path).catch(() => undefined);
+  if (!saved) return undefined;
+  try {
+    return { value: decode(JSON.parse(saved.text)), savedAt: saved.savedAt };
+  } catch {
+    // A copy that no longer decodes is of no use to anyone.
+    void savedCopies.remove(path).catch(() => undefined);
+    return undefined;
+  }
+}
+
+/**
+ * A content GET: the decoded reply, kept on the device once it has decoded. When no server can be
+ * reached, the failure carries the saved copy of the same request, if there is one.
+ */
+export async function getContent<T>(path: string, errorMessage: string, decode: ReplyDecoder<T>): Promise<T> {
+  const since = savedCopies.generation();
+  let reply: unknown;
+  try {
+    reply = await getJson(path, errorMessage);
+  } catch (error) {
+    if (!isApiUnreachable(error)) throw error;
+    const copy = await decodeSavedReply(path, decode);
+    throw copy ? error.withSavedCopy(copy) : error;
+  }
+  const value = decode(reply);
+  void savedCopies.save(path, JSON.stringify(reply), since).catch(() => undefined);
+  return value;
+}
+
+/** A part of a value put together from several operations: live, or a saved copy (with its failure). */
+export type PartOf<T> = { value: T; unreachable?: ApiUnreachableError; savedAt?: number };
+
+/** The operation's value, or the saved copy its unreachable failure carries; other failures pass. */
+export async function valueOrSavedCopy<T>(operation: Promise<T>): Promise<PartOf<T>> {
+  try {
+    return { value: await operation };
+  } catch (error) {
+    const copy = savedCopyOf<T>(error);
+    if (!copy) throw error;
+    return { value: copy.value, unreachable: error as ApiUnreachableError, savedAt: copy.savedAt };
+  }
+}
+
+/**
+ * The whole of a value put together from parts: returned when every part was live, else raised as
+ * an unreachable failure carrying it, saved as long ago as its oldest saved part.
+ */
+export function wholeOrSavedCopy<T>(value: T, parts: readonly PartOf<unknown>[]): T {
+  const saved = parts.filter((part) => part.unreachable && part.savedAt !== undefined);
+  if (saved.length === 0) return value;
+  const savedAt = Math.min(...saved.map((part) => part.savedAt as number));
+  throw (saved[0].unreachable as ApiUnreachableError).withSavedCopy({ value, savedAt });
+}

@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useThemedStyles, type Palette } from '../theme';
+import { Icon } from './Icon';
+import { savedCopyText } from './savedCopyText';
+
+/** A thin strip saying the screen shows copies saved on the device, and when; nothing while all is live. */
+export function SavedCopyStrip({ savedAt }: { savedAt: number | undefined }) {
+  const styles = useThemedStyles(makeStyles);
+  if (savedAt === undefined) return null;
+  return (
+    <View style={styles.strip} role="status" accessibilityLiveRegion="polite" testID="saved-copy-strip">
+      <Icon name="cloud-offline-outline" size={14} />
+      <Text style={styles.text}>{savedCopyText(savedAt)}</Text>
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    strip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 16,
+      paddingVertical: 4,
+      backgroundColor: c.softPrimary,
+    },
+    text: { flexShrink: 1, fontSize: 12, fontWeight: '600', color: c.text },
+  });
