@@ -1,5 +1,6 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OutboxSender } from '../offline/OutboxSender';
 import { AlertHost } from '../platform/alerts';
 import { ToastHost } from '../platform/toast';
 import { AuthProvider } from '../session/AuthProvider';
@@ -12,6 +13,8 @@ export function App() {
       <ThemeProvider>
         <AuthProvider>
           <AppContent />
+          {/* Sends the scores kept on the device while offline; draws nothing. */}
+          <OutboxSender />
         </AuthProvider>
         {/* Web draws alerts and toasts itself; on native these render nothing. */}
         <AlertHost />

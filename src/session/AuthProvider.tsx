@@ -4,6 +4,7 @@ import { login, logout, ntLogin, verifySession } from '../api/auth';
 import type { LoginResult, User } from '../api/records';
 import { decodeUser } from '../api/replies';
 import { cache } from '../cache/cache';
+import { forgetOnThisDevice } from '../offline/signOut';
 import { getPersistedItem, PersistedKeys, removePersistedItem, setPersistedItem } from './persistedStore';
 
 export type AuthValue = {
@@ -115,9 +116,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await removePersistedItem(PersistedKeys.userData);
     setToken(undefined);
     setUser(undefined);
-    // Nothing fetched for this user may be shown to the next one.
+    // Nothing fetched for this user may be shown to the next one, nor kept on the device.
     cache.clear();
-  }, [token]);
+    await forgetOnThisDevice(user);
+  }, [token, user]);
 
   const value = useMemo<AuthValue>(
     () => ({ token, user, loading, signIn, ntSignIn, signOut }),

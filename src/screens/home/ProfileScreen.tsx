@@ -5,6 +5,7 @@ import { getMobileLectures, getTestScores } from '../../api';
 import type { Lecture, TestScore } from '../../api/records';
 import { BRING_BACK_EXISTING, type ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch } from '../../cache';
+import { useWaitingScores } from '../../offline/useWaitingScores';
 import { getInstalledVersion } from '../../config';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
@@ -35,7 +36,15 @@ import {
   profileSubtitle,
   type DetailGroup,
 } from './profileDetails';
-import { formatScoreDate, formatScoreFraction, pickRecentScore, scoreSubtitle, scoreTitle } from './scoreText';
+import {
+  formatScoreFraction,
+  pickRecentScore,
+  scoreDateText,
+  scoreSubtitle,
+  scoreTitle,
+  waitingLogoutMessage,
+  withWaitingScores,
+} from './scoreText';
 import { shareApp } from './shareApp';
 
 /** The profile's lecture window reaches this far back and ahead of now. */
@@ -70,16 +79,24 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     enabled: Boolean(token),
   });
 
+  // A score kept on the device while offline counts as the newest; once sent, the scores are fetched again.
+  const waiting = useWaitingScores(scores.refresh);
+
   const recentLecture = useMemo(() => pickRecentLecture(lectures.data ?? NO_LECTURES), [lectures.data]);
-  const recentScore = useMemo(() => pickRecentScore(scores.data ?? NO_SCORES), [scores.data]);
+  const recentScore = useMemo(
+    () => pickRecentScore(withWaitingScores(waiting, scores.data ?? NO_SCORES)),
+    [waiting, scores.data],
+  );
   const detailGroups = useMemo(() => profileDetailGroups(user), [user]);
 
+  // Signing out drops the scores still waiting on this device, so it asks about them first.
   const confirmLogout = useCallback(() => {
-    showAlert('Logout', 'Are you sure you want to logout?', [
+    const message = waiting.length > 0 ? waitingLogoutMessage(waiting.length) : 'Are you sure you want to logout?';
+    showAlert('Logout', message, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Logout', style: 'destructive', onPress: () => void signOut() },
     ]);
-  }, [signOut]);
+  }, [signOut, waiting.length]);
 
   const name = profileName(user);
 
@@ -168,7 +185,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           title={scoreTitle(recentScore)}
           subtitle={scoreSubtitle(recentScore)}
           aside={formatScoreFraction(recentScore)}
-          asideNote={formatScoreDate(recentScore.createdAt)}
+          asideNote={scoreDateText(recentScore)}
           testID="profile-recent-score"
         />
       ) : (

@@ -1,9 +1,11 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getTestScores } from '../../api';
 import type { TestScore } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
+import { useWaitingScores } from '../../offline/useWaitingScores';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
 import {
@@ -16,7 +18,14 @@ import {
   wrappingRow,
   wrappingText,
 } from '../../ui';
-import { formatScoreDate, formatScoreFraction, formatTabSwitches, formatTimeTaken } from './scoreText';
+import {
+  formatScoreFraction,
+  formatTabSwitches,
+  formatTimeTaken,
+  scoreDateText,
+  withWaitingScores,
+  type ShownScore,
+} from './scoreText';
 
 /** Below this width a stat box takes a line of its own (two side by side need a 330-wide card at most). */
 const STAT_MIN_WIDTH = 120;
@@ -32,7 +41,9 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
   });
   const { data, loading } = scoreFetch;
   const pull = usePullToRefresh(scoreFetch);
-  const scores = data ?? [];
+  // Scores kept on the device while offline come first; once sent, the list is fetched again.
+  const waiting = useWaitingScores(scoreFetch.refresh);
+  const scores = useMemo(() => withWaitingScores(waiting, loading ? [] : (data ?? [])), [waiting, loading, data]);
 
   return (
     <ScreenLayout
@@ -42,7 +53,7 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
       contentContainerStyle={styles.frame}
     >
       <FlatList
-        data={loading ? [] : scores}
+        data={scores}
         keyExtractor={(_score, index) => String(index)}
         renderItem={({ item }) => <ScoreCard score={item} />}
         contentContainerStyle={styles.list}
@@ -77,7 +88,7 @@ export function TestScoresScreen({ navigation }: ScreenProps<'TestScores'>) {
   );
 }
 
-function ScoreCard({ score }: { score: TestScore }) {
+function ScoreCard({ score }: { score: ShownScore }) {
   const styles = useThemedStyles(makeStyles);
   return (
     <AppCard style={styles.card} testID="score-card">
@@ -87,7 +98,7 @@ function ScoreCard({ score }: { score: TestScore }) {
         </View>
         <View style={styles.cardTexts}>
           <Text style={styles.cardTitle}>{score.mcqSetTitle ?? ''}</Text>
-          <Text style={styles.cardDate}>{formatScoreDate(score.createdAt)}</Text>
+          <Text style={styles.cardDate}>{scoreDateText(score)}</Text>
         </View>
         <View style={styles.pill}>
           <Text style={styles.pillText}>{formatScoreFraction(score)}</Text>

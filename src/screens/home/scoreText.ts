@@ -1,4 +1,5 @@
 import type { TestScore } from '../../api/records';
+import type { OutboxEntry } from '../../offline/outbox';
 
 // How a submitted test score reads on the profile and on the score list.
 
@@ -53,4 +54,45 @@ export function pickRecentScore(scores: readonly TestScore[]): TestScore | undef
     return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
   };
   return [...scores].sort((a, b) => timeOf(b) - timeOf(a))[0];
+}
+
+/** Said in place of the date of a score still waiting on the device to be sent. */
+export const WAITING_TO_SEND = 'Waiting to send';
+
+// A mark no reply can carry (JSON has no symbols), so no server record reads as waiting.
+const WAITING: unique symbol = Symbol('waiting');
+
+/** A score as the lists show it: from the server, or waiting in the outbox. */
+export type ShownScore = TestScore & { [WAITING]?: true };
+
+/** A score waiting in the outbox, as the lists show it (dated when it was kept). */
+export function waitingScore({ id, queuedAt, submission }: OutboxEntry): ShownScore {
+  const { mcqSetTitle, score, totalQuestions, tabSwitchCount, timeTakenSecs } = submission;
+  return {
+    id: `waiting-${id}`,
+    mcqSetTitle,
+    score,
+    totalQuestions,
+    tabSwitchCount,
+    timeTakenSecs,
+    createdAt: new Date(queuedAt).toISOString(),
+    [WAITING]: true,
+  };
+}
+
+/** The waiting scores, newest first, before the server's in the order it sent them. */
+export function withWaitingScores(waiting: readonly OutboxEntry[], scores: readonly TestScore[]): ShownScore[] {
+  return [...waiting.map(waitingScore).reverse(), ...scores];
+}
+
+/** The date line of a score: "Waiting to send" while it waits on the device. */
+export function scoreDateText(score: ShownScore): string {
+  return score[WAITING] ? WAITING_TO_SEND : formatScoreDate(score.createdAt);
+}
+
+/** The question before signing out while scores wait: they would be lost. */
+export function waitingLogoutMessage(count: number): string {
+  return count === 1
+    ? '1 score is waiting to be sent. Log out anyway?'
+    : `${count} scores are waiting to be sent. Log out anyway?`;
 }

@@ -5,16 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { submitTestScore } from '../../api/account';
 import { getMcqSetDetail } from '../../api/content';
-import type { McqQuestion } from '../../api/records';
+import { isApiUnreachable } from '../../api/errors';
+import type { McqQuestion, TestScoreSubmission } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { cache, CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { calculateScore } from '../../mcq/scoring';
+import { outbox, outboxOwner } from '../../offline/outbox';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { onHardwareBack } from '../../platform/backHandler';
 import { useLatest } from '../../platform/useLatest';
 import { useAuth } from '../../session/AuthProvider';
 import { useTheme, useThemedStyles, type Palette } from '../../theme';
-import { themedRefreshControl, useScreenFocus } from '../../ui';
+import { SavedCopyStrip, themedRefreshControl, useScreenFocus } from '../../ui';
 import { preparseQuestions } from './htmlBlocks';
 import {
   answeredCount,
@@ -30,6 +32,9 @@ import { leaveTestForPicker } from './testRoute';
 import { useTestSession } from './useTestSession';
 
 const NO_QUESTIONS: McqQuestion[] = [];
+
+export const KEPT_TITLE = 'Saved Offline';
+export const KEPT_MESSAGE = 'Saved on this phone; it will be sent when you are online';
 
 // A list of 200 questions starts at once: a few cards first, small batches after, far cards detached.
 const LAZY_LIST = {
@@ -47,7 +52,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { token } = useAuth();
+  const { token, user } = useAuth();
 
   const hasSet = mcqSetId !== undefined && mcqSetId !== null && mcqSetId !== '';
   const set = useCachedFetch(CacheKeys.mcqSetDetail(mcqSetId), () => getMcqSetDetail(mcqSetId ?? ''), {
@@ -94,14 +99,18 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
   );
 
   const startedRef = useLatest(started);
+  const hasQuestionsRef = useLatest(questions.length > 0);
   useEffect(() => {
     if (set.error === undefined) return;
+    // Away from the network a test whose questions are at hand (cached, or saved on the device)
+    // can still be taken.
+    if (isApiUnreachable(set.error) && hasQuestionsRef.current) return;
     // Before the start nothing is lost by leaving; a sitting under way may go on with the questions it has.
     const inTest = startedRef.current;
     const buttons: AlertButton[] = [{ text: 'Go Back', onPress: leave }];
     if (inTest) buttons.unshift({ text: 'Cancel', style: 'cancel' });
     showAlert('Error', 'Failed to load test questions.', buttons, { cancelable: inTest });
-  }, [set.error, leave, startedRef]);
+  }, [set.error, leave, startedRef, hasQuestionsRef]);
 
   const total = questions.length;
   const answered = answeredCount(answers, total);
@@ -146,6 +155,10 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
         cancelable: false,
       });
     } catch (failure) {
+      if (isApiUnreachable(failure)) {
+        await keepForLater(submission);
+        return;
+      }
       if (!mounted.current) return;
       const message = failure instanceof Error && failure.message ? failure.message : 'Failed to submit test.';
       showAlert('Error', message, [{ text: 'OK' }]);
@@ -153,6 +166,19 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);
     }
+  };
+
+  // No server could be reached: the score waits on the device and goes out once one can be.
+  const keepForLater = async (submission: TestScoreSubmission) => {
+    try {
+      await outbox.add(outboxOwner(user), submission);
+    } catch {
+      if (mounted.current) showAlert('Error', 'Failed to submit test.', [{ text: 'OK' }]);
+      return;
+    }
+    if (!mounted.current) return;
+    setSaved(true);
+    showAlert(KEPT_TITLE, KEPT_MESSAGE, [{ text: 'OK', onPress: leave }], { cancelable: false });
   };
 
   const { selectAnswer } = session;
@@ -254,6 +280,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
   return (
     // The screen draws no app header or bottom bar: all of it is the main content.
     <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]} role="main" ref={screen}>
+      <SavedCopyStrip savedAt={set.savedAt} />
       {body}
     </View>
   );

@@ -1,0 +1,162 @@
+import { ApiStatusError } from '../api/errors';
+import type { RecordId, TestScoreSubmission, User } from '../api/records';
+import { withDeviceLock } from '../platform/deviceLock';
+import { openDeviceStore, type DeviceStore } from '../platform/deviceStore';
+
+// Test scores finished while no server could be reached wait here, on the device, until they can
+// be sent: oldest first, each once. A score the server refuses leaves the outbox (it would be
+// refused again); one that meets any other failure stays for the next time.
+
+export type OutboxEntry = {
+  id: string;
+  /** The user who took the test (`outboxOwner`); only that user's session sends it. */
+  owner: string;
+  /** When it was put in the outbox, in ms since the epoch. */
+  queuedAt: number;
+  submission: TestScoreSubmission;
+};
+
+export type Refusal = { entry: OutboxEntry; message: string };
+export type SendReport = { sent: OutboxEntry[]; refused: Refusal[] };
+
+/** Sends one submission; resolves once the server has saved it. */
+export type Submit = (submission: TestScoreSubmission) => Promise<unknown>;
+
+/**
+ * Statuses that say "not now" rather than "not this": a timeout or too many requests. The
+ * submission stays for the next time.
+ */
+const TRY_LATER_STATUSES: ReadonlySet<number> = new Set([408, 425, 429]);
+
+/** Whether the server has refused this submission for good. */
+export function isRefusal(error: unknown): error is ApiStatusError {
+  return (
+    error instanceof ApiStatusError &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    !TRY_LATER_STATUSES.has(error.status)
+  );
+}
+
+/** Whose scores these are: stable across sign-ins of one user, distinct between the two kinds of user. */
+export function outboxOwner(user: User | undefined): string {
+  const kind = user?.isNonTavrix === true ? 'nt' : 'tt';
+  const id: RecordId | null | undefined = user?.id ?? user?.username ?? user?.ttid;
+  return `${kind}:${id === undefined || id === null ? '' : String(id)}`;
+}
+
+const isWhole = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isSubmission(value: unknown): value is TestScoreSubmission {
+  if (typeof value !== 'object' || value === null) return false;
+  const s = value as Record<string, unknown>;
+  const answers = s.answers;
+  return (
+    (s.mcqSetId === undefined || isText(s.mcqSetId) || typeof s.mcqSetId === 'number') &&
+    isText(s.mcqSetTitle) &&
+    [s.score, s.totalQuestions, s.tabSwitchCount, s.timeTakenSecs].every(isWhole) &&
+    typeof answers === 'object' &&
+    answers !== null &&
+    Object.values(answers).every(isWhole)
+  );
+}
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Record<string, unknown>;
+  return isText(e.id) && isText(e.owner) && Number.isFinite(e.queuedAt) && isSubmission(e.submission);
+}
+
+/** The stored outbox read back: entries that do not decode are left out (they could not be sent). */
+function decodeEntries(text: string | undefined): OutboxEntry[] {
+  if (!text) return [];
+  try {
+    const raw: unknown = JSON.parse(text);
+    return Array.isArray(raw) ? raw.filter(isEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+const byAge = (a: OutboxEntry, b: OutboxEntry) => a.queuedAt - b.queuedAt;
+
+export type Outbox = {
+  add(owner: string, submission: TestScoreSubmission): Promise<OutboxEntry>;
+  /** The owner's entries, oldest first. */
+  list(owner: string): Promise<OutboxEntry[]>;
+  /** Drops every entry of the owner (sign-out). */
+  removeOwner(owner: string): Promise<void>;
+  /**
+   * Sends the owner's entries oldest first, one at a time, each removed as soon as the server has
+   * it. Stops at the first failure that is not a refusal, leaving it and the rest in place. Only
+   * one send runs at a time (across the web app's tabs too), so no entry goes out twice.
+   */
+  send(owner: string, submit: Submit): Promise<SendReport>;
+  /** Calls the listener after every change made here; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+};
+
+export function createOutbox(
+  name: string,
+  device: DeviceStore,
+  now: () => number = Date.now,
+  newId: () => string = () => `${now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+): Outbox {
+  const ENTRIES = 'entries';
+  const listeners = new Set<() => void>();
+  const locked = <T>(task: () => Promise<T>) => withDeviceLock(name, task);
+  const read = async () => decodeEntries(await device.get(ENTRIES));
+
+  async function change(update: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<void> {
+    await locked(async () => device.set(ENTRIES, JSON.stringify(update(await read()))));
+    listeners.forEach((listener) => listener());
+  }
+
+  const list = (owner: string) =>
+    locked(async () => (await read()).filter((entry) => entry.owner === owner).sort(byAge));
+
+  return {
+    async add(owner, submission) {
+      const entry: OutboxEntry = { id: newId(), owner, queuedAt: now(), submission };
+      await change((entries) => [...entries, entry]);
+      return entry;
+    },
+
+    list,
+
+    removeOwner: (owner) => change((entries) => entries.filter((entry) => entry.owner !== owner)),
+
+    send: (owner, submit) =>
+      withDeviceLock(`${name}-send`, async () => {
+        const report: SendReport = { sent: [], refused: [] };
+        // Each entry is tried at most once per send, whatever happens to its removal.
+        const tried = new Set<string>();
+        const remove = (id: string) => change((entries) => entries.filter((entry) => entry.id !== id));
+        for (;;) {
+          const next = (await list(owner)).find((entry) => !tried.has(entry.id));
+          if (!next) return report;
+          tried.add(next.id);
+          try {
+            await submit(next.submission);
+          } catch (error) {
+            if (!isRefusal(error)) return report;
+            await remove(next.id);
+            report.refused.push({ entry: next, message: error.message });
+            continue;
+          }
+          await remove(next.id);
+          report.sent.push(next);
+        }
+      }),
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const STORE_NAME = 'outbox';
+/** The app's outbox of test scores. */
+export const outbox: Outbox = createOutbox(STORE_NAME, openDeviceStore(STORE_NAME));
