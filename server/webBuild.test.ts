@@ -26,6 +26,7 @@ describe('sourceFingerprint', () => {
     ['a changed app config', () => write('app.config.ts', 'config'), true],
     ['a changed page template', () => write('public/index.html', '<html>'), true],
     ['a changed bundler config', () => write('metro.config.js', 'config'), true],
+    ['a changed service worker build', () => write('server/serviceWorker.ts', 'worker'), true],
     ['a changed test file', () => write('src/app/App.test.tsx', 'test'), false],
     ['a file outside the bundle', () => write('server/app.ts', 'server'), false],
   ])('%s changes it: %s', (_case, change, changes) => {

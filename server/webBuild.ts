@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { copyPinnedRenderer } from './pdfjsFiles';
+import { writeServiceWorker } from './serviceWorker';
 import { REPO_ROOT } from './settings';
 
 // Builds the app's web bundle for one backend origin, and only when the build on disk is missing,
@@ -19,6 +20,9 @@ const SOURCE_FILES = [
   'package-lock.json',
   'babel.config.js',
   'tsconfig.json',
+  // The build step itself: what it adds beside the bundle (renderer files, service worker).
+  'server/webBuild.ts',
+  'server/serviceWorker.ts',
 ];
 const IGNORED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
@@ -135,6 +139,8 @@ export async function ensureWebBuild({
     await runExport(root, staging, origin, cacheDirFor(outDir), log);
     // The PDF viewer's pinned pdf.js ships beside the bundle, as static files of the build.
     copyPinnedRenderer(staging);
+    // Written last: its precache list covers every file above.
+    await writeServiceWorker(staging);
     const stamp: Stamp = { origin, fingerprint, builtAt: new Date().toISOString() };
     fs.writeFileSync(path.join(staging, STAMP), JSON.stringify(stamp, null, 2));
     fs.rmSync(outDir, { recursive: true, force: true });
