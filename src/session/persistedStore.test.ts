@@ -146,18 +146,25 @@ describe('persisted store', () => {
     });
   });
 
-  it('leaves the plain store alone while the secure store works', async () => {
+  it('keeps what is no secret in the plain store and the session in the secure one, when both work', async () => {
+    // The web build: the secure store is the tab's session storage, the plain store outlives the tab.
     const { store, plain, persisted } = load();
-    const device = new Map<string, string>();
-    Object.assign(plain, plainStoreOver(new Map()));
+    const tab = new Map<string, string>();
+    const browser = new Map<string, string>();
+    Object.assign(plain, plainStoreOver(browser));
     Object.assign(store, {
-      getItemAsync: jest.fn(async (key: string) => device.get(key) ?? null),
-      setItemAsync: jest.fn(async (key: string, value: string) => void device.set(key, value)),
-      deleteItemAsync: jest.fn(async (key: string) => void device.delete(key)),
+      getItemAsync: jest.fn(async (key: string) => tab.get(key) ?? null),
+      setItemAsync: jest.fn(async (key: string, value: string) => void tab.set(key, value)),
+      deleteItemAsync: jest.fn(async (key: string) => void tab.delete(key)),
     });
     await persisted.setPersistedItem('tavrix-theme-mode', 'dark');
+    await persisted.setPersistedItem('tavrix-auth-token', 'secret');
+    expect([...browser]).toEqual([['tavrix-theme-mode', 'dark']]);
+    expect([...tab]).toEqual([['tavrix-auth-token', 'secret']]);
     expect(await persisted.getPersistedItem('tavrix-theme-mode')).toBe('dark');
-    expect(plain.setItem).not.toHaveBeenCalled();
-    expect(plain.getItem).not.toHaveBeenCalled();
+    expect(await persisted.getPersistedItem('tavrix-auth-token')).toBe('secret');
+
+    await persisted.removePersistedItem('tavrix-auth-token');
+    expect(tab.size).toBe(0);
   });
 });

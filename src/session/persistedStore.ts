@@ -8,8 +8,8 @@ export const PersistedKeys = {
 } as const;
 
 /**
- * Items that are no secret: where there is no secure store (the web build) they are kept in the
- * device's plain storage, so they outlive a restart. The session never is.
+ * Items that are no secret: where the device has a plain store (the web build) they are kept there,
+ * so they outlive the tab. The session never is.
  */
 const NON_SECRET_KEYS: ReadonlySet<string> = new Set([PersistedKeys.themeMode]);
 
@@ -40,6 +40,14 @@ function usablePlainStore(key: string): UsablePlainStore | undefined {
     return { getItem, setItem, removeItem };
   }
   return undefined;
+}
+
+/**
+ * The secure store for a key, unless the key is no secret and a plain store is there to keep it:
+ * on the web the secure store lasts only as long as the tab, and the colour mode should outlast it.
+ */
+function secureStoreFor(key: string): UsableStore | undefined {
+  return usablePlainStore(key) ? undefined : usableSecureStore();
 }
 
 /** The plain store's value, unless a failed write left a newer one in memory. */
@@ -80,7 +88,7 @@ function removePlainAndMemory(key: string): void {
 
 /** The stored text for `key`, or undefined. Never rejects. */
 export async function getPersistedItem(key: string): Promise<string | undefined> {
-  const store = usableSecureStore();
+  const store = secureStoreFor(key);
   if (store) {
     try {
       const value = await store.getItemAsync(key);
@@ -97,7 +105,7 @@ export async function getPersistedItem(key: string): Promise<string | undefined>
  * that are no secret) or else in memory. Never rejects.
  */
 export async function setPersistedItem(key: string, value: string): Promise<void> {
-  const store = usableSecureStore();
+  const store = secureStoreFor(key);
   if (store) {
     try {
       await store.setItemAsync(key, value);
@@ -111,7 +119,7 @@ export async function setPersistedItem(key: string, value: string): Promise<void
 
 /** Removes `key`, from the other stores when the secure store is missing or fails. Never rejects. */
 export async function removePersistedItem(key: string): Promise<void> {
-  const store = usableSecureStore();
+  const store = secureStoreFor(key);
   if (store) {
     try {
       await store.deleteItemAsync(key);
