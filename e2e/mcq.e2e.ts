@@ -1,10 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { api, errorsOf, screenshot, startStack } from './harness';
+import { errorsOf, screenshot, startStack } from './harness';
 import {
   buttonNamed,
   escapeRegExp,
+  registerLearner,
   road,
   SCREEN_BACKGROUND,
   screenBackground,
@@ -28,18 +29,6 @@ afterAll(() => stack?.stop());
 const schemes = ['light', 'dark'] as const;
 
 const dialog = (page: Page, name: string): Locator => page.getByRole('alertdialog', { name });
-
-async function registerLearner(tag: string): Promise<{ username: string; password: string }> {
-  const username = `mcq.${tag}.${Date.now().toString(36)}`;
-  const password = 'secret12';
-  const response = await api('/api/auth/nt-register', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, email: `${username}@example.com`, contact: '9876543210', password }),
-  });
-  if (response.status !== 201) throw new Error(`Registering ${username} answered ${response.status}`);
-  return { username, password };
-}
 
 /** Hides the page and shows it again, as switching to another app or tab does. */
 async function leaveAndReturn(page: Page): Promise<void> {
@@ -72,7 +61,7 @@ describe.each(schemes)('in %s mode', (colorScheme) => {
     'a learner picks a set, takes the test with one departure, reviews and submits it, and finds the score on the profile',
     async () => {
       const page = await stack.newPage({ colorScheme });
-      const learner = await registerLearner(colorScheme);
+      const learner = await registerLearner(`mcq.${colorScheme}`);
       await signInToDashboard(page, 'non-tavrix', learner.username, learner.password);
 
       // The picker, step by step.

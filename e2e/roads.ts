@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { appBuilt, openApp, screenshot } from './harness';
+import { api, appBuilt, openApp, screenshot } from './harness';
 
 // Pieces the browser roads share: finding what is shown, waiting for text, signing in, reading colours.
 
@@ -27,6 +27,22 @@ export async function settledText(locator: Locator, pattern: RegExp, timeout = 3
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`Text never matched ${pattern}; last seen: ${JSON.stringify(text)}`);
+}
+
+/**
+ * Signs up a registered (non-Tavrix) user of the road's own, so that the scores it submits leave
+ * the seeded accounts as other roads expect them.
+ */
+export async function registerLearner(tag: string): Promise<{ username: string; password: string }> {
+  const username = `${tag}.${Date.now().toString(36)}`;
+  const password = 'secret12';
+  const response = await api('/api/auth/nt-register', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, email: `${username}@example.com`, contact: '9876543210', password }),
+  });
+  if (response.status !== 201) throw new Error(`Registering ${username} answered ${response.status}`);
+  return { username, password };
 }
 
 /** Fills the login screen in the given mode and presses "Login"; what follows is the caller's to check. */
