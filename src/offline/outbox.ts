@@ -100,7 +100,7 @@ export type Outbox = {
 export function createOutbox(
   name: string,
   device: DeviceStore,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
   newId: () => string = () => `${now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
 ): Outbox {
   const ENTRIES = 'entries';

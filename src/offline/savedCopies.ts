@@ -96,7 +96,7 @@ export function createSavedCopyStore(
   name: string,
   device: DeviceStore,
   limitBytes: number,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): SavedCopyStore {
   const queue = <T>(task: () => Promise<T>) => withDeviceLock(name, task);
   let generation = 0;

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getTestScores } from '../../api';
-import type { TestScore } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { CacheKeys, CacheTTL, useCachedFetch, usePullToRefresh } from '../../cache';
 import { useWaitingScores } from '../../offline/useWaitingScores';

@@ -127,6 +127,19 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
     ]);
   };
 
+  // No server could be reached: the score waits on the device and goes out once one can be.
+  const keepForLater = async (submission: TestScoreSubmission) => {
+    try {
+      await outbox.add(outboxOwner(user), submission);
+    } catch {
+      if (mounted.current) showAlert('Error', 'Failed to submit test.', [{ text: 'OK' }]);
+      return;
+    }
+    if (!mounted.current) return;
+    setSaved(true);
+    showAlert(KEPT_TITLE, KEPT_MESSAGE, [{ text: 'OK', onPress: leave }], { cancelable: false });
+  };
+
   const onSubmit = async () => {
     if (submittingRef.current || saved) return;
     if (!token) {
@@ -166,19 +179,6 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);
     }
-  };
-
-  // No server could be reached: the score waits on the device and goes out once one can be.
-  const keepForLater = async (submission: TestScoreSubmission) => {
-    try {
-      await outbox.add(outboxOwner(user), submission);
-    } catch {
-      if (mounted.current) showAlert('Error', 'Failed to submit test.', [{ text: 'OK' }]);
-      return;
-    }
-    if (!mounted.current) return;
-    setSaved(true);
-    showAlert(KEPT_TITLE, KEPT_MESSAGE, [{ text: 'OK', onPress: leave }], { cancelable: false });
   };
 
   const { selectAnswer } = session;
