@@ -39,6 +39,7 @@ const BASE = 'https://api.example.test';
 jest.mock('../config', () => ({
   buildSettings: { PUBLIC_API_URL: 'https://api.example.test' },
   DEFAULT_PUBLIC_BASE_URL: 'https://unused.example.test',
+  SAVED_COPY_LIMIT_BYTES: 1_000_000,
 }));
 
 let fake: FakeFetch | undefined;

@@ -177,6 +177,51 @@ describe('fetchWithBaseFallback', () => {
   });
 });
 
+describe('failure kinds', () => {
+  it.each<[string, FakeHandler]>([
+    ['network failures', () => networkFailure()],
+    ['any other failure', () => Promise.reject(new Error('bad header'))],
+    ['timeouts', untilAborted],
+  ])('no response from any base, after %s, is an ApiUnreachableError', async (_, handler) => {
+    const api = loadApi({});
+    serve(handler);
+    const result = api.fetchWithBaseFallback('/api/x');
+    const settled = expect(result).rejects.toBeInstanceOf(api.ApiUnreachableError);
+    await jest.advanceTimersByTimeAsync(41_000);
+    await settled;
+    await result.catch((error: unknown) => expect(api.isApiUnreachable(error)).toBe(true));
+  });
+
+  it('tells listeners after each success, once the caller has its response, and never after a failure', async () => {
+    const api = loadApi({});
+    const reached = jest.fn();
+    const stop = api.onServerReached(reached);
+    let answer: () => ReturnType<FakeHandler> = () => jsonReply({});
+    serve(() => answer());
+
+    await api.fetchWithBaseFallback('/api/x');
+    expect(reached).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reached).toHaveBeenCalledTimes(1);
+
+    for (const failing of [() => reply(500), () => reply(404), () => networkFailure()]) {
+      answer = failing;
+      await Promise.all([
+        api.fetchWithBaseFallback('/api/x').catch(() => undefined),
+        jest.advanceTimersByTimeAsync(300),
+      ]);
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reached).toHaveBeenCalledTimes(1);
+
+    stop();
+    answer = () => jsonReply({});
+    await api.fetchWithBaseFallback('/api/x');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reached).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('authFetch', () => {
   it("sends the bearer token and JSON type, the caller's headers winning", async () => {
     const api = loadApi({});

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ApiUnreachableError } from '../api/errors';
 import { cache } from './cache';
 import { useCachedFetch } from './useCachedFetch';
 
@@ -229,5 +230,46 @@ describe('useCachedFetch: runs and keys', () => {
 
     await act(async () => calls[0].resolve(['first user']));
     expect(cache.get('testScores:me')).toBeUndefined();
+  });
+});
+
+describe('useCachedFetch: saved copies', () => {
+  const unreachable = (value: unknown, savedAt: number) =>
+    new ApiUnreachableError('Unable to reach API. Tried: x').withSavedCopy({ value, savedAt });
+
+  it('shows the saved copy an unreachable failure carries when the cache has nothing, without caching it', async () => {
+    const { fetcher, calls } = controlledFetcher<string[]>();
+    const { result } = renderUse({ cacheKey: 'mcqCourses', fetcher, ttl: 180_000 });
+
+    const failure = unreachable(['JEE'], 1_600_000_000_000);
+    await settle(() => calls[0].reject(failure));
+    expect(result.current).toMatchObject({ data: ['JEE'], loading: false, error: failure, savedAt: 1_600_000_000_000 });
+    expect(cache.get('mcqCourses')).toBeUndefined();
+
+    // The next fetch goes to the server again, and its answer takes the copy's place.
+    act(() => result.current.refresh());
+    await settle(() => calls[1].resolve(['JEE', 'NEET']));
+    expect(result.current).toMatchObject({ data: ['JEE', 'NEET'], error: undefined, savedAt: undefined });
+  });
+
+  it('keeps what the cache holds over a saved copy', async () => {
+    cache.set('mcqCourses', ['cached']);
+    now += 180_001;
+    const { fetcher, calls } = controlledFetcher<string[]>();
+    const { result } = renderUse({ cacheKey: 'mcqCourses', fetcher, ttl: 180_000 });
+
+    await settle(() => calls[0].reject(unreachable(['saved'], 1)));
+    expect(result.current).toMatchObject({ data: ['cached'], savedAt: undefined });
+    expect(result.current.error).toBeInstanceOf(ApiUnreachableError);
+  });
+
+  it('leaves the copy behind with its key', async () => {
+    const { fetcher, calls } = controlledFetcher<string[]>();
+    const { result, rerender } = renderUse({ cacheKey: 'mcqSubjects:JEE', fetcher });
+    await settle(() => calls[0].reject(unreachable(['Physics'], 1)));
+    expect(result.current.savedAt).toBe(1);
+
+    rerender({ cacheKey: 'mcqSubjects:NEET', fetcher });
+    expect(result.current).toMatchObject({ loading: true, savedAt: undefined });
   });
 });

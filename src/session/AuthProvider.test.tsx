@@ -3,6 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { login, logout, ntLogin, verifySession } from '../api/auth';
 import type { LoginResult, SessionCheck, User } from '../api/records';
 import { cache } from '../cache/cache';
+import { outbox } from '../offline/outbox';
+import { savedCopies } from '../offline/savedCopies';
+import { finishedTest } from '../offline/testing/submissions';
 import { secureStore } from '../platform/secureStore';
 import { AuthProvider, useAuth } from './AuthProvider';
 
@@ -260,6 +263,19 @@ describe('signing in and out', () => {
     // Without a session there is no token to end.
     await act(() => result.current.signOut());
     expect(mockLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it("signOut also forgets the device's saved copies and that user's waiting scores, not another's", async () => {
+    storeSession('tok', student);
+    await savedCopies.save('/api/mcq/courses', '{"data":["JEE"]}');
+    await outbox.add('tt:1', finishedTest('Mine'));
+    await outbox.add('nt:2', finishedTest('Theirs'));
+    const { result } = await renderRestored();
+
+    await act(() => result.current.signOut());
+    await expect(savedCopies.read('/api/mcq/courses')).resolves.toBeUndefined();
+    await expect(outbox.list('tt:1')).resolves.toEqual([]);
+    expect((await outbox.list('nt:2')).map((entry) => entry.submission.mcqSetTitle)).toEqual(['Theirs']);
   });
 });
 

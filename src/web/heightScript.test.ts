@@ -11,11 +11,12 @@ import { PAGE_MEASURE_TIMES_MS, buildHtmlDocument } from './html';
 
 type Timer = { delay: number; run: () => void };
 
-async function loadPage(fragment: string, options: { bridge?: boolean } = {}) {
+async function loadPage(fragment: string, options: { bridge?: boolean; offline?: boolean } = {}) {
   const state = { height: 200, now: 1_700_000_000_000 };
   const posted: unknown[] = [];
   let timers: Timer[] = [];
-  const dom = new JSDOM(buildHtmlDocument(fragment, { text: '#111111', border: '#222222', surface: '#333333' }), {
+  const colors = { text: '#111111', border: '#222222', surface: '#333333' };
+  const dom = new JSDOM(buildHtmlDocument(fragment, colors, false, options.offline), {
     runScripts: 'dangerously',
     beforeParse(window) {
       const page = window as unknown as Record<string, unknown>;
@@ -94,6 +95,22 @@ describe('the page height script', () => {
     page.runTimers();
     expect(heights(page.posted)).toEqual([200, 200, 200]);
     expect(image.getAttribute('loading')).toBe('lazy');
+  });
+
+  it('on a page shown from a saved copy, puts a placeholder in place of a figure that fails, without retrying', async () => {
+    const page = await loadPage('<p>Before</p><p><img src="http://cdn.test/a.png"></p>', { offline: true });
+    page.runTimers();
+    page.posted.length = 0;
+    page.window.document.querySelector('img')!.dispatchEvent(new page.window.Event('error'));
+
+    expect(page.window.document.querySelector('img')).toBeNull();
+    const placeholder = page.window.document.querySelector('.tx-missing-figure')!;
+    expect([placeholder.getAttribute('role'), placeholder.getAttribute('aria-label'), placeholder.textContent]).toEqual(
+      ['img', 'Figure not available offline', 'Figure not available offline'],
+    );
+    expect(page.window.document.body.textContent).toBe('BeforeFigure not available offline');
+    page.runTimers();
+    expect(heights(page.posted)).toEqual([200]);
   });
 
   it('stamps a secure address that fails on the first retry already, joining with & after a query', async () => {

@@ -3,7 +3,9 @@ import {
   TABLE_WRAP_CLASS,
   absolutizeHtmlImageSources,
   buildHtmlDocument,
+  imageSources,
   normalizeImageSource,
+  replaceImageSources,
   wrapHtmlTables,
 } from './html';
 
@@ -73,6 +75,21 @@ describe('absolutizeHtmlImageSources', () => {
 
   it('reads an absent fragment as empty', () => {
     expect(absolutizeHtmlImageSources(undefined, BASE)).toBe('');
+  });
+});
+
+describe('imageSources and replaceImageSources', () => {
+  const fragment =
+    '<p><img src="/a.png" alt="A"></p><IMG data-x="1" src=\'img/b.png\'><img src="/a.png"><img alt="no address"><img src="  ">';
+
+  it('lists each image address once, absolute, as the page loads it', () => {
+    expect(imageSources(fragment, BASE)).toEqual([`${BASE}/a.png`, `${BASE}/img/b.png`]);
+  });
+
+  it('replaces only the addresses, leaving the rest of each tag as written', () => {
+    expect(replaceImageSources(fragment, (address) => address.toUpperCase())).toBe(
+      '<p><img src="/A.PNG" alt="A"></p><IMG data-x="1" src=\'IMG/B.PNG\'><img src="/A.PNG"><img alt="no address"><img src="  ">',
+    );
   });
 });
 

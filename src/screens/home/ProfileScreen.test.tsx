@@ -4,6 +4,8 @@ import { getMobileLectures, getTestScores } from '../../api';
 import type { User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { cache } from '../../cache';
+import { outbox } from '../../offline/outbox';
+import { finishedTest } from '../../offline/testing/submissions';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
@@ -180,5 +182,19 @@ describe('ProfileScreen', () => {
     expect(signOut).not.toHaveBeenCalled();
     buttons[1].onPress?.();
     expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a score waiting on the device as the newest, and asks about waiting scores before signing out', async () => {
+    await outbox.add('tt:7', finishedTest('Heat Set'));
+    await outbox.add('tt:7', finishedTest('Light Set'));
+    await renderProfile(student);
+    await act(async () => {});
+    expect(screen.getByTestId('profile-recent-score')).toHaveTextContent(/Light Set.*3\/5Waiting to send/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(jest.mocked(showAlert).mock.calls[0][1]).toBe('2 scores are waiting to be sent. Log out anyway?');
+    (jest.mocked(showAlert).mock.calls[0][2] as AlertButton[])[1].onPress?.();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await act(() => outbox.removeOwner('tt:7'));
   });
 });

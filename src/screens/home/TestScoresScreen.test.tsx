@@ -4,6 +4,8 @@ import { getTestScores } from '../../api';
 import type { TestScore } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { cache } from '../../cache';
+import { outbox } from '../../offline/outbox';
+import { finishedTest } from '../../offline/testing/submissions';
 import { useAuth } from '../../session/AuthProvider';
 import { renderWithTheme } from '../../theme/testing';
 import { expectEveryControlNamed } from '../../ui/testing';
@@ -88,5 +90,24 @@ describe('TestScoresScreen', () => {
     expect(screen.getByText('Optics Set')).toBeTruthy();
     fireEvent.press(screen.getByTestId('header-back'));
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('lists the scores waiting on the device first, and fetches again once they have been sent', async () => {
+    jest.mocked(getTestScores).mockResolvedValue([{ id: 1, mcqSetTitle: 'Optics Set', score: 7, totalQuestions: 10 }]);
+    await outbox.add('tt:3', finishedTest('Thermodynamics - Set 1'));
+    await renderScores();
+    await act(async () => {});
+
+    const cards = screen.getAllByTestId('score-card');
+    expect(cards).toHaveLength(2);
+    expect(cards[0]).toHaveTextContent(/Thermodynamics - Set 1Waiting to send3\/5/);
+    expect(screen.getByText('2m 5s')).toBeTruthy();
+    expect(getTestScores).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      await outbox.send('tt:3', async () => undefined);
+    });
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    expect(getTestScores).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { getExerciseDetail } from '../../api';
+import { ApiUnreachableError } from '../../api/errors';
 import type { ExerciseDetail, ExerciseQuestion } from '../../api/records';
 import { questionFrom } from '../../api/testing/records';
 import type { ScreenProps } from '../../app/routes';
@@ -113,6 +114,32 @@ describe('SolutionDetailScreen', () => {
     expect(screen.getByText('Failed to load exercise content.')).toBeTruthy();
     expect(screen.getByText('Exercise 1.1')).toBeTruthy();
     expect(screen.getByText('0 questions')).toBeTruthy();
+  });
+
+  it('shows the copy saved on the device when no server can be reached, its pages preferring the cache', async () => {
+    await renderDetail();
+    const savedAt = new Date(2024, 2, 5, 9, 5).getTime();
+    const failure = new ApiUnreachableError('Unable to reach API. Tried: x').withSavedCopy({
+      value: { content: { questions } },
+      savedAt,
+    });
+    await act(async () => replies[0].reject(failure));
+
+    expect(screen.getByText('4 questions')).toBeTruthy();
+    expect(screen.getByTestId('saved-copy-strip')).toHaveTextContent(/Offline · saved Mar 05, 2024, 09:05 AM$/);
+    toggle(cards()[1]);
+    const pages = within(cards()[1]).getAllByTestId(/-web-view$/, { includeHiddenElements: true });
+    expect(pages.map((page) => page.props.cacheMode)).toEqual(['LOAD_CACHE_ELSE_NETWORK', 'LOAD_CACHE_ELSE_NETWORK']);
+    expect(pages[1].props.source.html).toContain('Figure not available offline');
+  });
+
+  it('draws live pages with the default cache and no strip', async () => {
+    await renderDetail();
+    await answerWith(questions);
+    expect(screen.queryByTestId('saved-copy-strip')).toBeNull();
+    toggle(cards()[1]);
+    const pages = within(cards()[1]).getAllByTestId(/-web-view$/, { includeHiddenElements: true });
+    expect(pages.map((page) => page.props.cacheMode)).toEqual(['LOAD_DEFAULT', 'LOAD_DEFAULT']);
   });
 
   it('treats a detail without content as an exercise without questions', async () => {

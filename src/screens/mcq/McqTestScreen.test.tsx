@@ -3,8 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { submitTestScore } from '../../api/account';
 import { getMcqSetDetail } from '../../api/content';
+import { ApiUnreachableError } from '../../api/errors';
 import type { McqQuestion, McqSet } from '../../api/records';
 import { cache } from '../../cache';
+import { outbox } from '../../offline/outbox';
 import type { AlertButton } from '../../platform/alerts';
 import { showAlert } from '../../platform/alerts';
 import { useAuth } from '../../session/AuthProvider';
@@ -19,6 +21,12 @@ jest.mock('../../api/content', () => ({ getMcqSetDetail: jest.fn() }));
 jest.mock('../../api/account', () => ({ submitTestScore: jest.fn() }));
 jest.mock('../../session/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../offline/outbox', () => ({
+  ...jest.requireActual('../../offline/outbox'),
+  outbox: { add: jest.fn(async () => undefined) },
+}));
+
+const unreachable = () => new ApiUnreachableError('Unable to reach API. Tried: x');
 
 // The app's state as the screen sees it: tests change it as the system would.
 let mockAppListeners: ((state: string) => void)[] = [];
@@ -153,6 +161,54 @@ describe('start page', () => {
     await pressAlertButton('Go Back');
     expect(screen.getByText('Exercise screen')).toBeTruthy();
     expect(screen.getByTestId('Exercise-stack').props.children).toBe('Exercise');
+  });
+});
+
+describe('without a network', () => {
+  it('opens a set saved on the device under its strip, without an alert, and runs the test', async () => {
+    const savedAt = new Date(2026, 11, 19, 18, 30).getTime();
+    jest.mocked(getMcqSetDetail).mockRejectedValue(unreachable().withSavedCopy({ value: fourQuestions, savedAt }));
+    await openTest();
+    expect(screen.getByText('4 Questions • 30 Minutes')).toBeTruthy();
+    expect(screen.getByTestId('saved-copy-strip')).toHaveTextContent(/Offline · saved Dec 19, 2026, 06:30 PM$/);
+    expect(showAlert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Test' }));
+    expect(screen.getByText('First')).toBeTruthy();
+  });
+
+  it('goes on with the questions it has when a refresh reaches no server', async () => {
+    await startTest();
+    jest.mocked(getMcqSetDetail).mockRejectedValue(unreachable());
+    await act(async () => screen.getByTestId('mcq-question-list').props.refreshControl.props.onRefresh());
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('First')).toBeTruthy();
+  });
+
+  it('still says it could not load a set it never had', async () => {
+    jest.mocked(getMcqSetDetail).mockRejectedValue(unreachable());
+    await openTest();
+    expect(lastAlert().message).toBe('Failed to load test questions.');
+  });
+
+  it('keeps a score that reaches no server on the device, says so, and leaves', async () => {
+    await startTest();
+    choose(0, 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Finish Test' }));
+    await pressAlertButton('Finish');
+    jest.mocked(submitTestScore).mockRejectedValue(unreachable());
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Score' })));
+
+    expect(outbox.add).toHaveBeenCalledWith('tt:7', expect.objectContaining({ score: 1, answers: { 0: 1 } }));
+    expect(lastAlert()).toMatchObject({
+      title: 'Saved Offline',
+      message: 'Saved on this phone; it will be sent when you are online',
+    });
+    // Kept once: the button stays off behind the alert.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Score' })));
+    expect(outbox.add).toHaveBeenCalledTimes(1);
+    await pressAlertButton('OK');
+    expect(screen.getByText('Exercise screen')).toBeTruthy();
   });
 });
 

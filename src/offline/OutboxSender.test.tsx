@@ -1,0 +1,109 @@
+import { act, render } from '@testing-library/react-native';
+
+import { submitTestScore } from '../api/account';
+import { ApiStatusError, ApiUnreachableError } from '../api/errors';
+import { cache } from '../cache';
+import { showAlert } from '../platform/alerts';
+import { useAuth } from '../session/AuthProvider';
+import { outbox } from './outbox';
+import { OutboxSender } from './OutboxSender';
+import { finishedTest } from './testing/submissions';
+
+jest.mock('../api/account', () => ({ submitTestScore: jest.fn() }));
+jest.mock('../session/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+// The signals the sender listens to, fired by the tests.
+const mockSignals: Record<'appState' | 'reached', ((value?: string) => void)[]> = { appState: [], reached: [] };
+function mockListen(kind: keyof typeof mockSignals, listener: (value?: string) => void): () => void {
+  mockSignals[kind].push(listener);
+  return () => {
+    mockSignals[kind] = mockSignals[kind].filter((l) => l !== listener);
+  };
+}
+jest.mock('../platform/appState', () => ({ subscribeAppState: (l: () => void) => mockListen('appState', l) }));
+jest.mock('../api/transport', () => ({ onServerReached: (l: () => void) => mockListen('reached', l) }));
+
+const OWNER = 'tt:7';
+const signedIn = (token: string | undefined) =>
+  jest.mocked(useAuth).mockReturnValue({
+    token,
+    user: { id: 7 },
+    loading: false,
+    signIn: jest.fn(),
+    ntSignIn: jest.fn(),
+    signOut: jest.fn(),
+  });
+const waitingTitles = async () => (await outbox.list(OWNER)).map((entry) => entry.submission.mcqSetTitle);
+const fire = (kind: keyof typeof mockSignals, value?: string) =>
+  act(async () => mockSignals[kind].forEach((listener) => listener(value)));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await outbox.removeOwner(OWNER);
+  signedIn('tok');
+});
+
+describe('OutboxSender', () => {
+  it('sends the waiting scores when the session starts; a refused one leaves with an alert', async () => {
+    await outbox.add(OWNER, finishedTest('Heat Set'));
+    await outbox.add(OWNER, finishedTest('Gone Set'));
+    cache.set('testScores:7', []);
+    jest.mocked(submitTestScore).mockImplementation(async (_token, submission) => {
+      if (submission.mcqSetTitle === 'Gone Set') throw new ApiStatusError('Unknown test set', 404);
+      return { success: true };
+    });
+
+    render(<OutboxSender />);
+    await act(async () => {});
+
+    expect(jest.mocked(submitTestScore).mock.calls.map(([token, s]) => [token, s.mcqSetTitle])).toEqual([
+      ['tok', 'Heat Set'],
+      ['tok', 'Gone Set'],
+    ]);
+    await expect(waitingTitles()).resolves.toEqual([]);
+    expect(cache.get('testScores:7')).toBeUndefined();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Score Not Sent',
+      'The server did not accept your score for "Gone Set": Unknown test set. It has been removed from this phone.',
+      [{ text: 'OK' }],
+    );
+  });
+
+  it('tries again in the foreground and after a successful request, and sends nothing without a session', async () => {
+    await outbox.add(OWNER, finishedTest('Heat Set'));
+    jest.mocked(submitTestScore).mockRejectedValue(new ApiUnreachableError('Unable to reach API. Tried: x'));
+    const view = render(<OutboxSender />);
+    await act(async () => {});
+    expect(submitTestScore).toHaveBeenCalledTimes(1);
+
+    await fire('appState', 'background');
+    expect(submitTestScore).toHaveBeenCalledTimes(1);
+    await fire('appState', 'active');
+    expect(submitTestScore).toHaveBeenCalledTimes(2);
+
+    jest.mocked(submitTestScore).mockResolvedValue({ success: true });
+    await fire('reached');
+    expect(submitTestScore).toHaveBeenCalledTimes(3);
+    await expect(waitingTitles()).resolves.toEqual([]);
+
+    await outbox.add(OWNER, finishedTest('Light Set'));
+    signedIn(undefined);
+    view.rerender(<OutboxSender />);
+    await fire('reached');
+    expect(submitTestScore).toHaveBeenCalledTimes(3);
+    expect(mockSignals.reached).toHaveLength(0);
+  });
+
+  it('does not start a second send while one is under way', async () => {
+    await outbox.add(OWNER, finishedTest('Heat Set'));
+    let finish: (value: unknown) => void = () => undefined;
+    jest.mocked(submitTestScore).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    render(<OutboxSender />);
+    await act(async () => {});
+    await fire('reached');
+    await fire('appState', 'active');
+    await act(async () => finish({ success: true }));
+    expect(submitTestScore).toHaveBeenCalledTimes(1);
+  });
+});
