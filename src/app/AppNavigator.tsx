@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { SavedCopyScope } from '../offline/savedCopyNotice';
 import { backNavigationListeners } from '../platform/backHandler';
@@ -78,6 +78,9 @@ function registerScreens(routes: readonly RouteName[], screens: ScreenTable) {
   });
 }
 
+// Each route has its own scope for the strip that says it shows saved copies.
+const routeLayout = ({ children }: { children: ReactNode }) => <SavedCopyScope>{children}</SavedCopyScope>;
+
 export function AppNavigator() {
   const { token, loading } = useAuth();
   const { colors, mode } = useTheme();
@@ -95,8 +98,7 @@ export function AppNavigator() {
       <Stack.Navigator
         screenOptions={screenOptions}
         screenListeners={backNavigationListeners}
-        // Each route has its own scope for the strip that says it shows saved copies.
-        screenLayout={({ children }) => <SavedCopyScope>{children}</SavedCopyScope>}
+        screenLayout={routeLayout}
       >
         {signedIn
           ? registerScreens(signedInRoutes, guardedSignedIn)

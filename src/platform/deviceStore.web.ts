@@ -6,16 +6,19 @@ import { plainKey } from './plainKey';
 export type { DeviceStore };
 
 // The browser keeps these in IndexedDB, one database per store, for this site only. Each write is
-// one transaction, so a value is replaced whole.
+// one transaction, so a value is replaced whole. The database opens at the first use: a browser
+// without IndexedDB (some private modes) fails each operation, which every caller handles.
 export function openDeviceStore(name: string): DeviceStore {
-  const store = createStore(`tavrix-${plainKey(name)}`, 'items');
+  const dbName = `tavrix-${plainKey(name)}`;
+  let store: ReturnType<typeof createStore> | undefined;
+  const items = () => (store ??= createStore(dbName, 'items'));
   return {
     get: async (key) => {
-      const value: unknown = await get(plainKey(key), store);
+      const value: unknown = await get(plainKey(key), items());
       return typeof value === 'string' ? value : undefined;
     },
-    set: (key, value) => set(plainKey(key), value, store),
-    delete: (key) => del(plainKey(key), store),
-    clear: () => clear(store),
+    set: async (key, value) => set(plainKey(key), value, items()),
+    delete: async (key) => del(plainKey(key), items()),
+    clear: async () => clear(items()),
   };
 }

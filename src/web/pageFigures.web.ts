@@ -12,8 +12,10 @@ import { imageSources, replaceImageSources, normalizeImageSource } from './html'
 const figureKey = (address: string) => `figure:${address}`;
 const FETCHED = /^https?:/i;
 
-// Asked for in this run of the app already; a figure is fetched once per run at most.
+// Asked for in this run of the app already (since the copies were last cleared, at a sign-out): a
+// figure is fetched once per run at most.
 const asked = new Set<string>();
+let askedSince = savedCopies.generation();
 
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -33,6 +35,10 @@ async function keepFigure(address: string): Promise<void> {
 }
 
 function keepFigures(fragment: string): void {
+  if (savedCopies.generation() !== askedSince) {
+    asked.clear();
+    askedSince = savedCopies.generation();
+  }
   for (const address of imageSources(fragment)) {
     if (!FETCHED.test(address) || asked.has(address)) continue;
     asked.add(address);
