@@ -16,7 +16,7 @@ async function loadPage(fragment: string, options: { bridge?: boolean; offline?:
   const posted: unknown[] = [];
   let timers: Timer[] = [];
   const colors = { text: '#111111', border: '#222222', surface: '#333333' };
-  const dom = new JSDOM(buildHtmlDocument(fragment, colors, false, options.offline), {
+  const dom = new JSDOM(buildHtmlDocument(fragment, colors, false, undefined, options.offline), {
     runScripts: 'dangerously',
     beforeParse(window) {
       const page = window as unknown as Record<string, unknown>;
