@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { api, errorsOf, openApp, resetVersionReply, screenshot, setVersionReply, startStack } from './harness';
 import { road, settledText, shown, submitLogin } from './roads';
 
-// Signing in and registering in the browser: refusals, the session after a reload, a new
+// Signing in and registering in the browser: refusals, the session across a reload, a new
 // non-Tavrix account from registration to its dashboard, and the update prompt.
 
 type Stack = Awaited<ReturnType<typeof startStack>>;
@@ -39,7 +39,7 @@ road('a wrong password is refused with the server\'s text under "Login failed" a
   await page.context().close();
 });
 
-road('after a reload the browser keeps no session, so the student is asked to sign in again', async () => {
+road('a reload keeps the session of its tab, which no other tab and no later visit shares', async () => {
   const page = await stack.newPage();
   await openLogin(page);
   const { ttid, password } = stack.accounts.scienceStudent;
@@ -47,9 +47,18 @@ road('after a reload the browser keeps no session, so the student is asked to si
   await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
 
   await page.reload({ waitUntil: 'load' });
-  await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
-  await expect(shown(page, 'signin-subtitle').innerText()).resolves.toBe('Enter your TTID to continue your journey');
-  expect(await page.locator('[data-testid="dashboard-greeting"]').count()).toBe(0);
+  await shown(page, 'dashboard-greeting').waitFor({ timeout: 30_000 });
+  // The tab's session storage holds it; the browser's local storage (every later visit) never does.
+  const stored = await page.evaluate(() => ({ tab: Object.keys(sessionStorage), browser: Object.keys(localStorage) }));
+  expect(stored.tab).toEqual(expect.arrayContaining(['tavrix-auth-token', 'tavrix-user-data']));
+  expect(stored.browser).not.toContain('tavrix-auth-token');
+  expect(stored.browser).not.toContain('tavrix-user-data');
+
+  // Another tab of the same browser starts signed out.
+  const other = await page.context().newPage();
+  await openLogin(other);
+  await expect(shown(other, 'signin-subtitle').innerText()).resolves.toBe('Enter your TTID to continue your journey');
+  expect(await other.locator('[data-testid="dashboard-greeting"]').count()).toBe(0);
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });

@@ -4,7 +4,8 @@ import { errorsOf, openApp, screenshot, startStack } from './harness';
 import { launchMarks, recordLaunch, road, shown, signInToDashboard } from './roads';
 
 // The web page itself: the splash it paints before the app's script runs, the browser's history
-// following the app's screens, and what a reload keeps (the colour mode) and drops (the session).
+// following the app's screens, and what a reload keeps (the colour mode, and the tab's session) and
+// a new tab does not (the session).
 
 type Stack = Awaited<ReturnType<typeof startStack>>;
 let stack: Stack;
@@ -72,7 +73,7 @@ road(
   },
 );
 
-road("the browser's back and forward step through the app's screens, and a reload lands on the login", async () => {
+road("the browser's back and forward step through the app's screens, and a reload keeps the screen", async () => {
   const page = await stack.newPage();
   await signIn(page);
   expect(path(page)).toBe('/dashboard');
@@ -107,19 +108,21 @@ road("the browser's back and forward step through the app's screens, and a reloa
   await shown(page, 'score-card').waitFor();
   await screenshot(page, 'web-history-forward-again');
 
-  // The web build keeps no session: a reload, or any address opened afresh, asks to sign in.
+  // The tab keeps its session through a reload, on the same screen; an address opened in another tab
+  // asks to sign in.
   await page.reload({ waitUntil: 'load' });
-  await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
-  expect(path(page)).toBe('/');
-  await openApp(page, '/profile?from=bookmark');
-  await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
-  expect(path(page)).toBe('/');
-  await expect(page.locator('[data-testid="profile-identity"]').count()).resolves.toBe(0);
+  await shown(page, 'score-card').waitFor({ timeout: 30_000 });
+  expect(path(page)).toBe('/test-scores');
+  const other = await page.context().newPage();
+  await openApp(other, '/profile?from=bookmark');
+  await shown(other, 'login-submit').waitFor({ timeout: 30_000 });
+  expect(path(other)).toBe('/');
+  await expect(other.locator('[data-testid="profile-identity"]').count()).resolves.toBe(0);
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });
 
-road('the chosen colour mode survives a reload, while the session does not', async () => {
+road('the chosen colour mode survives a reload and reaches a new tab, which starts signed out', async () => {
   const page = await stack.newPage();
   await signIn(page);
   await shown(page, 'bottom-nav-Profile').click();
@@ -128,13 +131,17 @@ road('the chosen colour mode survives a reload, while the session does not', asy
   await shown(page, 'settings-mode-dark-check').waitFor();
 
   await page.reload({ waitUntil: 'load' });
-  await shown(page, 'login-submit').waitFor({ timeout: 30_000 });
+  await shown(page, 'settings-mode-dark-check').waitFor({ timeout: 30_000 });
+  const other = await page.context().newPage();
+  await openApp(other);
+  await shown(other, 'login-submit').waitFor({ timeout: 30_000 });
   // The system scheme is light: the dark login comes from the stored choice.
-  expect(await shown(page, 'signin-screen').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+  expect(await shown(other, 'signin-screen').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
     'rgb(21, 17, 29)',
   );
-  expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual(['tavrix-theme-mode']);
-  await screenshot(page, 'web-reload-dark-login');
+  // Only the colour mode outlives the tab.
+  expect(await other.evaluate(() => Object.keys(window.localStorage))).toEqual(['tavrix-theme-mode']);
+  await screenshot(other, 'web-reload-dark-login');
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });

@@ -27,8 +27,8 @@ export const ROUTE_PATHS: { readonly [Name in RouteName]: string } = {
 /**
  * The browser's history follows the stack: every screen has its address, and back and forward step
  * through the screens. An address opened directly shows its screen above the first route of the
- * current set; one that the set does not hold (any signed-in screen while signed out: the web build
- * keeps no session across a reload) shows that first route alone.
+ * current set; one that the set does not hold (any signed-in screen while signed out: a new tab starts
+ * without a session) shows that first route alone.
  */
 export function buildLinking(signedIn: boolean): LinkingOptions<RootStackParamList> {
   return {
