@@ -79,10 +79,17 @@ const CSP_VIOLATION = 'Content-Security-Policy violation';
  * A new page in its own browser context (so no session or storage is shared between pages),
  * phone-sized, light colour scheme unless asked otherwise. Requests anywhere but this machine are
  * refused, and uncaught page errors are collected for `errorsOf(page)`, as is anything the page's
- * Content-Security-Policy refused, in the page itself or in any frame it holds.
+ * Content-Security-Policy refused, in the page itself or in any frame it holds. The app's service
+ * worker is blocked unless asked for (`serviceWorkers: 'allow'`): every context is a first visit,
+ * and the worker's install (it downloads the whole shell) would compete with what a road waits for.
  */
 export async function newPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: 'light', ...options });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    colorScheme: 'light',
+    serviceWorkers: 'block',
+    ...options,
+  });
   await context.route('**/*', (route) => {
     const { hostname, protocol } = new URL(route.request().url());
     const local = hostname === '127.0.0.1' || hostname === 'localhost';

@@ -115,7 +115,7 @@ async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolea
 road(
   'offline after a restart, a read solution shows with its figure, a test is taken and its score waits, and reaches the server once when back online',
   async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser, { serviceWorkers: 'allow' });
     const learner = await registerLearner('offline');
     await signInToDashboard(page, 'non-tavrix', learner.username, learner.password);
     // The shell is kept once the service worker has installed and taken the page over.

@@ -144,7 +144,7 @@ async function timeOpening(page: Page): Promise<number> {
 const figure: Figure = {
   title: 'Offline: saved copies and a saved solution',
   async measure({ newPage, origin }): Promise<FigureRow[]> {
-    const page = await newPage();
+    const page = await newPage({ serviceWorkers: 'allow' });
     const learner = await registerLearner('bench.offline');
     await signInToDashboard(page, 'non-tavrix', learner.username, learner.password);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
