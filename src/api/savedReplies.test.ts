@@ -63,8 +63,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Waits for the copies written in the background after a reply. */
-const written = () => savedCopies.size();
+/** Waits for the copies written in the background after a reply (at a quiet moment, within a second). */
+const written = async () => {
+  await jest.advanceTimersByTimeAsync(1000);
+  return savedCopies.size();
+};
 
 /** The operation's failure, once it has given up on the network (each request retries after 300 ms). */
 async function failureOf(call: () => Promise<unknown>): Promise<unknown> {

@@ -7,6 +7,13 @@ import { getJson } from './request';
 // through the operation's own decoder, exactly as a live one does, so a copy written by an older
 // build, or one damaged on the device, never reaches a screen undecoded.
 
+/** Keeping a copy waits for a quiet moment (a second at most): the screen that asked draws first. */
+const KEEP_WITHIN_MS = 1000;
+function whenQuiet(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: KEEP_WITHIN_MS });
+  else setTimeout(task, 0);
+}
+
 /** An operation's decoder (`./replies`): the one seam that live and saved replies alike go through. */
 export type ReplyDecoder<T> = (reply: unknown) => T;
 
@@ -40,7 +47,7 @@ export async function getContent<T>(path: string, errorMessage: string, decode: 
     throw copy ? error.withSavedCopy(copy) : error;
   }
   const value = decode(reply);
-  void savedCopies.save(path, JSON.stringify(reply), since).catch(() => undefined);
+  whenQuiet(() => void savedCopies.save(path, JSON.stringify(reply), since).catch(() => undefined));
   return value;
 }
 

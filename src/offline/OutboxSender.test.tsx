@@ -87,11 +87,21 @@ describe('OutboxSender', () => {
     expect(submitTestScore).toHaveBeenCalledTimes(3);
     await expect(waitingTitles()).resolves.toEqual([]);
 
-    await outbox.add(OWNER, finishedTest('Light Set'));
+    // With nothing left, a successful request does not even look, until a score is added.
+    const sends = jest.spyOn(outbox, 'send');
+    await fire('reached');
+    expect(sends).not.toHaveBeenCalled();
+    await act(() => outbox.add(OWNER, finishedTest('Light Set')));
+    await fire('reached');
+    expect(sends).toHaveBeenCalledTimes(1);
+    expect(submitTestScore).toHaveBeenCalledTimes(4);
+    sends.mockRestore();
+
+    await outbox.add(OWNER, finishedTest('Late Set'));
     signedIn(undefined);
     view.rerender(<OutboxSender />);
     await fire('reached');
-    expect(submitTestScore).toHaveBeenCalledTimes(3);
+    expect(submitTestScore).toHaveBeenCalledTimes(4);
     expect(mockSignals.reached).toHaveLength(0);
   });
 

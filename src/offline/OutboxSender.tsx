@@ -19,18 +19,22 @@ export function refusedMessage({ entry, message }: Refusal): string {
 /**
  * Sends the signed-in user's waiting scores whenever the server may be reachable again: when the
  * session starts, when the app comes to the foreground, after any successful request, and when the
- * browser's network returns. A send already under way is not started twice.
+ * browser's network returns. A send already under way is not started twice. After a successful
+ * request it looks only when scores may be waiting (some were left, or one was added since), so
+ * ordinary requests cost no read of the device.
  */
 export function OutboxSender(): null {
   const { token, user } = useAuth();
   const owner = token ? outboxOwner(user) : undefined;
   const sending = useRef(false);
+  const mayWait = useRef(true);
 
   const sendWaiting = useCallback(async () => {
     if (!token || owner === undefined || sending.current) return;
     sending.current = true;
     try {
       const report = await outbox.send(owner, (submission) => submitTestScore(token, submission));
+      mayWait.current = report.left > 0;
       // Score lists fetched before would hide the new scores until they grow stale.
       if (report.sent.length > 0) cache.invalidatePrefix(CacheKeys.testScores(''));
       for (const refusal of report.refused) showAlert(REFUSED_TITLE, refusedMessage(refusal), [{ text: 'OK' }]);
@@ -47,8 +51,11 @@ export function OutboxSender(): null {
     send();
     const stops = [
       subscribeAppState((state) => state === 'active' && send()),
-      onServerReached(send),
+      onServerReached(() => mayWait.current && send()),
       subscribeNetworkReturn(send),
+      outbox.subscribe(() => {
+        mayWait.current = true;
+      }),
     ];
     return () => stops.forEach((stop) => stop());
   }, [token, owner, sendWaiting]);

@@ -113,7 +113,7 @@ describe('outbox', () => {
     const report = await box.send('tt:1', submit);
 
     expect(titlesOf(tried)).toEqual(['a', 'b']);
-    expect(report).toMatchObject({ refused: [] });
+    expect(report).toMatchObject({ refused: [], left: 2 });
     expect((await box.list('tt:1')).map((entry) => entry.submission.mcqSetTitle)).toEqual(['b', 'c']);
   });
 
@@ -121,7 +121,7 @@ describe('outbox', () => {
     const { box } = outboxOver();
     await addAll(box, 'tt:2', ['theirs']);
     const submit = jest.fn(async () => undefined);
-    await expect(box.send('tt:1', submit)).resolves.toEqual({ sent: [], refused: [] });
+    await expect(box.send('tt:1', submit)).resolves.toEqual({ sent: [], refused: [], left: 0 });
     expect(submit).not.toHaveBeenCalled();
   });
 

@@ -17,7 +17,12 @@ export type OutboxEntry = {
 };
 
 export type Refusal = { entry: OutboxEntry; message: string };
-export type SendReport = { sent: OutboxEntry[]; refused: Refusal[] };
+export type SendReport = {
+  sent: OutboxEntry[];
+  refused: Refusal[];
+  /** How many of the owner's entries still wait once the send has stopped. */
+  left: number;
+};
 
 /** Sends one submission; resolves once the server has saved it. */
 export type Submit = (submission: TestScoreSubmission) => Promise<unknown>;
@@ -129,18 +134,19 @@ export function createOutbox(
 
     send: (owner, submit) =>
       withDeviceLock(`${name}-send`, async () => {
-        const report: SendReport = { sent: [], refused: [] };
+        const report: SendReport = { sent: [], refused: [], left: 0 };
         // Each entry is tried at most once per send, whatever happens to its removal.
         const tried = new Set<string>();
         const remove = (id: string) => change((entries) => entries.filter((entry) => entry.id !== id));
         for (;;) {
-          const next = (await list(owner)).find((entry) => !tried.has(entry.id));
+          const waiting = (await list(owner)).filter((entry) => !tried.has(entry.id));
+          const next = waiting[0];
           if (!next) return report;
           tried.add(next.id);
           try {
             await submit(next.submission);
           } catch (error) {
-            if (!isRefusal(error)) return report;
+            if (!isRefusal(error)) return { ...report, left: waiting.length };
             await remove(next.id);
             report.refused.push({ entry: next, message: error.message });
             continue;
