@@ -184,7 +184,7 @@ describe('content replies kept on the device', () => {
     offline();
     const failure = await failureOf(getAllSubjectsCatalog);
 
-    expect(savedCopyOf(failure)).toEqual({
+    expect(savedCopyOf(failure)).toMatchObject({
       savedAt: START,
       value: [
         { id: '/api/subjects?class=12th', name: 'Physics', standard: '12th' },

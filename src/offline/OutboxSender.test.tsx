@@ -107,7 +107,7 @@ describe('OutboxSender', () => {
 
   it('does not start a second send while one is under way', async () => {
     await outbox.add(OWNER, finishedTest('Heat Set'));
-    let finish: (value: unknown) => void = () => undefined;
+    let finish: (value: Awaited<ReturnType<typeof submitTestScore>>) => void = () => undefined;
     jest.mocked(submitTestScore).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     render(<OutboxSender />);
     await act(async () => {});
