@@ -425,8 +425,18 @@ const LANDSCAPE_VIEWPORT = { width: 844, height: 390 } as const;
 
 /** Scrolls to a control or view and checks it is there to use: inside the window and not covered. */
 async function expectReachable(page: Page, target: Locator) {
+  // The screen may still move after one scroll (its last rows or figures arriving): scroll again then.
+  let hit = await reachableAfterScroll(target);
+  for (let attempt = 1; attempt < 5 && !(hit.inWindow && hit.uncovered); attempt++) {
+    await page.waitForTimeout(200);
+    hit = await reachableAfterScroll(target);
+  }
+  expect(hit).toEqual({ inWindow: true, uncovered: true });
+}
+
+async function reachableAfterScroll(target: Locator): Promise<{ inWindow: boolean; uncovered: boolean }> {
   await target.scrollIntoViewIfNeeded();
-  const hit = await target.evaluate((node) => {
+  return target.evaluate((node) => {
     const box = node.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + Math.min(box.height, innerHeight - box.top) / 2;
@@ -436,7 +446,6 @@ async function expectReachable(page: Page, target: Locator) {
       uncovered: !!top && node.contains(top),
     };
   });
-  expect(hit).toEqual({ inWindow: true, uncovered: true });
 }
 
 describe('in landscape', () => {

@@ -91,12 +91,22 @@ export async function screenBackground(page: Page): Promise<string> {
  */
 export async function scrollUntilShown(page: Page, target: Locator, maxSteps = 200): Promise<void> {
   const list = shown(page, 'screen-scroll');
-  for (let step = 0; !(await target.isVisible()); step++) {
-    if (step >= maxSteps) throw new Error('The row never came into view');
-    await list.evaluate((node) => node.scrollBy(0, 400));
+  for (let step = 0; step < maxSteps; step++) {
+    if (!(await target.isVisible())) await list.evaluate((node) => node.scrollBy(0, 400));
+    else if (await scrolledTo(target)) return;
     await page.waitForTimeout(50);
   }
-  await target.scrollIntoViewIfNeeded();
+  throw new Error('The row never came into view');
+}
+
+/** Scrolls to `target`; false when the list drew that row again meanwhile, so the node went away. */
+async function scrolledTo(target: Locator): Promise<boolean> {
+  try {
+    await target.scrollIntoViewIfNeeded({ timeout: 2_000 });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Times in ms from the page's navigation start, recorded by `recordLaunch`. */
