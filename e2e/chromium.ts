@@ -1,5 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
+
+import { isExecutableFile } from '../server/testing/localMachine';
 
 // Finding the browser the roads drive: the CHROMIUM_PATH setting first, then PATH. Where there is
 // none and the machine can install Debian's package (root with apt-get), it is installed.
@@ -49,15 +50,6 @@ export function decideChromium(probe: ChromiumProbe): ChromiumDecision {
   }
   if (probe.isRoot && onPath('apt-get', probe)) return { kind: 'install', commands: INSTALL_COMMANDS };
   return { kind: 'missing', message: MISSING_MESSAGE };
-}
-
-function isExecutableFile(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /** This machine, as the decision sees it. */

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { freePort } from '../server/testing/localMachine';
 import { appSourcesPresent, cacheDirFor, ensureWebBuild, readStamp, sourceFingerprint } from '../server/webBuild';
 
 // Starting and stopping the server the roads run against. The state that test files need is handed
@@ -32,19 +33,6 @@ function portIsFree(port: number): Promise<boolean> {
     const probe = net.createServer();
     probe.once('error', () => resolve(false));
     probe.listen({ host: '127.0.0.1', port }, () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen({ host: '127.0.0.1', port: 0 }, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
   });
 }
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isExecutableFile } from './localMachine';
+
 // Finding the PostgreSQL that the tests and load scripts run: the POSTGRES_BIN_DIR setting first,
 // then PATH, then Debian's /usr/lib/postgresql/<version>/bin (newest first). Its server refuses to
 // run as root, so as root it runs as the `postgres` user that Debian's package creates. Where there
@@ -72,15 +74,6 @@ export function decidePostgres(probe: PostgresProbe): PostgresDecision {
   }
   const canInstall = probe.isRoot && dirs.some((dir) => probe.isExecutable(path.join(dir, 'apt-get')));
   return canInstall ? { kind: 'install', commands: INSTALL_COMMANDS } : { kind: 'missing', message: MISSING_MESSAGE };
-}
-
-function isExecutableFile(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
 }
 
 function debianBinDirs(): string[] {

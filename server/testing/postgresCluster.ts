@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
+import { freePort } from './localMachine';
 import type { PostgresBinaries } from './postgresBinaries';
 
 // A throwaway PostgreSQL server for tests and load scripts: `initdb` into a temporary folder, the
@@ -85,19 +85,6 @@ export async function dropDatabase(adminUrl: string, databaseUrl: string): Promi
   const name = new URL(databaseUrl).pathname.slice(1);
   if (!PLAIN_NAME.test(name)) throw new Error(`Not a plain database name: ${name}`);
   await asAdmin(adminUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen({ host: '127.0.0.1', port: 0 }, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 function exited(child: ChildProcess): Promise<void> {

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from './localMachine';
 
 // The reference backend as its own process (`server/main.ts`, so `--workers N` too), on 127.0.0.1
 // and a free port, for the tests and load scripts that need a real process to kill or to load.
@@ -21,19 +22,6 @@ export type ServerProcess = {
   workerPids(): number[];
   stop(): Promise<void>;
 };
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen({ host: '127.0.0.1', port: 0 }, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** The environment without the limits and switches a caller's shell may have set for itself. */
 function baseEnvironment(): NodeJS.ProcessEnv {
