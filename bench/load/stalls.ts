@@ -1,7 +1,5 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-
 import type { AttackCounts, AttackPlan } from './attacker';
+import { runChildScript } from './childScript';
 import { closeAgents, quantile, send, sleep } from './http';
 import { startLoadServer, type LoadServer } from './server';
 
@@ -74,25 +72,7 @@ async function probe(server: LoadServer, ms: number): Promise<Probes> {
   return { version, signIn };
 }
 
-function runAttacker(plan: AttackPlan): Promise<AttackCounts> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'attacker.ts'), JSON.stringify(plan)],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}')) : reject(new Error(`attacker: ${err}`)),
-    );
-  });
-}
+const runAttacker = (plan: AttackPlan) => runChildScript<AttackPlan, AttackCounts>('attacker.ts', plan);
 
 /** Attack and probes side by side; the probes start once the attacker is under way. */
 async function underAttack(server: LoadServer, plan: AttackPlan): Promise<Probes & { attack: AttackCounts }> {

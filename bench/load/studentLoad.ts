@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { loadSeedData } from '../../server/seed';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/settings';
 import { findPostgres } from '../../server/testing/postgresBinaries';
 import { startPostgresCluster, type PostgresCluster } from '../../server/testing/postgresCluster';
+import { runChildScript } from './childScript';
 import { closeAgents, quantile, send } from './http';
 import { startLoadServer } from './server';
 import { STEPS, ttid, type SlicePlan, type SliceResult, type Step } from './students';
@@ -96,25 +96,7 @@ function slices(clients: number): Pick<SlicePlan, 'first' | 'end' | 'concurrency
   });
 }
 
-function runSlice(plan: SlicePlan): Promise<SliceResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'students.ts'), JSON.stringify(plan)],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}')) : reject(new Error(`load slice: ${err}`)),
-    );
-  });
-}
+const runSlice = (plan: SlicePlan) => runChildScript<SlicePlan, SliceResult>('students.ts', plan);
 
 /** The first requests of a process are slower (code still to be compiled): some of each, untimed. */
 async function warmUp(origin: string, password: string): Promise<void> {
