@@ -187,7 +187,7 @@ describe('settings', () => {
     const settings = readSettings({});
     expect(settings).toMatchObject({ host: '127.0.0.1', port: 8080, demoPassword: 'tavrix123' });
     expect(settings.adminSecret).toBeUndefined();
-    expect(settings).toMatchObject({ database: { url: undefined, poolSize: 10 }, workers: 1 });
+    expect(settings).toMatchObject({ database: { url: undefined, poolSize: 10 }, workers: 1, trustedProxies: [] });
     expect(settings.version).toMatchObject({ latestVersion: '1.1.1', minRequiredVersion: '1.0.0', forceUpdate: false });
     expect(settings.signInLimits).toEqual({
       maxFailuresPerAccount: 10,
@@ -206,6 +206,15 @@ describe('settings', () => {
     });
   });
 
+  it('takes proxy addresses, ranges and range names as the proxies to trust', () => {
+    expect(readSettings({ TRUST_PROXY: '10.0.0.2, 10.0.0.0/8, fd00::/8, loopback' }).trustedProxies).toEqual([
+      '10.0.0.2',
+      '10.0.0.0/8',
+      'fd00::/8',
+      'loopback',
+    ]);
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -219,6 +228,9 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://db.example/tavrix' }, /DATABASE_URL must be a PostgreSQL address/],
     [{ DATABASE_URL: 'postgres://db.example/tavrix', DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE/],
     [{ WORKERS: '2' }, /Several processes need PostgreSQL/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'proxy.example.org' }, /TRUST_PROXY/],
     [{ DATABASE_URL: 'postgres://db.example/tavrix', WORKERS: '0' }, /WORKERS/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -102,6 +102,8 @@ export async function buildApp({
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
+    // request.ip, which every per-address limit counts by, is the client behind a trusted proxy.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Request logs carry method, address and status only: never headers, so never a bearer token.
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     clientErrorHandler: answerClientError,

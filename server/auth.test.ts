@@ -251,6 +251,19 @@ describe('registration under load', () => {
     expect((await flood.post('/api/auth/nt-register', registration(4))).status).toBe(201);
   });
 
+  it.each([
+    ['by the client a trusted proxy names', { TRUST_PROXY: '127.0.0.1' }, 201],
+    ['by the connecting address when no proxy is trusted, whatever a client claims', {}, 429],
+  ])('counts registrations %s', async (_how, env, otherClient) => {
+    flood = await startTestServer({ REGISTER_MAX_PER_ADDRESS: '1', ...env });
+    const forwardedFor = (client: string) => ({ 'x-forwarded-for': client });
+    expect((await flood.post('/api/auth/nt-register', registration(1), forwardedFor('203.0.113.7'))).status).toBe(201);
+    expect((await flood.post('/api/auth/nt-register', registration(2), forwardedFor('203.0.113.7'))).status).toBe(429);
+    expect((await flood.post('/api/auth/nt-register', registration(3), forwardedFor('203.0.113.8'))).status).toBe(
+      otherClient,
+    );
+  });
+
   it('keeps sign-in moving while registrations flood in, and turns away what cannot wait', async () => {
     flood = await startTestServer({ REGISTER_MAX_PER_ADDRESS: '1000' });
     const done: string[] = [];

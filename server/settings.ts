@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import type { RegistrationLimits } from './auth';
@@ -39,6 +40,12 @@ export type ServerSettings = {
   /** Folder of the app's web build served at "/"; none serves the API alone. */
   webDir?: string;
   corsOrigins: string[];
+  /**
+   * Reverse proxies whose X-Forwarded-For is believed (addresses, CIDR ranges, or proxy-addr's
+   * "loopback", "linklocal", "uniquelocal"): a request through one counts against its client's
+   * address. None by default, so a client cannot name an address of its choosing.
+   */
+  trustedProxies: string[];
   /** Other servers the web app served here may read documents, images and pdf.js from. */
   webContentOrigins: string[];
   tokenPolicy: TokenPolicy;
@@ -70,6 +77,17 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 
 function list(env: Env, name: string): string[] {
   return (text(env, name)?.split(',') ?? []).map((item) => item.trim()).filter(Boolean);
+}
+
+/** Names that stand for address ranges in fastify's trustProxy. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry) || net.isIP(entry) !== 0) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const version = net.isIP(address);
+  const maxBits = version === 4 ? 32 : 128;
+  return version !== 0 && rest.length === 0 && /^\d{1,3}$/.test(bits ?? '') && Number(bits) <= maxBits;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -110,6 +128,13 @@ export function readSettings(env: Env = process.env): ServerSettings {
   if (badOrigin !== undefined) {
     throw new Error(`WEB_CONTENT_ORIGINS must list origins such as https://ebooks.example.org, got "${badOrigin}"`);
   }
+  const trustedProxies = list(env, 'TRUST_PROXY');
+  const badProxy = trustedProxies.find((entry) => !isProxyAddress(entry));
+  if (badProxy !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.2 or 10.0.0.0/8, got "${badProxy}"`,
+    );
+  }
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -121,6 +146,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     webDir: webDir ? path.resolve(REPO_ROOT, webDir) : undefined,
     corsOrigins: [...(flag(env, 'CORS_DEV_ORIGINS') ? DEV_CORS_ORIGINS : []), ...list(env, 'CORS_ORIGINS')],
     webContentOrigins,
+    trustedProxies,
     tokenPolicy: {
       ttlMs: integer(env, 'TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
       idleMs: integer(env, 'TOKEN_IDLE_DAYS', 14, 1, 365) * 86_400_000,
