@@ -176,15 +176,15 @@ function QuestionEditor({
             const id = `question-${index}-option-${optionIndex}`;
             return (
               <div className="option" key={optionIndex}>
-                <input
-                  type="radio"
-                  id={`${id}-right`}
-                  name={`question-${index}-right`}
-                  checked={question.correctAnswer === optionIndex}
-                  onChange={() => onChange((q) => ({ ...q, correctAnswer: optionIndex }))}
-                />
-                <label htmlFor={`${id}-right`} className="visually-hidden">
-                  Option {label} of question {number} is right
+                <label className="right">
+                  <input
+                    type="radio"
+                    name={`question-${index}-right`}
+                    checked={question.correctAnswer === optionIndex}
+                    aria-label={`Option ${label} of question ${number} is right`}
+                    onChange={() => onChange((q) => ({ ...q, correctAnswer: optionIndex }))}
+                  />
+                  Right
                 </label>
                 <Field
                   id={id}
@@ -201,7 +201,7 @@ function QuestionEditor({
           })}
         </div>
         {optionsProblem && <p className="error">{optionsProblem}</p>}
-        <button type="button" onClick={onRemove}>
+        <button type="button" className="remove" onClick={onRemove}>
           Remove question {number}
         </button>
       </fieldset>
