@@ -137,8 +137,11 @@ it('the textbook screens preview an exercise in a frame that runs nothing; the t
   await expectNoBlockingFindings(page);
 
   await parts.getByRole('button', { name: 'Board papers' }).click();
-  await page.getByRole('table').getByText('papers', { exact: false }).waitFor();
-  await expect(page.getByRole('button', { name: /^Remove/ }).count()).resolves.toBe(0);
+  // A teacher removes the PDFs of their classes; previous-year papers are the admins'.
+  await page.getByRole('button', { name: /^Remove the PDFs of 12th Science Physics/ }).waitFor();
+  const papers = page.getByRole('table').filter({ hasText: 'previous-year paper' });
+  await papers.getByRole('row').nth(1).waitFor();
+  await expect(papers.getByRole('button').count()).resolves.toBe(0);
   await expectNoBlockingFindings(page);
   await parts.getByRole('button', { name: 'Announcement' }).click();
   await page.getByRole('heading', { name: 'Announcement' }).waitFor();

@@ -1,4 +1,5 @@
 import type {
+  BoardPdfInput,
   ChapterInput,
   ExerciseInput,
   McqChapterInput,
@@ -20,6 +21,7 @@ export type McqChapter = McqChapterInput & { id: number };
 export type McqSet = McqSetInput & { id: number; version: number; course: string; subject: string };
 export type McqSetBrief = Omit<McqSet, 'questions'> & { questionCount: number };
 export type Paper = PyqInput & { id: number };
+export type BoardPdf = BoardPdfInput & { id: number };
 
 const query = (params: Record<string, string | number | undefined>) => {
   const search = new URLSearchParams();
@@ -83,3 +85,6 @@ export const clearVersionPolicy = () => request<VersionAnswer>('DELETE', '/app-v
 
 export const listPapers = async () => (await request<{ papers: Paper[] }>('GET', '/board/papers')).papers;
 export const removePaper = (id: number) => request<{ removed: number }>('DELETE', `/board/papers/${id}`);
+
+export const listBoardPdfs = async () => (await request<{ items: BoardPdf[] }>('GET', '/board/pdfs')).items;
+export const removeBoardPdf = (id: number) => request<{ removed: number }>('DELETE', `/board/pdfs/${id}`);

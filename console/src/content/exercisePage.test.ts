@@ -1,3 +1,4 @@
+import { expect, it } from '@jest/globals';
 import { exercisePage } from './exercisePage';
 
 it('draws nested questions under a policy that runs nothing, images read from the server root', () => {

@@ -1,3 +1,4 @@
+import { expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
 import { base64Of, kindOfFile, questionChanges, splitProblem, titleFromFileName } from './importPreview';

@@ -1,3 +1,4 @@
+import { expect, it } from '@jest/globals';
 import { blankQuestion, draftProblems, questionsChanged, updateQuestion } from './setDraft';
 
 const question = { question: 'Unit of force?', options: ['joule', 'newton'], correctAnswer: 1 };
