@@ -133,7 +133,10 @@ it('the textbook screens preview an exercise in a frame that runs nothing; the t
   await page.getByRole('button', { name: /^Exercise 1\.1/ }).click();
   const frame = page.locator('iframe[title^="Preview of"]');
   await expect(frame.getAttribute('sandbox')).resolves.toBe('');
-  await page.frameLocator('iframe[title^="Preview of"]').getByRole('img', { name: 'Rotating disc' }).waitFor();
+  const preview = page.frameLocator('iframe[title^="Preview of"]');
+  await preview.getByRole('img', { name: 'Rotating disc' }).waitFor();
+  // The frame draws with the console's sheet for it, at a phone's width.
+  await expect(preview.locator('body').evaluate((body) => getComputedStyle(body).maxWidth)).resolves.toBe('420px');
   await expectNoBlockingFindings(page);
 
   await parts.getByRole('button', { name: 'Board papers' }).click();
@@ -151,8 +154,8 @@ it('the textbook screens preview an exercise in a frame that runs nothing; the t
   await page.context().close();
 });
 
-it('an admin saves the announcement, and a refused version policy keeps what was typed', async () => {
-  const page = await stack.newPage(DESK);
+it('an admin saves the announcement, and a refused version policy keeps what was typed (dark)', async () => {
+  const page = await stack.newPage({ ...DESK, colorScheme: 'dark' });
   await openApp(page, '/console/');
   await signIn(page, ADMIN.username, ADMIN.password);
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Content' }).click();
