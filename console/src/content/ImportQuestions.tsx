@@ -37,6 +37,8 @@ export function ImportQuestions({
   const [lineProblems, setLineProblems] = useState<LineProblem[]>([]);
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
+  // A new key empties the file chooser once a file is imported.
+  const [chooser, setChooser] = useState(0);
 
   const reset = () => {
     setPreview(undefined);
@@ -69,6 +71,7 @@ export function ImportQuestions({
         );
         setFile(undefined);
         setTitle('');
+        setChooser((key) => key + 1);
         return;
       }
       const existing = sets.find((set) => set.title.toLowerCase() === answer.title.toLowerCase());
@@ -98,6 +101,7 @@ export function ImportQuestions({
         <div className="field">
           <label htmlFor="import-file">Question file (GIFT, Aiken, CSV or XLSX)</label>
           <input
+            key={chooser}
             id="import-file"
             type="file"
             accept=".gift,.txt,.aiken,.csv,.xlsx"
