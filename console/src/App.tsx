@@ -7,11 +7,14 @@ import { Results } from './Results';
 import { canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
 import { SignIn } from './SignIn';
 import { Students } from './Students';
+import { canUseTimetable } from './timetable/roles';
+import { Timetable } from './timetable/Timetable';
 
-type View = 'students' | 'results' | 'audit';
+type View = 'students' | 'timetable' | 'results' | 'audit';
 
 const sectionsFor = (role: Role): [View, string][] => [
   ...(canReadStudents(role) ? [['students', 'Students'] as [View, string]] : []),
+  ...(canUseTimetable(role) ? [['timetable', 'Timetable'] as [View, string]] : []),
   ['results', 'Results'],
   ...(canReadAudit(role) ? [['audit', 'Audit log'] as [View, string]] : []),
 ];
@@ -76,6 +79,7 @@ export function App() {
       </nav>
       <main>
         {shownView === 'students' && <Students role={session.role} />}
+        {shownView === 'timetable' && <Timetable />}
         {shownView === 'results' && <Results />}
         {shownView === 'audit' && <Audit />}
       </main>

@@ -1,4 +1,5 @@
 import type { Problem } from '../../shared/records/fields';
+import { INSTITUTE_OFFSET } from '../../shared/records/schedule';
 import type { Database } from '../database';
 import { HttpError } from '../http';
 import type { WriteContext } from '../writes/audit';
@@ -16,7 +17,7 @@ const WORDS: Record<string, string> = { startsAt: 'start', endsAt: 'end', class:
 // stream, course, subject and start) is kept, so importing the file again changes nothing.
 
 /** The institute's own offset from UTC, unless one is given. */
-export const DEFAULT_OFFSET = '+05:30';
+export const DEFAULT_OFFSET = INSTITUTE_OFFSET;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
