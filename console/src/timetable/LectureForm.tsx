@@ -91,7 +91,8 @@ export function LectureForm({
     } catch (failure) {
       setBusy(false);
       if (!(failure instanceof ApiError)) return setError('The lecture could not be saved. Try again.');
-      setError(failure.message);
+      // Refused fields are marked where they are; the alert says so in words of the form.
+      setError(failure.problems.length ? 'The lecture was not saved: see the marked fields.' : failure.message);
       setProblems(
         Object.fromEntries(failure.problems.map((p) => [FIELD_OF[p.field] ?? p.field, p.message])) as typeof problems,
       );
