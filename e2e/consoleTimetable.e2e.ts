@@ -2,13 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { addDays, dateLabel, hourLabel, instituteClock, mondayOf } from '../console/src/timetable/week';
 import { DESK, addStaffOnCommandLine, expectNoBlockingFindings, signInToConsole } from './consoleDesk';
-import { errorsOf, openApp, startStack } from './harness';
+import { api, errorsOf, openApp, startStack } from './harness';
 import { escapeRegExp, road, shown, signInToDashboard } from './roads';
 
 // The timetable at a desk: a teacher of 12th Science adds a lecture to this week with the keyboard
 // alone, a student of that class finds it among their lectures, then the teacher moves it, marks
 // its attendance (a failed save keeps the marks), imports an attendance file (refused for its bad
-// row, then taken), and cancels it. The tests run in order on one lecture.
+// row, then taken), and cancels it. The tests run in order on one lecture. A viewer has no
+// timetable at all.
 
 const TEACHER = { username: 'week.teacher', password: 'teacher-pass-1234' };
 const SUBJECT = 'Organic Chemistry Lab';
@@ -114,6 +115,7 @@ it('the teacher moves the lecture, marks its attendance, imports a file of marks
   await form.getByLabel('Day').fill(movedDate);
   await form.getByLabel('Starts at').fill('18:00');
   await form.getByLabel('Ends at').fill('19:00');
+  await expectNoBlockingFindings(page);
   await form.getByRole('button', { name: 'Save changes' }).click();
   await cellAt(page, movedDate, 18).getByText(SUBJECT).waitFor();
   await expect(cellAt(page, today.date, 19).getByText(SUBJECT).count()).resolves.toBe(0);
@@ -182,5 +184,26 @@ it('the teacher moves the lecture, marks its attendance, imports a file of marks
   await moved.waitFor({ state: 'detached' });
   await cellAt(page, movedDate, 18).getByText('cancelled', { exact: false }).waitFor();
   expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});
+
+it('a viewer has no timetable to change, and the API refuses a crafted change', async () => {
+  const viewer = { username: 'week.viewer', password: 'viewer-pass-1234' };
+  await addStaffOnCommandLine(viewer.username, 'viewer', viewer.password);
+  const page = await stack.newPage(DESK);
+  await openApp(page, '/console/');
+  await signInToConsole(page, viewer.username, viewer.password);
+  await page.getByText('(Viewer)').waitFor();
+  const sections = page.getByRole('navigation', { name: 'Sections' }).getByRole('button');
+  await expect(sections.allTextContents()).resolves.not.toContain('Timetable');
+  await expect(page.getByRole('grid').count()).resolves.toBe(0);
+
+  const token = await page.evaluate(() => sessionStorage.getItem('tavrix.staff.token'));
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const crafted = await Promise.all([
+    api('/api/staff/lectures', { method: 'POST', headers, body: '{}' }),
+    api('/api/staff/imports/attendance', { method: 'POST', headers, body: '{"text":"TTID"}' }),
+  ]);
+  expect(crafted.map((reply) => reply.status)).toEqual([403, 403]);
   await page.context().close();
 });
