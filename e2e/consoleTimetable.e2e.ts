@@ -171,7 +171,7 @@ it('the teacher moves the lecture, marks its attendance, imports a file of marks
   await page.getByRole('button', { name: 'Import these marks' }).click();
   await page.getByText('Added 0, updated 1, unchanged 0 marks of 1 lecture.').waitFor();
 
-  // Cancelled, it stays on the grid, struck through, with nothing left to do to it.
+  // Cancelled, it stays on the grid, struck through, with only a way to restore it.
   await page.getByRole('navigation', { name: 'Timetable' }).getByRole('button', { name: 'Week' }).click();
   await cellAt(page, movedDate, 18).click();
   const moved = page.getByRole('dialog', { name: /18:00$/ });
@@ -180,6 +180,7 @@ it('the teacher moves the lecture, marks its attendance, imports a file of marks
   await expect(
     moved.getByRole('button', { name: /Move or change|Cancel lecture|Mark attendance/ }).count(),
   ).resolves.toBe(0);
+  await moved.getByRole('button', { name: `Restore lecture ${SUBJECT}` }).waitFor();
   await page.keyboard.press('Escape');
   await moved.waitFor({ state: 'detached' });
   await cellAt(page, movedDate, 18).getByText('cancelled', { exact: false }).waitFor();

@@ -4,7 +4,7 @@ import { ApiError, request } from '../api';
 import { Dialog } from '../ui/Dialog';
 import { dateLabel, hourLabel, lectureLabel, type Lecture } from './week';
 
-/** One hour of one day: its lectures, each to move, cancel or mark, and a new one to add there. */
+/** One hour of one day: its lectures, each to move, cancel (or restore) or mark, and a new one to add there. */
 export function SlotDialog({
   date,
   hour,
@@ -25,12 +25,14 @@ export function SlotDialog({
   onChanged(): void;
 }) {
   const [error, setError] = useState<string>();
-  const cancel = async (lecture: Lecture) => {
+  // Cancelling is undone by restoring: the lecture and its marks are kept either way.
+  const setCancelled = async (lecture: Lecture, cancelled: boolean) => {
+    setError(undefined);
     try {
-      await request('PATCH', `/lectures/${lecture.id}`, { cancelled: true });
+      await request('PATCH', `/lectures/${lecture.id}`, { cancelled });
       onChanged();
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'The lecture could not be cancelled. Try again.');
+      setError(failure instanceof ApiError ? failure.message : 'The lecture could not be changed. Try again.');
     }
   };
   return (
@@ -42,12 +44,18 @@ export function SlotDialog({
           {lectures.map((lecture) => (
             <li key={lecture.id}>
               <p>{lectureLabel(lecture)}</p>
-              {!lecture.cancelled && (
+              {lecture.cancelled ? (
+                <div className="buttons">
+                  <button type="button" onClick={() => void setCancelled(lecture, false)}>
+                    Restore lecture<span className="visually-hidden"> {lecture.subject}</span>
+                  </button>
+                </div>
+              ) : (
                 <div className="buttons">
                   <button type="button" onClick={() => onMove(lecture)}>
                     Move or change<span className="visually-hidden"> {lecture.subject}</span>
                   </button>
-                  <button type="button" onClick={() => void cancel(lecture)}>
+                  <button type="button" onClick={() => void setCancelled(lecture, true)}>
                     Cancel lecture<span className="visually-hidden"> {lecture.subject}</span>
                   </button>
                   <button type="button" onClick={() => onMark(lecture)}>
