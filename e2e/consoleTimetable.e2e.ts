@@ -92,6 +92,11 @@ it('a teacher adds a lecture to this week with the keyboard alone', async () => 
   await expect(page.getByText(SUBJECT).count()).resolves.toBe(0);
   await page.getByRole('button', { name: 'This week' }).click();
   await cellAt(page, today.date, 19).getByText(SUBJECT).waitFor();
+  // Picking a class shows its lectures only.
+  await page.getByLabel('Class').selectOption('10th');
+  await page.getByRole('gridcell', { name: `${dateLabel(today.date)}, 19:00: no lectures`, exact: true }).waitFor();
+  await page.getByLabel('Class').selectOption('12th');
+  await cellAt(page, today.date, 19).getByText(SUBJECT).waitFor();
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { CLASSES } from '../../../shared/records/fields';
 import { request } from '../api';
 import { Attendance } from './Attendance';
 import { AttendanceImport } from './AttendanceImport';
@@ -29,6 +30,7 @@ export function Timetable() {
   // The week the console was opened in; "This week" comes back to it.
   const [thisWeek] = useState(() => mondayOf(Date.now()));
   const [monday, setMonday] = useState(thisWeek);
+  const [classFilter, setClassFilter] = useState('');
   const [lectures, setLectures] = useState<Lecture[]>();
   const [error, setError] = useState<string>();
   const [open, setOpen] = useState<Cell>();
@@ -38,8 +40,8 @@ export function Timetable() {
 
   useEffect(() => {
     let current = true;
-    const { from, to } = weekSpan(monday);
-    request<{ lectures: Lecture[] }>('GET', `/lectures?${new URLSearchParams({ from, to })}`).then(
+    const query = new URLSearchParams({ ...weekSpan(monday), ...(classFilter ? { class: classFilter } : {}) });
+    request<{ lectures: Lecture[] }>('GET', `/lectures?${query}`).then(
       (reply) => {
         if (!current) return;
         setLectures(reply.lectures);
@@ -50,7 +52,7 @@ export function Timetable() {
     return () => {
       current = false;
     };
-  }, [monday, changes]);
+  }, [monday, classFilter, changes]);
 
   if (marking) return <Attendance lecture={marking} onBack={() => setMarking(undefined)} />;
 
@@ -85,6 +87,13 @@ export function Timetable() {
                 ({dateLabel(dates[0], 'short')} to {dateLabel(dates[6], 'short')})
               </span>
             </h1>
+            <label htmlFor="week-class">Class</label>
+            <select id="week-class" value={classFilter} onChange={(event) => setClassFilter(event.target.value)}>
+              <option value="">Every class</option>
+              {CLASSES.map((name) => (
+                <option key={name}>{name}</option>
+              ))}
+            </select>
             <button type="button" onClick={() => setMonday((m) => addDays(m, -7))}>
               Previous week
             </button>
