@@ -63,6 +63,15 @@ export async function importAttendance(
   return dryRun ? run(db) : db.transaction(run);
 }
 
+/** `make` called once a key, its answer kept for the key's next calls. */
+function remembered<K, V>(make: (key: K) => Promise<V>): (key: K) => Promise<V> {
+  const answers = new Map<K, Promise<V>>();
+  return (key) => {
+    if (!answers.has(key)) answers.set(key, make(key));
+    return answers.get(key)!;
+  };
+}
+
 async function planMarks(q: Queryable, rows: TableRow[], offset: string, context: WriteContext) {
   const problems: LineProblem[] = [];
   let outside = false;
@@ -74,15 +83,23 @@ async function planMarks(q: Queryable, rows: TableRow[], offset: string, context
       )
     ).map((s) => [key(s.ttid ?? ''), Number(s.id)]),
   );
-  const studentsOfLecture = new Map<number, Promise<Set<number>>>();
-  const studentsOf = (lecture: LectureRecord) => {
-    if (!studentsOfLecture.has(lecture.id))
-      studentsOfLecture.set(
-        lecture.id,
-        lectureStudents(q, lecture).then((list) => new Set(list.map((s) => s.id))),
-      );
-    return studentsOfLecture.get(lecture.id)!;
-  };
+  // A file's rows name few lectures, each many times: each is looked up once.
+  const studentsOf = remembered((lecture: LectureRecord) =>
+    lectureStudents(q, lecture).then((list) => new Set(list.map((s) => s.id))),
+  );
+  const lecturesAt = remembered(async (at: string) => {
+    const [startsAt, subject] = at.split('\n');
+    const rows = await q.all<{ id: number }>(
+      'SELECT id FROM lectures WHERE starts_at = ? AND lower(subject) = lower(?) ORDER BY id',
+      [Number(startsAt), subject],
+    );
+    const found: LectureRecord[] = [];
+    for (const row of rows) {
+      const stored = await loadLecture(q, Number(row.id));
+      if (stored) found.push(stored);
+    }
+    return found;
+  });
   const seen = new Map<string, number>();
 
   for (const { row, cells } of rows) {
@@ -102,14 +119,9 @@ async function planMarks(q: Queryable, rows: TableRow[], offset: string, context
     if (studentId === undefined || !subject || !date || !clock || !status) continue;
 
     const startsAt = Date.parse(`${date}T${clock}:00${offset}`);
-    const found = await q.all<{ id: number }>(
-      'SELECT id FROM lectures WHERE starts_at = ? AND lower(subject) = lower(?) ORDER BY id',
-      [startsAt, subject],
-    );
     let lecture: LectureRecord | undefined;
-    for (const { id } of found) {
-      const stored = await loadLecture(q, Number(id));
-      if (stored && (await studentsOf(stored)).has(studentId)) {
+    for (const stored of await lecturesAt(`${startsAt}\n${key(subject)}`)) {
+      if ((await studentsOf(stored)).has(studentId)) {
         lecture = stored;
         break;
       }
