@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { openDatabase } from './data';
 import type { Database } from './database';
+import { importAttendance } from './imports/attendance';
 import { importRoster, RefusedRows } from './imports/roster';
 import { importTimetable } from './imports/timetable';
 import { formatOf, importMcq, QUESTION_FORMATS, RefusedFile, type QuestionFormat } from './imports/mcqFile';
@@ -11,7 +12,7 @@ import { migrate } from './migrations';
 import { readSettings } from './settings';
 import { COMMAND_LINE } from './staff/access';
 
-// `npm run import -- <kind> <file> [--dry-run]`: the roster, MCQ sets and the timetable from the
+// `npm run import -- <kind> <file> [--dry-run]`: the roster, MCQ sets, the timetable and attendance from the
 // files teachers keep, each checked whole before anything is written; a refused file lists every
 // problem with its row or line and exits 1 (USAGE below says each kind's options).
 
@@ -22,6 +23,9 @@ const USAGE = `Usage: npm run import -- <kind> <file> [--dry-run]
   timetable <file.csv|file.xlsx> [--offset +05:30]
       One lecture a row: Class, Stream, Course, Subject, Faculty, Date, Start, End (the institute's
       time, +05:30 unless --offset says otherwise); a lecture already stored is kept.
+  attendance <file.csv|file.xlsx> [--offset +05:30]
+      One mark a row: TTID, Subject, Date, Start (the lecture's start, in the institute's time)
+      and Status (present or absent, P or A); a mark already stored is unchanged.
   mcq <file> --chapter <MCQ chapter id> [--title <title>] [--position <n>] [--publish] [--format gift|aiken|table]
       GIFT (.gift), Aiken (.txt, .aiken) or a CSV or XLSX table (one row a question) of
       multiple-choice questions, as one set of the chapter
@@ -49,7 +53,7 @@ export async function runImport(db: Database, argv: string[], now = Date.now()):
     },
   });
   const [kind, file] = positionals;
-  if (kind !== 'mcq' && kind !== 'students' && kind !== 'timetable')
+  if (kind !== 'mcq' && kind !== 'students' && kind !== 'timetable' && kind !== 'attendance')
     throw new UsageError(kind ? `Unknown kind "${kind}".\n${USAGE}` : USAGE);
   if (!file) throw new UsageError(`Name the file to import.\n${USAGE}`);
   if (!fs.existsSync(file)) throw new UsageError(`There is no file "${file}".`);
@@ -63,6 +67,15 @@ export async function runImport(db: Database, argv: string[], now = Date.now()):
       { dryRun, offset: values.offset },
     );
     return `${dryRun ? 'Would add' : 'Added'} ${done.added}, ${dryRun ? 'would update' : 'updated'} ${done.updated}, unchanged ${done.unchanged} lectures.`;
+  }
+  if (kind === 'attendance') {
+    const done = await importAttendance(
+      db,
+      fs.readFileSync(file),
+      { actor: COMMAND_LINE, now },
+      { dryRun, offset: values.offset },
+    );
+    return `${dryRun ? 'Would add' : 'Added'} ${done.added}, ${dryRun ? 'would update' : 'updated'} ${done.updated}, unchanged ${done.unchanged} marks of ${done.lectures} lecture${done.lectures === 1 ? '' : 's'}.`;
   }
   const whole = (name: string, text: string | undefined) => {
     if (text === undefined || !/^\d{1,9}$/.test(text))

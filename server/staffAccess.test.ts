@@ -219,6 +219,15 @@ TABLE.push(
     body: { entries: 'none' },
     outside: { path: (id) => `/api/staff/lectures/${id.lecture10}/attendance`, body: { entries: [] } },
   },
+  {
+    method: 'POST',
+    url: '/api/staff/imports/attendance',
+    body: {},
+    outside: {
+      path: () => '/api/staff/imports/attendance',
+      body: { text: 'TTID,Subject,Date,Start,Status\nTT1002,Physics,2026-12-24,09:00,P\n' },
+    },
+  },
   { method: 'GET', url: '/api/staff/announcement' },
   { method: 'PUT', url: '/api/staff/announcement', body: { text: 7 } },
   { method: 'GET', url: '/api/staff/standards' },

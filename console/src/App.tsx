@@ -9,12 +9,15 @@ import { Results } from './Results';
 import { canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
 import { SignIn } from './SignIn';
 import { Students } from './Students';
+import { canUseTimetable } from './timetable/roles';
+import { Timetable } from './timetable/Timetable';
 
-type View = 'students' | 'content' | 'results' | 'audit';
+type View = 'students' | 'content' | 'timetable' | 'results' | 'audit';
 
 const sectionsFor = (role: Role): [View, string][] => [
   ...(canReadStudents(role) ? [['students', 'Students'] as [View, string]] : []),
   ...(canSeeContent(role) ? [['content', 'Content'] as [View, string]] : []),
+  ...(canUseTimetable(role) ? [['timetable', 'Timetable'] as [View, string]] : []),
   ['results', 'Results'],
   ...(canReadAudit(role) ? [['audit', 'Audit log'] as [View, string]] : []),
 ];
@@ -80,6 +83,7 @@ export function App() {
       <main>
         {shownView === 'students' && <Students role={session.role} />}
         {shownView === 'content' && <Content role={session.role} />}
+        {shownView === 'timetable' && <Timetable />}
         {shownView === 'results' && <Results />}
         {shownView === 'audit' && <Audit />}
       </main>

@@ -1,4 +1,5 @@
 import type { Problem } from '../../shared/records/fields';
+import { INSTITUTE_OFFSET } from '../../shared/records/schedule';
 import type { Database } from '../database';
 import { HttpError } from '../http';
 import type { WriteContext } from '../writes/audit';
@@ -16,12 +17,12 @@ const WORDS: Record<string, string> = { startsAt: 'start', endsAt: 'end', class:
 // stream, course, subject and start) is kept, so importing the file again changes nothing.
 
 /** The institute's own offset from UTC, unless one is given. */
-export const DEFAULT_OFFSET = '+05:30';
+export const DEFAULT_OFFSET = INSTITUTE_OFFSET;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "2027-01-04" or "04/01/2027" (day first) as "2027-01-04"; undefined when neither. */
-function dateOf(text: string): string | undefined {
+export function dateOf(text: string): string | undefined {
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
   if (iso) return `${iso[1]}-${pad(Number(iso[2]))}-${pad(Number(iso[3]))}`;
   const dayFirst = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/.exec(text);
@@ -29,7 +30,7 @@ function dateOf(text: string): string | undefined {
 }
 
 /** "09:00", "9:00", "9:00 AM", "2:30 pm" as "HH:MM"; undefined when none of these. */
-function clockOf(text: string): string | undefined {
+export function clockOf(text: string): string | undefined {
   const match = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([ap]\.?m\.?)?$/i.exec(text);
   if (!match) return undefined;
   let hour = Number(match[1]);

@@ -3,7 +3,9 @@ import * as v from 'valibot';
 import { requiredText, wholeNumber } from '../../shared/records/fields';
 import type { Database } from '../database';
 import { HttpError } from '../http';
+import { importAttendance, refusal } from '../imports/attendance';
 import { importMcq, QUESTION_FORMATS, RefusedFile, type QuestionFormat } from '../imports/mcqFile';
+import { RefusedRows } from '../imports/roster';
 import { readOrRefuse } from '../writes/problems';
 import type { StaffRouter } from './router';
 import { actorOf } from './sessions';
@@ -22,6 +24,23 @@ const McqImportSchema = v.strictObject({
   publish: v.optional(v.boolean('must be true or false'), false),
   dryRun: v.optional(v.boolean('must be true or false'), false),
 });
+
+/** A table file: CSV as its text, or any file (CSV or XLSX) as base64. */
+const TableFileSchema = v.pipe(
+  v.strictObject({
+    text: v.optional(v.pipe(v.string('must be the text of the file'), v.maxLength(2_000_000, 'must be at most 2 MB'))),
+    base64: v.optional(
+      v.pipe(
+        v.string('must be the file in base64'),
+        v.maxLength(2_800_000, 'must be at most 2 MB'),
+        v.base64('must be the file in base64'),
+      ),
+    ),
+    offset: v.optional(v.pipe(v.string(), v.regex(/^[+-]\d{2}:\d{2}$/, 'must be an offset such as +05:30'))),
+    dryRun: v.optional(v.boolean('must be true or false'), false),
+  }),
+  v.check((body) => (body.text === undefined) !== (body.base64 === undefined), 'give either text or base64'),
+);
 
 export function registerImportRoutes(router: StaffRouter, db: Database, now: () => number) {
   router.post('/api/staff/imports/mcq', ['admin', 'teacher'], async (request) => {
@@ -42,6 +61,16 @@ export function registerImportRoutes(router: StaffRouter, db: Database, now: () 
         {},
         { problems: error.problems },
       );
+    }
+  });
+
+  router.post('/api/staff/imports/attendance', ['admin', 'teacher'], async (request) => {
+    const { text, base64, offset, dryRun } = readOrRefuse(TableFileSchema, request.body);
+    const bytes = text === undefined ? Buffer.from(base64!, 'base64') : Buffer.from(text, 'utf8');
+    try {
+      return await importAttendance(db, bytes, { actor: actorOf(request), now: now() }, { dryRun, offset });
+    } catch (error) {
+      throw error instanceof RefusedRows ? refusal(error) : error;
     }
   });
 }

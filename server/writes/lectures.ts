@@ -116,7 +116,7 @@ export async function studentLectures(
     }));
 }
 
-const loadLecture = async (q: Queryable, id: number) => {
+export const loadLecture = async (q: Queryable, id: number) => {
   const row = await q.get<LectureRow>(`SELECT ${COLUMNS} FROM lectures WHERE id = ?`, [id]);
   return row && lectureOf(row);
 };
@@ -186,7 +186,7 @@ export const lectures: ContentKind<LectureRecord, LectureInput> = {
 };
 
 /** The students a lecture is for: its class, and its stream and course when it names them. */
-async function studentsOf(q: Queryable, lecture: LectureRecord) {
+export async function lectureStudents(q: Queryable, lecture: LectureRecord) {
   const rows = await q.all<StudentRow>(
     "SELECT * FROM users WHERE kind = 'student' AND disabled_at IS NULL ORDER BY ttid, id",
   );
@@ -211,22 +211,90 @@ export async function readAttendance(q: Queryable, lectureId: number, context: W
     [lectureId],
   );
   const byStudent = new Map(marks.map((m) => [m.user_id, m.status]));
-  const students = await studentsOf(q, lecture);
+  const students = await lectureStudents(q, lecture);
   return {
     lecture,
     students: students.map(({ id, ttid, name }) => ({ studentId: id, ttid, name, status: byStudent.get(id) ?? null })),
   };
 }
 
+/** Loads a lecture the actor may mark, or refuses it (404, 403, or 409 when it is cancelled). */
+export async function markableLecture(q: Queryable, lectureId: number, context: WriteContext) {
+  const lecture = await loadLecture(q, lectureId);
+  if (!lecture) throw new HttpError(404, `There is no lecture with id ${lectureId}`);
+  requireReach(context.actor, groupAudience(lecture), 'write');
+  if (lecture.cancelled) throw new HttpError(409, CANCELLED);
+  return lecture;
+}
+
+export const CANCELLED = 'This lecture is cancelled; attendance cannot be marked';
+
+export type MarkCounts = { added: number; updated: number; removed: number; unchanged: number };
+
+/**
+ * Writes a lecture's marks (students already checked to be its own) with one audit entry, or with
+ * `dryRun` only counts what would change: marks added where there were none, marks changed,
+ * marks taken away and marks as stored.
+ */
+export async function markAttendance(
+  tx: Queryable,
+  lecture: LectureRecord,
+  entries: readonly { studentId: number; status: AttendanceStatus | null }[],
+  context: WriteContext,
+  dryRun = false,
+): Promise<MarkCounts> {
+  const at = iso(context.now);
+  const stored = new Map(
+    (
+      await tx.all<{ user_id: number; status: AttendanceStatus }>(
+        'SELECT user_id, status FROM attendance WHERE lecture_id = ?',
+        [lecture.id],
+      )
+    ).map((m) => [Number(m.user_id), m.status]),
+  );
+  const counts: MarkCounts = { added: 0, updated: 0, removed: 0, unchanged: 0 };
+  const before: Record<string, string | null> = {};
+  const after: Record<string, string | null> = {};
+  for (const { studentId, status } of entries) {
+    const was = stored.get(studentId) ?? null;
+    if (was === status) {
+      counts.unchanged += 1;
+      continue;
+    }
+    counts[was === null ? 'added' : status === null ? 'removed' : 'updated'] += 1;
+    before[studentId] = was;
+    after[studentId] = status;
+    if (status === null) stored.delete(studentId);
+    else stored.set(studentId, status);
+    if (dryRun) continue;
+    if (status === null)
+      await tx.run('DELETE FROM attendance WHERE lecture_id = ? AND user_id = ?', [lecture.id, studentId]);
+    else
+      await tx.run(
+        'INSERT INTO attendance (lecture_id, user_id, status, marked_at) VALUES (?, ?, ?, ?) ON CONFLICT (lecture_id, user_id) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at',
+        [lecture.id, studentId, status, at],
+      );
+  }
+  const changed = Object.keys(after).length;
+  if (changed && !dryRun) {
+    await writeAudit(tx, context, {
+      action: 'attendance.mark',
+      targetType: 'lecture',
+      targetId: lecture.id,
+      summary: `${lectures.describe(lecture)}: ${changed} mark${changed === 1 ? '' : 's'} changed`,
+      before,
+      after,
+    });
+  }
+  return counts;
+}
+
 /** Marks (or unmarks) students of a lecture, all in one transaction with one audit entry. */
 export async function writeAttendance(db: Database, lectureId: number, body: unknown, context: WriteContext) {
   const { entries } = readOrRefuse(AttendanceSchema, body);
   return db.transaction(async (tx) => {
-    const lecture = await loadLecture(tx, lectureId);
-    if (!lecture) throw new HttpError(404, `There is no lecture with id ${lectureId}`);
-    requireReach(context.actor, groupAudience(lecture), 'write');
-    if (lecture.cancelled) throw new HttpError(409, 'This lecture is cancelled; attendance cannot be marked');
-    const students = new Set((await studentsOf(tx, lecture)).map((s) => s.id));
+    const lecture = await markableLecture(tx, lectureId, context);
+    const students = new Set((await lectureStudents(tx, lecture)).map((s) => s.id));
     const problems = entries.flatMap((entry, index) =>
       students.has(entry.studentId)
         ? []
@@ -238,36 +306,7 @@ export async function writeAttendance(db: Database, lectureId: number, body: unk
           ],
     );
     if (problems.length) refuse(problems);
-    const at = iso(context.now);
-    const before: Record<string, string | null> = {};
-    const after: Record<string, string | null> = {};
-    for (const { studentId, status } of entries) {
-      const stored = await tx.get<{ status: AttendanceStatus }>(
-        'SELECT status FROM attendance WHERE lecture_id = ? AND user_id = ?',
-        [lectureId, studentId],
-      );
-      if ((stored?.status ?? null) === status) continue;
-      before[studentId] = stored?.status ?? null;
-      after[studentId] = status;
-      if (status === null)
-        await tx.run('DELETE FROM attendance WHERE lecture_id = ? AND user_id = ?', [lectureId, studentId]);
-      else
-        await tx.run(
-          'INSERT INTO attendance (lecture_id, user_id, status, marked_at) VALUES (?, ?, ?, ?) ON CONFLICT (lecture_id, user_id) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at',
-          [lectureId, studentId, status, at],
-        );
-    }
-    const changed = Object.keys(after).length;
-    if (changed) {
-      await writeAudit(tx, context, {
-        action: 'attendance.mark',
-        targetType: 'lecture',
-        targetId: lectureId,
-        summary: `${lectures.describe(lecture)}: ${changed} mark${changed === 1 ? '' : 's'} changed`,
-        before,
-        after,
-      });
-    }
-    return { changed, unchanged: entries.length - changed };
+    const { unchanged, ...changes } = await markAttendance(tx, lecture, entries, context);
+    return { changed: changes.added + changes.updated + changes.removed, unchanged };
   });
 }

@@ -17,6 +17,9 @@ const instant = v.pipe(
   v.transform((ms) => new Date(ms).toISOString()),
 );
 
+/** The institute's offset from UTC: its timetable's times are in this zone unless told otherwise. */
+export const INSTITUTE_OFFSET = '+05:30';
+
 /** The longest lecture: a day's session at most. */
 export const MAX_LECTURE_HOURS = 12;
 
