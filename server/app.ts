@@ -146,9 +146,11 @@ export async function buildApp({
       sendError(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'Malformed request address' : 'Bad request');
     },
   });
+  const files = openFileStore(db, settings.files, now);
   const ctx = {
     db,
     now,
+    files,
     tokenPolicy: settings.tokenPolicy,
     signInLimits: settings.signInLimits,
     registrationLimits: settings.registrationLimits,
@@ -156,7 +158,6 @@ export async function buildApp({
     staffTokenPolicy: settings.staffTokenPolicy,
   };
   const sessions = new Sessions(ctx);
-  const files = openFileStore(db, settings.files, now);
   const corsOrigins = new Set(settings.corsOrigins);
 
   app.setErrorHandler(async (raised: FastifyError | HttpError | DatabaseUnavailableError, request, reply) => {

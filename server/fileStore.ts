@@ -309,31 +309,8 @@ class StoredFiles implements FileStore {
     );
   }
 
-  async name(
-    q: Queryable,
-    area: FileArea,
-    key: string,
-    sha256: string,
-    { keep = false }: { keep?: boolean } = {},
-  ): Promise<boolean> {
-    if (!isSafeKey(key)) throw new FileRefusal(400, `"${key}" is not a file name this server keeps`);
-    const file = await q.get<{ type: FileType }>('SELECT type FROM files WHERE sha256 = ?', [sha256]);
-    if (!file) throw new FileRefusal(400, 'No such file is stored');
-    const refusal = refusalOf(file.type, FILE_AREAS[area].accept);
-    if (refusal) throw new FileRefusal(415, refusal);
-    // Named again with the same bytes, a name keeps its time (its Last-Modified).
-    const onConflict = keep
-      ? 'DO NOTHING'
-      : 'DO UPDATE SET sha256 = excluded.sha256, named_at = excluded.named_at WHERE file_names.sha256 <> excluded.sha256';
-    await q.run(
-      `INSERT INTO file_names (area, key, sha256, named_at) VALUES (?, ?, ?, ?) ON CONFLICT (area, key) ${onConflict}`,
-      [area, key, sha256, this.now()],
-    );
-    const named = await q.get<{ sha256: string }>('SELECT sha256 FROM file_names WHERE area = ? AND key = ?', [
-      area,
-      key,
-    ]);
-    return named?.sha256 === sha256;
+  name(q: Queryable, area: FileArea, key: string, sha256: string, options?: { keep?: boolean }): Promise<boolean> {
+    return nameFile(q, area, key, sha256, this.now(), options);
   }
 
   async unname(q: Queryable, area: FileArea, key: string): Promise<boolean> {
@@ -440,6 +417,44 @@ class StoredFiles implements FileStore {
       );
     }
   }
+}
+
+/** The type of a stored file, if there is one with this hash. */
+export async function storedType(q: Queryable, sha256: string): Promise<FileType | undefined> {
+  return (await q.get<{ type: FileType }>('SELECT type FROM files WHERE sha256 = ?', [sha256]))?.type;
+}
+
+/**
+ * Points `area`/`key` at a stored file of a type the area accepts (at `now`), replacing what it
+ * named (or, with `keep`, leaving a name that is there alone); whether the name now points at it.
+ * Done in the transaction of the record that refers to the file.
+ */
+export async function nameFile(
+  q: Queryable,
+  area: FileArea,
+  key: string,
+  sha256: string,
+  now: number,
+  { keep = false }: { keep?: boolean } = {},
+): Promise<boolean> {
+  if (!isSafeKey(key)) throw new FileRefusal(400, `"${key}" is not a file name this server keeps`);
+  const type = await storedType(q, sha256);
+  if (!type) throw new FileRefusal(400, 'No such file is stored');
+  const refusal = refusalOf(type, FILE_AREAS[area].accept);
+  if (refusal) throw new FileRefusal(415, refusal);
+  // Named again with the same bytes, a name keeps its time (its Last-Modified).
+  const onConflict = keep
+    ? 'DO NOTHING'
+    : 'DO UPDATE SET sha256 = excluded.sha256, named_at = excluded.named_at WHERE file_names.sha256 <> excluded.sha256';
+  await q.run(
+    `INSERT INTO file_names (area, key, sha256, named_at) VALUES (?, ?, ?, ?) ON CONFLICT (area, key) ${onConflict}`,
+    [area, key, sha256, now],
+  );
+  const named = await q.get<{ sha256: string }>('SELECT sha256 FROM file_names WHERE area = ? AND key = ?', [
+    area,
+    key,
+  ]);
+  return named?.sha256 === sha256;
 }
 
 /** The sweep's sign that a file was named or stored again meanwhile: its deletion is rolled back. */

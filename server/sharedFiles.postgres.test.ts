@@ -3,11 +3,12 @@ import fs from 'node:fs';
 
 import { fakeStoreEnv, startFakeObjectStore, type FakeObjectStore } from './testing/fakeObjectStore';
 import { samplePdf } from './testing/sampleFiles';
+import { send, staffHeaders } from './testing/staffAccounts';
 import { startTestServer, type TestServer, START_TIMEOUT_MS } from './testing/testServer';
-import { addUploadRoute, UPLOAD_PATH } from './testing/uploadRoute';
 
 // Two servers, each with a data folder of its own (two machines), on one PostgreSQL: each serves
-// the files uploaded through the other and the same generated demo files, with the same ETags.
+// the files staff uploaded for a record through the other, and the same generated demo files, with
+// the same ETags.
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const bytesOf = async (response: Response) => Buffer.from(await response.arrayBuffer());
@@ -25,12 +26,9 @@ describe.each([
   beforeAll(async () => {
     store = withStore ? await startFakeObjectStore() : undefined;
     const storeEnv = store ? fakeStoreEnv(store) : {};
-    first = await startTestServer(storeEnv, { withFiles: true, routes: addUploadRoute });
+    first = await startTestServer(storeEnv, { withFiles: true });
     filesOfFirst = await countFiles(first);
-    second = await startTestServer(
-      { ...storeEnv, DATABASE_URL: first.settings.database.url! },
-      { withFiles: true, routes: addUploadRoute },
-    );
+    second = await startTestServer({ ...storeEnv, DATABASE_URL: first.settings.database.url! }, { withFiles: true });
   }, 2 * START_TIMEOUT_MS);
   afterAll(async () => {
     await second?.stop();
@@ -49,14 +47,18 @@ describe.each([
     ] as const) {
       const pdf = Buffer.from(await samplePdf(title));
       const key = `shared/${sha256(pdf).slice(0, 8)}.pdf`;
-      const uploaded = await from.json(`${UPLOAD_PATH}/board-pdf?key=${encodeURIComponent(key)}`, {
+      const staff = await staffHeaders(from, `sharer.${key.slice(7, 15)}`, 'admin');
+      const uploaded = await from.json('/api/staff/files/board-pdf', {
         method: 'POST',
+        headers: staff,
         body: new Uint8Array(pdf),
       });
       expect(uploaded).toEqual({
         status: 201,
         body: { sha256: sha256(pdf), type: 'application/pdf', size: pdf.length },
       });
+      const item = { class: '10', subject: title, medium: 'English', qbr2Key: key, files: { [key]: sha256(pdf) } };
+      expect((await send(from, 'POST', '/api/staff/board/pdfs', staff, item)).status).toBe(201);
 
       const url = `/api/board-exam/pdf?key=${encodeURIComponent(key)}`;
       const whole = await to.request(url);
