@@ -77,6 +77,15 @@ const textOf = (html: string) =>
     .replace(/\s+/g, ' ')
     .trim();
 
+/** A path as an address writes it (`%20` a space); one badly encoded, as written. */
+const decodedPath = (src: string) => {
+  try {
+    return decodeURI(src);
+  } catch {
+    return src;
+  }
+};
+
 const lineAt = (text: string, index: number) => text.slice(0, index).split('\n').length;
 
 type Page = { name: string; input: ExerciseInput; imageKeys: string[] };
@@ -100,7 +109,7 @@ function readPage(
       problems.push({ line, message: `the image "${src}" must be a file of the folder, by a relative path` });
       return tag;
     }
-    const file = path.posix.normalize(path.posix.join(path.posix.dirname(name), decodeURI(src)));
+    const file = path.posix.normalize(path.posix.join(path.posix.dirname(name), decodedPath(src)));
     const bytes = entries.get(file);
     const key = `exercises/${chapterId}/${file}`;
     if (file.startsWith('../') || !bytes) {
