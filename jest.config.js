@@ -27,6 +27,9 @@ const WITHOUT_DATABASE = [
   'testing/postgresBinaries',
   'results/statistics',
   'imports/questionFiles',
+  'fileTypes',
+  'fileReplies',
+  'objectStore',
 ];
 const POSTGRES_ONLY = '\\.postgres\\.test\\.ts$';
 

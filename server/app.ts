@@ -13,6 +13,8 @@ import { registerBoardRoutes } from './board';
 import { hasCompressedCopy } from './compressedCopies';
 import { registerContentRoutes } from './content';
 import { DatabaseUnavailableError, type Database } from './database';
+import { registerFileRoutes } from './fileRoutes';
+import { openFileStore } from './fileStore';
 import { controlCharacterIn, HttpError, isRecord, retryLater, sendError } from './http';
 import { deleteMeta, readMeta, writeMeta } from './meta';
 import { setPasswordCost } from './passwords';
@@ -144,9 +146,11 @@ export async function buildApp({
       sendError(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'Malformed request address' : 'Bad request');
     },
   });
+  const files = openFileStore(db, settings.files, now);
   const ctx = {
     db,
     now,
+    files,
     tokenPolicy: settings.tokenPolicy,
     signInLimits: settings.signInLimits,
     registrationLimits: settings.registrationLimits,
@@ -225,14 +229,15 @@ export async function buildApp({
     if (policy && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
   });
 
-  // Files go out as streams with validators and caching headers; this registration only lends
-  // `reply.sendFile` to the routes that serve them (the renderer files and the generated content).
+  // This registration only lends `reply.sendFile` to the routes of the renderer files; stored
+  // files are answered from the file store.
   await app.register(fastifyStatic, { root: PDFJS_PACKAGE_DIR, serve: false });
 
   registerAuthRoutes(app, ctx, sessions);
   registerAccountRoutes(app, ctx, sessions);
   registerContentRoutes(app, db);
-  registerBoardRoutes(app, db, settings.dataDir);
+  registerBoardRoutes(app, db);
+  registerFileRoutes(app, files);
   registerStaffRoutes(app, ctx, settings.version);
 
   // The version reply is the policy staff set, else the settings'. Test harnesses switch it through

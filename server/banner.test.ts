@@ -1,7 +1,13 @@
 import { bannerText } from './banner';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
-const facts = { origin: 'http://127.0.0.1:8080', seeded: true, filesWritten: 0, passwordMatches: true };
+const facts = {
+  origin: 'http://127.0.0.1:8080',
+  seeded: true,
+  filesWritten: 0,
+  legacyFiles: { taken: 0, left: [] },
+  passwordMatches: true,
+};
 
 it.each([
   ['the built-in demo password is shown', DEFAULT_DEMO_PASSWORD, `: ${DEFAULT_DEMO_PASSWORD}   (DEMO_PASSWORD)`],

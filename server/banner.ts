@@ -1,4 +1,6 @@
 import type { Database } from './database';
+import { describeFiles } from './fileStore';
+import type { TakenOver } from './legacyFiles';
 import { verifyPassword } from './passwords';
 import { loadSeedData } from './seed';
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from './settings';
@@ -18,6 +20,7 @@ export type BannerFacts = {
   origin: string;
   seeded: boolean;
   filesWritten: number;
+  legacyFiles: TakenOver;
   /** Whether the demo accounts take DEMO_PASSWORD (they were seeded with it); undefined: there are none. */
   passwordMatches: boolean | undefined;
   /** Process ids of the serving processes, when there are several. */
@@ -36,7 +39,8 @@ export async function demoPasswordMatches(db: Database, password: string): Promi
 export function bannerText(settings: ServerSettings, database: string, facts: BannerFacts): string {
   const { origin } = facts;
   const accounts = loadSeedData().accounts;
-  const files = facts.filesWritten ? `, ${facts.filesWritten} content files written` : '';
+  const written = facts.filesWritten ? `, ${facts.filesWritten} content files written now` : '';
+  const { taken, left } = facts.legacyFiles;
   return [
     '',
     `Tavrix reference backend listening on ${origin}`,
@@ -45,7 +49,10 @@ export function bannerText(settings: ServerSettings, database: string, facts: Ba
       ? [`  staff console: ${origin}/console/`, '    the first admin: npm run staff -- add <username> --role admin']
       : []),
     `  API:      ${origin}/api/`,
-    `  data:     ${database}${facts.seeded ? ' (seeded now)' : ''}; files in ${settings.dataDir}${files}`,
+    `  data:     ${database}${facts.seeded ? ' (seeded now)' : ''}`,
+    `  files:    in ${describeFiles(settings.files)}${written}`,
+    ...(taken ? [`  ${taken} files of the data folder taken into the file store`] : []),
+    ...(left.length ? [`  left in the data folder, not served: ${left.join(', ')}`] : []),
     ...(facts.workerPids ? [`  processes: ${facts.workerPids.length} (pids ${facts.workerPids.join(', ')})`] : []),
     '',
     ...(facts.passwordMatches === undefined

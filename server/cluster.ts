@@ -46,8 +46,9 @@ function listen(server: net.Server, host: string, port: number): Promise<number>
 }
 
 export async function runCluster(settings: ServerSettings): Promise<() => Promise<void>> {
-  const { db, seeded, filesWritten } = await prepareData(settings.dataDir, {
+  const { db, seeded, filesWritten, legacyFiles } = await prepareData(settings.dataDir, {
     database: settings.database,
+    files: settings.files,
     demoPassword: settings.demoPassword,
   });
   const description = db.description;
@@ -188,6 +189,7 @@ export async function runCluster(settings: ServerSettings): Promise<() => Promis
       origin: originFor(settings.host, port),
       seeded,
       filesWritten,
+      legacyFiles,
       passwordMatches,
       workerPids: workers.map((worker) => worker.process.pid ?? 0),
     }),

@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef } from 'pdf-lib';
 
-import { startTestServer, type TestServer } from './testing/testServer';
+import { startTestServer, type TestServer, START_TIMEOUT_MS } from './testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({}, { withFiles: true });
-});
+}, START_TIMEOUT_MS);
 afterAll(() => server.stop());
 
 const names = (list: { name: string }[]) => list.map((s) => s.name);
@@ -353,12 +353,11 @@ describe('board exam', () => {
     expect(typeof reply.body.error).toBe('string');
   });
 
-  it('does not follow a link that leaves the store', async () => {
-    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrix-outside-'));
-    fs.writeFileSync(path.join(outside, 'secret.pdf'), '%PDF-1.4 secret');
-    fs.symlinkSync(path.join(outside, 'secret.pdf'), path.join(server.dataDir, 'pdfs', 'linked.pdf'));
-    expect((await server.json('/api/board-exam/pdf?key=linked.pdf')).status).toBe(404);
-    fs.rmSync(outside, { recursive: true, force: true });
+  it('serves nothing from the data folder, where servers once kept their files', async () => {
+    fs.mkdirSync(path.join(server.dataDir, 'pdfs'), { recursive: true });
+    fs.writeFileSync(path.join(server.dataDir, 'pdfs', 'dropped.pdf'), '%PDF-1.4 dropped');
+    expect((await server.json('/api/board-exam/pdf?key=dropped.pdf')).status).toBe(404);
+    fs.rmSync(path.join(server.dataDir, 'pdfs'), { recursive: true, force: true });
   });
 });
 
@@ -380,26 +379,27 @@ describe('files', () => {
     expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(100);
   });
 
-  it.each(['/api/pdfjs/pdf.worker.min.mjs', '/pdfs/12phy-en.pdf', '/media/physics/rotating-disc.png'])(
-    'serves %s as a static file: cacheable, with validators, ranges and 304',
-    async (pathname) => {
-      const first = await server.request(pathname);
-      const size = (await first.arrayBuffer()).byteLength;
-      expect(first.headers.get('cache-control')).toBe('public, max-age=3600');
-      expect(Number(first.headers.get('content-length'))).toBe(size);
-      expect(first.headers.get('last-modified')).toBeTruthy();
-      const etag = first.headers.get('etag');
-      expect(etag).toBeTruthy();
+  it.each([
+    ['/api/pdfjs/pdf.worker.min.mjs', 'public, max-age=3600'],
+    ['/pdfs/12phy-en.pdf', 'public, max-age=300'],
+    ['/media/physics/rotating-disc.png', 'public, max-age=300'],
+  ])('serves %s as a static file: cacheable, with validators, ranges and 304', async (pathname, cacheControl) => {
+    const first = await server.request(pathname);
+    const size = (await first.arrayBuffer()).byteLength;
+    expect(first.headers.get('cache-control')).toBe(cacheControl);
+    expect(Number(first.headers.get('content-length'))).toBe(size);
+    expect(first.headers.get('last-modified')).toBeTruthy();
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
 
-      // fetch asks for no-cache along with a validator unless a Cache-Control is given.
-      const again = await server.request(pathname, {
-        headers: { 'If-None-Match': etag ?? '', 'Cache-Control': 'max-age=0' },
-      });
-      expect(again.status).toBe(304);
-      const part = await server.request(pathname, { headers: { Range: 'bytes=0-99' } });
-      expect([part.status, (await part.arrayBuffer()).byteLength]).toEqual([206, 100]);
-    },
-  );
+    // fetch asks for no-cache along with a validator unless a Cache-Control is given.
+    const again = await server.request(pathname, {
+      headers: { 'If-None-Match': etag ?? '', 'Cache-Control': 'max-age=0' },
+    });
+    expect(again.status).toBe(304);
+    const part = await server.request(pathname, { headers: { Range: 'bytes=0-99' } });
+    expect([part.status, (await part.arrayBuffer()).byteLength]).toEqual([206, 100]);
+  });
 
   it('serves the renderer of pdf.js 4.2.67', async () => {
     const text = await (await server.request('/api/pdfjs/pdf.min.mjs')).text();

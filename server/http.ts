@@ -57,7 +57,9 @@ export function controlCharacterIn(query: unknown, body: unknown): string | unde
     )
       return `Query parameter "${key}"`;
   }
-  // Walked without recursion: a 64 KB body can nest deeper than the stack goes.
+  // Walked without recursion: a 64 KB body can nest deeper than the stack goes. Only what JSON
+  // parses to is walked: an upload's body is its stream, whose properties reach the socket, the
+  // server and back (a walk that would never end).
   const pending: [unknown, string][] = [[body, 'The body']];
   for (let next = pending.pop(); next; next = pending.pop()) {
     const [value, where] = next;
@@ -65,7 +67,7 @@ export function controlCharacterIn(query: unknown, body: unknown): string | unde
       if (CONTROL_IN_JSON.test(value)) return where;
     } else if (Array.isArray(value)) {
       for (const item of value) pending.push([item, where]);
-    } else if (isRecord(value)) {
+    } else if (isJsonObject(value)) {
       for (const [key, item] of Object.entries(value)) {
         if (CONTROL_IN_JSON.test(key)) return 'A field name';
         pending.push([item, `Field "${key}"`]);
@@ -73,6 +75,13 @@ export function controlCharacterIn(query: unknown, body: unknown): string | unde
     }
   }
   return undefined;
+}
+
+/** An object as JSON parses to (its prototype Object's, or none), not an instance of some class. */
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,11 +1,16 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import ExcelJS from 'exceljs';
+import JSZip from 'jszip';
 
+import { openFileStore } from './fileStore';
 import { runImport } from './importCli';
+import { RefusedPages } from './imports/exercisePages';
 import { RefusedFile } from './imports/mcqFile';
 import { RefusedRows } from './imports/roster';
+import { samplePng } from './testing/sampleFiles';
 import { send, staffHeaders } from './testing/staffAccounts';
 import { startTestServer, type TestServer } from './testing/testServer';
 
@@ -205,5 +210,90 @@ it('imports an XLSX table sent in base64 through the API, answering the question
       questions: 1,
       items: [{ line: 2, question: 'Unit of charge?', options: ['coulomb', 'tesla'], correctAnswer: 0 }],
     },
+  });
+});
+
+describe('exercise pages', () => {
+  let folder: string;
+  let chapterId: number;
+  const files = () => openFileStore(server.db, server.settings.files);
+  const importPages = (source: string, ...flags: string[]) =>
+    runImport(server.db, ['exercises', source, '--chapter', String(chapterId), ...flags], Date.now(), files());
+  const exerciseCount = async () =>
+    Number((await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM exercises'))!.n);
+  const page = (title: string, body: string) =>
+    `<!doctype html>\n<html><head><title>${title}</title></head>\n<body>\n${body}\n</body></html>`;
+
+  beforeAll(async () => {
+    chapterId = (await server.db.get<{ id: number }>('SELECT id FROM chapters ORDER BY id LIMIT 1'))!.id;
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'exercise-pages-'));
+    fs.mkdirSync(path.join(folder, 'figures'));
+    fs.writeFileSync(path.join(folder, 'figures', 'lens.png'), samplePng(12));
+    fs.writeFileSync(
+      path.join(folder, 'lenses.html'),
+      page(
+        'Lenses &amp; mirrors',
+        '<p>Draw the ray.</p><img src="figures/lens.png" alt="A lens">\n<hr>\n<p>Name it.</p>',
+      ),
+    );
+    fs.writeFileSync(path.join(folder, 'prisms.htm'), page('Prisms', '<p>Why does light bend?</p>'));
+  });
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it('imports a folder once, its images into the file store, and again changes nothing', async () => {
+    const before = await exerciseCount();
+    expect(await importPages(folder, '--dry-run')).toBe(
+      'Would add 2, would update 0, unchanged 0 exercises (1 images).',
+    );
+    expect(await exerciseCount()).toBe(before);
+    expect(await importPages(folder)).toBe('Added 2, updated 0, unchanged 0 exercises (1 images).');
+    expect(await importPages(folder)).toBe('Added 0, updated 0, unchanged 2 exercises (1 images).');
+    expect(await importPages(folder, '--dry-run')).toBe(
+      'Would add 0, would update 0, unchanged 2 exercises (1 images).',
+    );
+
+    const row = await server.db.get<{ body: string }>('SELECT body FROM exercises WHERE summary LIKE ?', [
+      '%Lenses & mirrors%',
+    ]);
+    const { questions } = JSON.parse(row!.body) as { questions: { text: { html: string } }[] };
+    const src = `/media/exercises/${chapterId}/figures/lens.png`;
+    expect(questions.map((q) => q.text.html)).toEqual([
+      `<p>Draw the ray.</p><img src="${src}" alt="A lens">`,
+      '<p>Name it.</p>',
+    ]);
+    const figure = await server.request(src);
+    expect(figure.status).toBe(200);
+    expect(Buffer.from(await figure.arrayBuffer())).toEqual(samplePng(12));
+  });
+
+  it('refuses a zip with bad entries, naming each page and line, and changes nothing', async () => {
+    const zip = new JSZip();
+    zip.file('good.html', page('Good', '<p>Fine.</p>'));
+    zip.file(
+      'bad.html',
+      page('Bad', '<p>One.</p>\n<img src="missing.png">\n<img src="fake.png">\n<img src="https://example.org/a.png">'),
+    );
+    zip.file('fake.png', '<html>not an image</html>');
+    const file = path.join(folder, '..', `${path.basename(folder)}.zip`);
+    fs.writeFileSync(file, await zip.generateAsync({ type: 'nodebuffer' }));
+    const before = await exerciseCount();
+    try {
+      await expect(importPages(file)).rejects.toThrow(
+        new RefusedPages([
+          { message: 'bad.html, line 5: the image "missing.png" is not in the folder' },
+          {
+            message:
+              'bad.html, line 6: the image "fake.png": This file is not a PDF, PNG, JPEG or WebP file: upload a PNG image, a JPEG image or a WebP image.',
+          },
+          {
+            message:
+              'bad.html, line 7: the image "https://example.org/a.png" must be a file of the folder, by a relative path',
+          },
+        ]),
+      );
+    } finally {
+      fs.rmSync(file);
+    }
+    expect(await exerciseCount()).toBe(before);
   });
 });

@@ -5,6 +5,8 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from './data';
 import type { Database } from './database';
 import { importAttendance } from './imports/attendance';
+import { openFileStore, type FileStore } from './fileStore';
+import { importExercisePages, RefusedPages } from './imports/exercisePages';
 import { importRoster, RefusedRows } from './imports/roster';
 import { importTimetable } from './imports/timetable';
 import { formatOf, importMcq, QUESTION_FORMATS, RefusedFile, type QuestionFormat } from './imports/mcqFile';
@@ -29,14 +31,19 @@ const USAGE = `Usage: npm run import -- <kind> <file> [--dry-run]
   mcq <file> --chapter <MCQ chapter id> [--title <title>] [--position <n>] [--publish] [--format gift|aiken|table]
       GIFT (.gift), Aiken (.txt, .aiken) or a CSV or XLSX table (one row a question) of
       multiple-choice questions, as one set of the chapter
-      (by default titled as the file); importing the file again changes nothing.`;
+      (by default titled as the file); importing the file again changes nothing.
+  exercises <folder|file.zip> --chapter <chapter id>
+      HTML pages and their images, one exercise a page (titled by its <title>), its questions
+      parted at each <hr>; the images it shows by relative paths go to the file store. A page
+      whose title the chapter has already updates that exercise.`;
 
 export class UsageError extends Error {}
 
 const WORDS = { added: 'Added', updated: 'Updated (a new version)' } as const;
 const WOULD = { added: 'Would add', updated: 'Would update (a new version)' } as const;
 
-export async function runImport(db: Database, argv: string[], now = Date.now()): Promise<string> {
+/** `files` is the store exercise images go to (the settings' one from the command line). */
+export async function runImport(db: Database, argv: string[], now = Date.now(), files?: FileStore): Promise<string> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -53,7 +60,7 @@ export async function runImport(db: Database, argv: string[], now = Date.now()):
     },
   });
   const [kind, file] = positionals;
-  if (kind !== 'mcq' && kind !== 'students' && kind !== 'timetable' && kind !== 'attendance')
+  if (kind !== 'mcq' && kind !== 'students' && kind !== 'timetable' && kind !== 'attendance' && kind !== 'exercises')
     throw new UsageError(kind ? `Unknown kind "${kind}".\n${USAGE}` : USAGE);
   if (!file) throw new UsageError(`Name the file to import.\n${USAGE}`);
   if (!fs.existsSync(file)) throw new UsageError(`There is no file "${file}".`);
@@ -82,6 +89,12 @@ export async function runImport(db: Database, argv: string[], now = Date.now()):
       throw new UsageError(`--${name} takes a whole number.\n${USAGE}`);
     return Number(text);
   };
+  if (kind === 'exercises') {
+    const chapterId = whole('chapter', values.chapter);
+    if (!files) throw new Error('Exercise images need the file store.');
+    const done = await importExercisePages(db, files, file, chapterId, { actor: COMMAND_LINE, now }, dryRun);
+    return `${dryRun ? 'Would add' : 'Added'} ${done.added}, ${dryRun ? 'would update' : 'updated'} ${done.updated}, unchanged ${done.unchanged} exercises (${done.images} images).`;
+  }
   if (values.format !== undefined && !(values.format in QUESTION_FORMATS)) {
     throw new UsageError(`--format is gift, aiken or table.\n${USAGE}`);
   }
@@ -133,7 +146,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.database, settings.dataDir);
   try {
     await migrate(db);
-    console.log(await runImport(db, process.argv.slice(2)));
+    console.log(await runImport(db, process.argv.slice(2), Date.now(), openFileStore(db, settings.files)));
   } finally {
     await db.close();
   }
@@ -142,7 +155,7 @@ async function main(): Promise<void> {
 if (require.main === module) {
   main().catch((error: Error) => {
     console.error(
-      error instanceof RefusedFile || error instanceof RefusedRows
+      error instanceof RefusedFile || error instanceof RefusedRows || error instanceof RefusedPages
         ? `The file was refused; nothing was changed.\n${error.message}`
         : error.message,
     );

@@ -14,8 +14,9 @@ type Env = Record<string, string | undefined>;
 /** Serves in this process, or from `settings.workers` processes; resolves to the way to stop. */
 export async function runServer(settings: ServerSettings): Promise<() => Promise<void>> {
   if (settings.workers > 1) return runCluster(settings);
-  const { db, seeded, filesWritten } = await prepareData(settings.dataDir, {
+  const { db, seeded, filesWritten, legacyFiles } = await prepareData(settings.dataDir, {
     database: settings.database,
+    files: settings.files,
     demoPassword: settings.demoPassword,
   });
   await db.warmUp();
@@ -44,6 +45,7 @@ export async function runServer(settings: ServerSettings): Promise<() => Promise
       origin: originFor(settings.host, port),
       seeded,
       filesWritten,
+      legacyFiles,
       passwordMatches,
     }),
   );

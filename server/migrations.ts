@@ -294,6 +294,38 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    name: 'files in the database (or an object store), stored once by hash, and the names content uses',
+    async up(tx, engine) {
+      // A file's bytes are rows of at most 256 KiB, so that a range reads only what it covers.
+      await tx.exec(`
+        CREATE TABLE files (
+          sha256 TEXT PRIMARY KEY,
+          type TEXT NOT NULL,
+          size BIGINT NOT NULL,
+          place TEXT NOT NULL CHECK (place IN ('database', 'object-store')),
+          chunk_size INTEGER,
+          stored_at BIGINT NOT NULL
+        );
+        CREATE TABLE file_chunks (
+          sha256 TEXT NOT NULL REFERENCES files(sha256) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          bytes ${engine === 'sqlite' ? 'BLOB' : 'BYTEA'} NOT NULL,
+          PRIMARY KEY (sha256, position)
+        );
+        CREATE TABLE file_names (
+          area TEXT NOT NULL,
+          key TEXT NOT NULL,
+          sha256 TEXT NOT NULL REFERENCES files(sha256),
+          named_at BIGINT NOT NULL,
+          PRIMARY KEY (area, key)
+        );
+        CREATE INDEX file_names_by_file ON file_names (sha256);
+        CREATE INDEX files_by_stored_time ON files (stored_at);
+      `);
+    },
+  },
 ];
 
 /** Every table the migrations make, for a reset of the whole database. */
@@ -322,6 +354,9 @@ export const TABLES = [
   'board_pdfs',
   'pyqs',
   'meta',
+  'file_names',
+  'file_chunks',
+  'files',
   'schema_migrations',
 ];
 

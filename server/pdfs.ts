@@ -105,12 +105,17 @@ function writeOutline(doc: PDFDocument, entries: OutlineEntry[]): void {
   level(entries, rootRef, root);
   doc.catalog.set(PDFName.of('Outlines'), rootRef);
 }
+/** The dates every generated document carries, so that the same outline always gives the same bytes (and hash). */
+const DOCUMENT_DATE = new Date('2026-01-01T00:00:00Z');
 
 export async function renderPdf(outline: PdfOutline): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
+  const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle(encodable(outline.title));
   doc.setAuthor('Tavrix');
   doc.setCreator('Tavrix reference backend');
+  doc.setProducer('pdf-lib');
+  doc.setCreationDate(DOCUMENT_DATE);
+  doc.setModificationDate(DOCUMENT_DATE);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const accent = rgb(...outline.accent);

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { normalizeClass } from '../src/api/schoolClass';
-import type { Queryable, Session } from './database';
-import { storeDirs } from './files';
+import type { Database, Queryable, Session } from './database';
+import { FILE_AREAS, type FileArea } from './files';
+import type { FileStore } from './fileStore';
 import type { LecturePlan, TimetableEntry } from './lectures';
 import { writeMeta } from './meta';
 import { renderPdf, type PdfSection, type PdfOutline } from './pdfs';
@@ -12,7 +13,7 @@ import { Canvas, hexColor, mix, type Rgb } from './png';
 import { seedScore, type Submission } from './scores';
 
 // The seed reads the data files in server/seed/ and fills an empty database; the files it
-// refers to (PDFs, covers, diagrams) are generated into the data folder.
+// refers to (PDFs, covers, diagrams) are generated into the file store.
 
 type StudentSeed = {
   ttid: string;
@@ -514,53 +515,50 @@ function textbookOutline(subject: SubjectSeed): PdfOutline {
   };
 }
 
-function writeIfMissing(
-  file: string,
-  make: () => Buffer | Uint8Array | Promise<Buffer | Uint8Array>,
-): Promise<boolean> {
-  if (fs.existsSync(file)) return Promise.resolve(false);
-  return Promise.resolve(make()).then((bytes) => {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const temp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(temp, bytes);
-    fs.renameSync(temp, file);
-    return true;
-  });
-}
-
 const usableKey = (key: string | undefined): key is string => typeof key === 'string' && key.trim() !== '';
 
-/** Writes every file the seeded content refers to that is not there yet; returns how many were written. */
-export async function generateAssets(dataDir: string, data: SeedData): Promise<number> {
-  const dirs = storeDirs(dataDir);
-  const jobs: Promise<boolean>[] = [];
+type SeededFile = { area: FileArea; key: string; make: () => Uint8Array | Promise<Uint8Array> };
+
+/** Every file the seeded content refers to, by the name it is read at, and how to make it. */
+function seededFiles(data: SeedData): SeededFile[] {
+  const list: SeededFile[] = [];
   for (const item of data.board.pdfItems) {
     if (usableKey(item.ppr2Key))
-      jobs.push(
-        writeIfMissing(path.join(dirs.pdfs, item.ppr2Key), () => renderPdf(boardOutline('Paper Pattern', item))),
-      );
+      list.push({ area: 'board-pdf', key: item.ppr2Key, make: () => renderPdf(boardOutline('Paper Pattern', item)) });
     if (usableKey(item.qbr2Key))
-      jobs.push(
-        writeIfMissing(path.join(dirs.pdfs, item.qbr2Key), () => renderPdf(boardOutline('Question Bank', item))),
-      );
+      list.push({ area: 'board-pdf', key: item.qbr2Key, make: () => renderPdf(boardOutline('Question Bank', item)) });
   }
   for (const pyq of data.board.pyqs) {
     if (usableKey(pyq.pyqR2Key))
-      jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.pyqR2Key), () => renderPdf(pyqOutline(pyq, false))));
+      list.push({ area: 'board-pdf', key: pyq.pyqR2Key, make: () => renderPdf(pyqOutline(pyq, false)) });
     if (usableKey(pyq.solutionR2Key))
-      jobs.push(writeIfMissing(path.join(dirs.pdfs, pyq.solutionR2Key), () => renderPdf(pyqOutline(pyq, true))));
+      list.push({ area: 'board-pdf', key: pyq.solutionR2Key, make: () => renderPdf(pyqOutline(pyq, true)) });
   }
   for (const subject of data.subjects) {
     const pid = subject.pid ?? subject.textbookPid;
     if (!pid) continue;
-    jobs.push(writeIfMissing(path.join(dirs.ebooks, `${pid}.pdf`), () => renderPdf(textbookOutline(subject))));
-    jobs.push(
-      writeIfMissing(path.join(dirs.covers, `${pid}.png`), () =>
-        coverPng(subject.name, subject.class, String(subject.medium)),
-      ),
-    );
+    list.push({ area: 'textbook', key: pid, make: () => renderPdf(textbookOutline(subject)) });
+    list.push({ area: 'cover', key: pid, make: () => coverPng(subject.name, subject.class, String(subject.medium)) });
   }
   for (const media of data.media)
-    jobs.push(writeIfMissing(path.join(dirs.media, media.file), () => diagramPng(media.drawing, media.caption)));
-  return (await Promise.all(jobs)).filter(Boolean).length;
+    list.push({ area: 'media', key: media.file, make: () => diagramPng(media.drawing, media.caption) });
+  return list;
+}
+
+/**
+ * Stores every file the seeded content refers to whose name is not there yet (made by no earlier
+ * start, nor put there by staff); returns how many were written.
+ */
+export async function generateAssets(db: Database, files: FileStore, data: SeedData): Promise<number> {
+  const named = new Set((await files.names()).map(({ area, key }) => `${area} ${key}`));
+  let written = 0;
+  for (const { area, key, make } of seededFiles(data)) {
+    if (named.has(`${area} ${key}`)) continue;
+    const stored = await files.put(await make(), FILE_AREAS[area].accept);
+    // Another server starting meanwhile may have named it first (with these very bytes), or staff
+    // with their own file: either stays.
+    if (await db.transaction((tx) => files.name(tx, area, key, stored.sha256, { keep: true }))) written += 1;
+    named.add(`${area} ${key}`);
+  }
+  return written;
 }

@@ -3,14 +3,16 @@ import path from 'node:path';
 
 import { openDatabase, prepareData } from './data';
 import { SQLITE_FILE, type Database } from './database';
-import { storeDirs } from './files';
-import { dropAllTables } from './migrations';
+import { FILE_AREAS } from './files';
+import { describeFiles, openFileStore } from './fileStore';
+import { dropAllTables, migrate } from './migrations';
 import { readSettings } from './settings';
 
 // `npm run seed`: seeds the demo into the database when it is empty (SQLite in the data folder, or
 // PostgreSQL with DATABASE_URL); a database holding anything (an institute's first staff account
 // included) is left alone. `npm run seed -- --reset`, for development, first says what the database
-// holds, removes it (every account, score and record) and the generated files, then seeds again.
+// holds, removes it (every account, score, record and file, the objects of an object store
+// included), then seeds again.
 
 /** What the database holds that a reset deletes, in words: "4 students, 12 scores, ...". */
 async function heldData(db: Database): Promise<string> {
@@ -39,6 +41,7 @@ const HELD: [string, string][] = [
   ['subjects', 'SELECT COUNT(*) AS n FROM subjects'],
   ['MCQ sets', 'SELECT COUNT(*) AS n FROM mcq_sets'],
   ['audit entries', 'SELECT COUNT(*) AS n FROM audit_log'],
+  ['files', 'SELECT COUNT(*) AS n FROM files'],
 ];
 
 async function seed(): Promise<void> {
@@ -50,19 +53,28 @@ async function seed(): Promise<void> {
       const db = openDatabase(settings.database, settings.dataDir);
       try {
         console.log(`--reset deletes everything ${db.description} holds: ${await heldData(db)}.`);
+        // Brought up to date first, so that an older database has its files table to read.
+        await migrate(db);
+        const removed = await openFileStore(db, settings.files).removeAll();
+        console.log(`Removed ${removed} files from ${describeFiles(settings.files)}`);
         if (settings.database.url) await dropAllTables(db);
       } finally {
         await db.close();
       }
     }
-    const generated = [...(settings.database.url ? [] : sqliteFiles), ...Object.values(storeDirs(settings.dataDir))];
+    const generated = [
+      ...(settings.database.url ? [] : sqliteFiles),
+      // Where servers before files lived in the database kept them.
+      ...Object.values(FILE_AREAS).map(({ legacy }) => path.join(settings.dataDir, legacy.folder)),
+    ];
     for (const target of generated) fs.rmSync(target, { recursive: true, force: true });
     console.log(
-      `Removed ${settings.database.url ? 'its tables' : 'the database'} and the generated files in ${settings.dataDir}`,
+      `Removed ${settings.database.url ? 'its tables' : 'the database'} and any older file folders in ${settings.dataDir}`,
     );
   }
   const { db, seeded, filesWritten } = await prepareData(settings.dataDir, {
     database: settings.database,
+    files: settings.files,
     demoPassword: settings.demoPassword,
   });
   const where = db.description;
@@ -72,7 +84,7 @@ async function seed(): Promise<void> {
       ? `Seeded ${where} (demo password: ${settings.demoPassword})`
       : `${where} already holds data; nothing seeded.`,
   );
-  if (filesWritten) console.log(`${filesWritten} content files written to ${settings.dataDir}.`);
+  if (filesWritten) console.log(`${filesWritten} content files written to ${describeFiles(settings.files)}.`);
 }
 
 seed().catch((error: Error) => {

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { RegistrationLimits } from './auth';
 import type { DatabaseSettings } from './database';
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './passwords';
+import type { FileSettings } from './fileStore';
+import { parseFileStoreUrl, type ObjectStoreSettings } from './objectStore';
 import type { ScoreLimits } from './scores';
 import { CONTENT_ORIGIN } from './securityHeaders';
 import type { ThrottleLimits } from './signInThrottle';
@@ -32,9 +34,11 @@ export type VersionReply = {
 export type ServerSettings = {
   host: string;
   port: number;
-  /** The generated content files, and the SQLite database unless `database.url` is set. */
+  /** The SQLite database, unless `database.url` is set. */
   dataDir: string;
   database: DatabaseSettings;
+  /** The upload bound, and the object store that holds the files' bytes (the database without one). */
+  files: FileSettings;
   /** Server processes sharing the port (PostgreSQL only). */
   workers: number;
   /** At most this many client connections open in each process; its open-file limit bounds it too. */
@@ -97,6 +101,22 @@ function isProxyAddress(entry: string): boolean {
   const version = net.isIP(address);
   const maxBits = version === 4 ? 32 : 128;
   return version !== 0 && rest.length === 0 && /^\d{1,3}$/.test(bits ?? '') && Number(bits) <= maxBits;
+}
+
+/** The S3-compatible store FILE_STORE_URL names, with its region and credentials; none without it. */
+function readObjectStore(env: Env): ObjectStoreSettings | undefined {
+  const url = text(env, 'FILE_STORE_URL');
+  const accessKeyId = text(env, 'FILE_STORE_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'FILE_STORE_SECRET_ACCESS_KEY');
+  if (url === undefined) return undefined;
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new Error('FILE_STORE_ACCESS_KEY_ID and FILE_STORE_SECRET_ACCESS_KEY are set together, or neither');
+  }
+  return {
+    ...parseFileStoreUrl(url),
+    region: text(env, 'FILE_STORE_REGION') ?? 'us-east-1',
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+  };
 }
 
 function flag(env: Env, name: string): boolean {
@@ -173,6 +193,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
       lockTimeoutMs: integer(env, 'DATABASE_LOCK_TIMEOUT_MS', 2000, 100, 600_000),
       holdMs: integer(env, 'DATABASE_HOLD_MS', 10_000, 100, 600_000),
       schemaLockWaitMs: integer(env, 'DATABASE_SCHEMA_LOCK_WAIT_SECONDS', 300, 1, 86_400) * 1000,
+    },
+    files: {
+      maxUploadBytes: integer(env, 'FILE_UPLOAD_MAX_MB', 50, 1, 2048) * 1024 * 1024,
+      objectStore: readObjectStore(env),
     },
     workers,
     maxConnections:

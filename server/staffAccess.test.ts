@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 
 import type { Role } from '../shared/records/people';
+import { openFileStore } from './fileStore';
 import { registerStaffRoutes } from './staff/routes';
 import type { Method, StaffRouteInfo } from './staff/router';
 import { send, staffHeaders } from './testing/staffAccounts';
@@ -31,6 +32,7 @@ beforeAll(async () => {
   const app = Fastify();
   routes = registerStaffRoutes(app, {
     db: server.db,
+    files: openFileStore(server.db, server.settings.files),
     now: Date.now,
     tokenPolicy: server.settings.tokenPolicy,
     staffTokenPolicy: server.settings.staffTokenPolicy,
@@ -248,6 +250,8 @@ TABLE.push(
     },
   },
   { method: 'GET', url: '/api/staff/results/sets/:id', path: () => '/api/staff/results/sets/999999' },
+  { method: 'POST', url: '/api/staff/files/:area', path: () => '/api/staff/files/nowhere' },
+  { method: 'POST', url: '/api/staff/imports/exercises' },
   {
     method: 'GET',
     url: '/api/staff/results/students/:id',

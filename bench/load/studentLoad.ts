@@ -132,6 +132,7 @@ async function run(config: LoadConfig, postgres: PostgresCluster | undefined): P
   try {
     const { db } = await prepareData(dataDir, {
       database: readSettings(url ? { DATABASE_URL: url, DATABASE_POOL_SIZE: '2' } : {}).database,
+      files: readSettings({ DATA_DIR: dataDir }).files,
       demoPassword: password,
       writeFiles: false,
     });

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 import type { Role } from '../../shared/records/people';
 import { classField } from '../../shared/records/fields';
 import type { Database, Queryable } from '../database';
-import { HttpError, queryText, requireQuery } from '../http';
+import { HttpError, isRecord, queryText, requireQuery } from '../http';
 import type { WriteContext } from '../writes/audit';
 import { readContent, removeContent, writeContent, writeOne, type ContentKind, type Stored } from '../writes/content';
 import { boardPdfs, listBoardPdfs, listPyqs, pyqs } from '../writes/board';
@@ -54,6 +54,7 @@ const BatchSchema = v.strictObject({
       v.strictObject({
         id: v.optional(v.pipe(v.number('must be an id'), v.integer('must be an id'), v.minValue(1))),
         fields: v.unknown(),
+        files: v.optional(v.unknown()),
       }),
       'must be a list of {id?, fields}',
     ),
@@ -94,6 +95,12 @@ function registerKind<S extends Stored, I>(
   routes: KindRoutes<S, I>,
 ) {
   const { kind, path, one, many } = routes;
+  // A record that refers to stored files comes with the uploads it names beside its fields.
+  const changeOf = (body: unknown): { fields: unknown; files?: unknown } => {
+    if (!kind.fileRefs || !isRecord(body) || !('files' in body)) return { fields: body };
+    const { files, ...fields } = body;
+    return { fields, files };
+  };
   const readable = async (request: FastifyRequest) => {
     const { actor } = context(request);
     const all = await routes.list(db, request.query, context(request).now);
@@ -113,7 +120,7 @@ function registerKind<S extends Stored, I>(
   }));
 
   router.post(path, CONTENT_ROLES, async (request, reply) => {
-    const id = await writeOne(kind, db, { fields: request.body, createOnly: true }, context(request));
+    const id = await writeOne(kind, db, { ...changeOf(request.body), createOnly: true }, context(request));
     return reply.code(201).send({ [one]: await kind.load(db, id) });
   });
 
@@ -126,7 +133,7 @@ function registerKind<S extends Stored, I>(
 
   router.patch(`${path}/:id`, CONTENT_ROLES, async (request) => {
     const id = idFrom(request.params);
-    await writeOne(kind, db, { id, fields: request.body }, context(request));
+    await writeOne(kind, db, { id, ...changeOf(request.body) }, context(request));
     return { [one]: await kind.load(db, id) };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { ROLES, type Role } from '../../shared/records/people';
+import { registerUploadRoutes } from '../fileReplies';
 
 // Every staff route is declared here with the roles it is open to, so the list of routes, their
 // guards, the README's table and the tests over every route are one and the same.
@@ -30,6 +31,11 @@ export function createStaffRouter(app: FastifyInstance, allow: (...roles: Role[]
   };
   return {
     routes,
+    /** A POST whose body is a file, read as a stream (see receiveUpload). */
+    upload: (url: string, roles: readonly Role[], handler: Handler) => {
+      routes.push({ method: 'POST', url, roles });
+      registerUploadRoutes(app, (scope) => scope.post(url, { preHandler: allow(...roles) }, handler));
+    },
     get: (url: string, roles: StaffRouteInfo['roles'], handler: Handler) => add('GET', url, roles, handler),
     post: (url: string, roles: StaffRouteInfo['roles'], handler: Handler) => add('POST', url, roles, handler),
     put: (url: string, roles: StaffRouteInfo['roles'], handler: Handler) => add('PUT', url, roles, handler),

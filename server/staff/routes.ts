@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { VersionReply } from '../settings';
 import { registerContentRoutes, registerVersionRoutes } from './content';
+import { registerFileRoutes } from './files';
 import { registerImportRoutes } from './imports';
 import { registerPeopleRoutes } from './people';
 import { registerResultRoutes } from './results';
@@ -26,5 +27,6 @@ export function registerStaffRoutes(
   registerVersionRoutes(router, ctx.db, ctx.now, () => defaultVersion);
   registerResultRoutes(router, ctx.db);
   registerImportRoutes(router, ctx.db, ctx.now);
+  registerFileRoutes(router, ctx.db, ctx.files, ctx.now);
   return router.routes;
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Role } from '../../shared/records/people';
 import { bearerToken, checkPassword, credentials, type AuthContext } from '../auth';
+import type { FileStore } from '../fileStore';
 import { HttpError } from '../http';
 import { SignInThrottle } from '../signInThrottle';
 import { createTokenStore, TOKEN_TABLES, type TokenPolicy } from '../tokens';
@@ -13,7 +14,7 @@ import { ANY_ROLE, type StaffRouter } from './router';
 // apart), and get tokens of their own kind: a student's token is unknown here, a staff token is
 // unknown to the student API.
 
-export type StaffContext = AuthContext & { staffTokenPolicy: TokenPolicy };
+export type StaffContext = AuthContext & { staffTokenPolicy: TokenPolicy; files: FileStore };
 
 const NOT_SIGNED_IN = 'Sign in as staff to use this';
 const DISABLED = 'This staff account is disabled';

@@ -46,6 +46,9 @@ export async function freshData(): Promise<FreshData> {
 
 export const TEST_PASSWORD = 'test-demo-pass';
 
+/** For a `beforeAll` that starts a server `withFiles`: making the demo files is slow on a busy machine. */
+export const START_TIMEOUT_MS = 120_000;
+
 export type TestServer = {
   readonly origin: string;
   readonly engine: Engine;
@@ -69,13 +72,23 @@ export type TestServer = {
   stop(): Promise<void>;
 };
 
+/** Routes a test adds to the server's own, with what they need to reach its data. */
+export type ExtraRoutes = (
+  app: FastifyInstance,
+  server: { db: Database; settings: ServerSettings; now: () => number },
+) => void;
+
 /**
- * `withFiles` also generates the PDFs, covers and diagrams (slower; only file tests need them).
+ * `withFiles` also stores the PDFs, covers and diagrams (slower; only file tests need them).
  * Refusals are answered at once unless `refusalPauseMs` is given.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
-  { withFiles = false, refusalPauseMs = 0 } = {},
+  {
+    withFiles = false,
+    refusalPauseMs = 0,
+    routes,
+  }: { withFiles?: boolean; refusalPauseMs?: number; routes?: ExtraRoutes } = {},
 ): Promise<TestServer> {
   const fresh = await freshData();
   const { dataDir } = fresh;
@@ -84,6 +97,7 @@ export async function startTestServer(
   const prepare = async (writeFiles: boolean) => {
     const prepared = await prepareData(dataDir, {
       database: settings.database,
+      files: settings.files,
       demoPassword: TEST_PASSWORD,
       now: clock,
       writeFiles,
@@ -92,7 +106,12 @@ export async function startTestServer(
     return prepared;
   };
   let { db } = await prepare(withFiles);
-  let app: FastifyInstance = await buildApp({ settings, db, now: () => clock, refusalPauseMs });
+  const build = async () => {
+    const built = await buildApp({ settings, db, now: () => clock, refusalPauseMs });
+    routes?.(built, { db, settings, now: () => clock });
+    return built;
+  };
+  let app = await build();
   const listen = async () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -169,7 +188,7 @@ export async function startTestServer(
       await app.close();
       await db.close();
       ({ db } = await prepare(false));
-      app = await buildApp({ settings, db, now: () => clock, refusalPauseMs });
+      app = await build();
       // A new port, so that no kept-alive connection to the stopped server is reused.
       port = await listen();
       origin = `http://127.0.0.1:${port}`;

@@ -4,6 +4,7 @@ import { BoardPdfSchema, PyqSchema, type BoardPdfInput, type PyqInput } from '..
 import type { Queryable } from '../database';
 import { appReadsAsWritten } from './appRules';
 import type { ContentKind } from './content';
+import type { FileRef } from './fileRefs';
 import { nextId } from './ids';
 import { defined } from './textbooks';
 
@@ -15,6 +16,10 @@ export type BoardPdfRecord = BoardPdfInput & { id: number };
 type BoardRow = { id: number; class_key: string; record: string; courses: string | null };
 
 /** A key of only blanks is how some stored items say "not available"; staff leave it out. */
+/** The board-exam PDFs of these keys. */
+const boardFiles = (...keys: (string | undefined)[]): FileRef[] =>
+  keys.filter((key) => key !== undefined).map((key) => ({ area: 'board-pdf', key }));
+
 const usableKey = (key: unknown) => (typeof key === 'string' && key.trim() !== '' ? key.trim() : undefined);
 
 function boardPdfOf(row: BoardRow): BoardPdfRecord {
@@ -95,6 +100,7 @@ export const boardPdfs: ContentKind<BoardPdfRecord, BoardPdfInput> = {
   remove: async (tx, stored) => void (await tx.run('DELETE FROM board_pdfs WHERE id = ?', [stored.id])),
   audited: (input) => ({ ...input }),
   describe: (input) => `${input.subject} (${[input.class, input.stream].filter(Boolean).join(' ')})`,
+  fileRefs: (input) => boardFiles(input.ppr2Key, input.qbr2Key),
 };
 
 export type PyqRecord = PyqInput & { id: number };
@@ -149,4 +155,5 @@ export const pyqs: ContentKind<PyqRecord, PyqInput> = {
   remove: async (tx, stored) => void (await tx.run('DELETE FROM pyqs WHERE id = ?', [stored.id])),
   audited: (input) => ({ ...input }),
   describe: (input) => `${input.title} (${input.year})`,
+  fileRefs: (input) => boardFiles(input.pyqR2Key, input.solutionR2Key),
 };

@@ -7,6 +7,8 @@ import type { Database, Queryable } from '../database';
 import { HttpError, isRecord } from '../http';
 import { ADMIN_ONLY, OUTSIDE_CLASSES, reaches, requireReach, type Audience } from '../staff/access';
 import { changedFields, writeAudit, type WriteContext } from './audit';
+import { readFilesToName, renames, type FileRef, type FileToName } from './fileRefs';
+import { nameFile } from '../fileStore';
 import { refuse } from './problems';
 
 // The writes of every content record (subjects, chapters, exercises, MCQ chapters and sets, board
@@ -40,13 +42,15 @@ export interface ContentKind<S extends Stored, I> {
   audited(input: I): Record<string, unknown>;
   /** A few words naming the record in an audit summary. */
   describe(input: I): string;
+  /** The stored files the record refers to (the kinds that refer to none leave this out). */
+  fileRefs?(input: I): FileRef[];
 }
 
 /**
  * One change of a batch: fields for the record `id` names, or for a new one (or the same one, see
  * findSame); `createOnly` refuses (409) a new record that findSame finds stored already.
  */
-export type ContentChange = { id?: number; fields: unknown; createOnly?: boolean };
+export type ContentChange = { id?: number; fields: unknown; createOnly?: boolean; files?: unknown };
 
 /** A problem of one change of a batch; `status` marks refusals that are not about the fields. */
 export type PlanProblem = Problem & { index: number; status?: 403 | 409 };
@@ -57,6 +61,8 @@ export type PlannedContent<S, I> = {
   id?: number;
   before?: S;
   input: I;
+  /** Uploads to name in the record's transaction. */
+  files: FileToName[];
 };
 export type ContentPlan<S, I> = { items: PlannedContent<S, I>[]; problems: PlanProblem[] };
 
@@ -108,20 +114,25 @@ export async function planContent<S extends Stored, I>(
       add([{ message: audiences.some((a) => a.kind === 'institute') ? ADMIN_ONLY : OUTSIDE_CLASSES }], 403);
       continue;
     }
-    const problems = await kind.problems(q, read.value, before);
+    const files = await readFilesToName(q, change.files, kind.fileRefs?.(read.value) ?? []);
+    const problems = [...(await kind.problems(q, read.value, before)), ...files.problems];
     if (problems.length) {
       add(problems);
       continue;
     }
     // Compared as stored, where a field set to undefined is a field left out.
     const asStored = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
-    const unchanged = before !== undefined && isDeepStrictEqual(asStored(kind.editable(before)), asStored(read.value));
+    const unchanged =
+      before !== undefined &&
+      isDeepStrictEqual(asStored(kind.editable(before)), asStored(read.value)) &&
+      !(await renames(q, files.toName));
     plan.items.push({
       index,
       change: before ? (unchanged ? 'unchanged' : 'updated') : 'added',
       id: before?.id,
       before,
       input: read.value,
+      files: files.toName,
     });
   }
   return plan;
@@ -158,6 +169,10 @@ export async function writeContent<S extends Stored, I>(
     const items: ContentWritten['items'] = [];
     for (const item of plan.items) {
       let id = item.id;
+      // The uploads named, in the audit entry by their hashes.
+      const files = item.files.length
+        ? { files: Object.fromEntries(item.files.map((file) => [file.key, file.sha256])) }
+        : {};
       if (apply && item.change === 'added') {
         id = await kind.insert(q, item.input, context);
         await writeAudit(q, context, {
@@ -165,7 +180,7 @@ export async function writeContent<S extends Stored, I>(
           targetType: kind.type,
           targetId: id,
           summary: `Added ${kind.describe(item.input)}`,
-          after: kind.audited(item.input),
+          after: { ...kind.audited(item.input), ...files },
         });
       } else if (apply && item.change === 'updated') {
         await kind.update(q, item.before!, item.input, context);
@@ -174,11 +189,12 @@ export async function writeContent<S extends Stored, I>(
           action: `${kind.type}.update`,
           targetType: kind.type,
           targetId: id,
-          summary: `${kind.describe(item.input)}: ${diff.names.join(', ')} changed`,
+          summary: `${kind.describe(item.input)}: ${[...diff.names, ...Object.keys(files)].join(', ')} changed`,
           before: diff.before,
-          after: diff.after,
+          after: { ...diff.after, ...files },
         });
       }
+      if (apply) for (const file of item.files) await nameFile(q, file.area, file.key, file.sha256, context.now);
       items.push({ index: item.index, change: item.change, id: id ?? 0 });
     }
     const count = (change: string) => plan.items.filter((item) => item.change === change).length;

@@ -20,6 +20,7 @@ import type { Audience } from '../staff/access';
 import { appReadsAsWritten } from './appRules';
 import { digest, type ContentKind } from './content';
 import { nextId } from './ids';
+import { mediaKeysIn } from './fileRefs';
 
 // Textbook content: subjects of a class (with their textbook), their chapters (with the board
 // weightage) and the chapters' exercises (question trees of HTML). A subject's audience is its
@@ -161,6 +162,14 @@ export const subjects: ContentKind<SubjectRecord, SubjectInput> = {
   remove: async (tx, stored) => void (await tx.run('DELETE FROM subjects WHERE id = ?', [stored.id])),
   audited: (input) => ({ ...input }),
   describe: (input) => `${input.name} (${input.class})`,
+  // Its textbook and cover, served by its pid.
+  fileRefs: ({ pid }) =>
+    pid === undefined
+      ? []
+      : [
+          { area: 'textbook', key: pid },
+          { area: 'cover', key: pid },
+        ],
 };
 
 export type ChapterRecord = ChapterInput & { id: number };
@@ -317,4 +326,5 @@ export const exercises: ContentKind<ExerciseRecord, ExerciseInput> = {
   remove: async (tx, stored) => void (await tx.run('DELETE FROM exercises WHERE id = ?', [stored.id])),
   audited: ({ content, ...fields }) => ({ ...fields, content: digest(content) }),
   describe: (input) => input.title,
+  fileRefs: (input) => mediaKeysIn(input.content).map((key) => ({ area: 'media', key })),
 };
