@@ -4,16 +4,18 @@ import type { Role } from '../../shared/records/people';
 import { currentSession, signOut, whenSignedOut, type StaffSession } from './api';
 import { Audit } from './Audit';
 import { Results } from './Results';
-import { canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
+import { canManageStaff, canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
 import { SignIn } from './SignIn';
+import { StaffAccounts } from './staff/StaffAccounts';
 import { Students } from './Students';
 
-type View = 'students' | 'results' | 'audit';
+type View = 'students' | 'results' | 'audit' | 'staff';
 
 const sectionsFor = (role: Role): [View, string][] => [
   ...(canReadStudents(role) ? [['students', 'Students'] as [View, string]] : []),
   ['results', 'Results'],
   ...(canReadAudit(role) ? [['audit', 'Audit log'] as [View, string]] : []),
+  ...(canManageStaff(role) ? [['staff', 'Staff accounts'] as [View, string]] : []),
 ];
 
 export function App() {
@@ -78,6 +80,7 @@ export function App() {
         {shownView === 'students' && <Students role={session.role} />}
         {shownView === 'results' && <Results />}
         {shownView === 'audit' && <Audit />}
+        {shownView === 'staff' && <StaffAccounts me={session.username} />}
       </main>
     </>
   );

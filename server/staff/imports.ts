@@ -4,6 +4,7 @@ import { requiredText, wholeNumber } from '../../shared/records/fields';
 import type { Database } from '../database';
 import { HttpError } from '../http';
 import { importMcq, QUESTION_FORMATS, RefusedFile, type QuestionFormat } from '../imports/mcqFile';
+import { importRoster, RefusedRows } from '../imports/roster';
 import { readOrRefuse } from '../writes/problems';
 import type { StaffRouter } from './router';
 import { actorOf } from './sessions';
@@ -19,6 +20,16 @@ const McqImportSchema = v.strictObject({
   title: requiredText(200),
   position: v.optional(wholeNumber(0, 100_000)),
   publish: v.optional(v.boolean('must be true or false'), false),
+  dryRun: v.optional(v.boolean('must be true or false'), false),
+});
+
+/** A roster comes whole, CSV or XLSX, as base64: an XLSX file is not text. */
+const RosterImportSchema = v.strictObject({
+  file: v.pipe(
+    v.string('must be the file in base64'),
+    v.maxLength(3_000_000, 'must be at most 2 MB'),
+    v.regex(/^[A-Za-z0-9+/]*={0,2}$/, 'must be the file in base64'),
+  ),
   dryRun: v.optional(v.boolean('must be true or false'), false),
 });
 
@@ -41,6 +52,17 @@ export function registerImportRoutes(router: StaffRouter, db: Database, now: () 
         {},
         { problems: error.problems },
       );
+    }
+  });
+
+  router.post('/api/staff/imports/students', ['admin'], async (request) => {
+    const { file, dryRun } = readOrRefuse(RosterImportSchema, request.body);
+    try {
+      return await importRoster(db, Buffer.from(file, 'base64'), { actor: actorOf(request), now: now() }, dryRun);
+    } catch (error) {
+      if (!(error instanceof RefusedRows)) throw error;
+      const [first] = error.problems;
+      throw new HttpError(400, `Row ${first.line}: ${first.message}`, {}, { problems: error.problems });
     }
   });
 }

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+
+// A labelled form control with the server's word on it, when it refused the value.
+
+export function Field({
+  id,
+  label,
+  problem,
+  children,
+}: {
+  id: string;
+  label: string;
+  problem?: string;
+  /** The control: given `id`, `aria-invalid` and `aria-describedby` by the caller through `fieldProps`. */
+  children: ReactNode;
+}) {
+  return (
+    <div className="field">
+      <label htmlFor={id}>{label}</label>
+      {children}
+      {problem && (
+        <span className="error" id={`${id}-problem`}>
+          {problem}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** What a control inside `Field` carries so that its problem is read with it. */
+export const fieldProps = (id: string, problem: string | undefined) => ({
+  id,
+  'aria-invalid': problem ? true : undefined,
+  'aria-describedby': problem ? `${id}-problem` : undefined,
+});
+
+/** The server's problems by field, as a form marks them. */
+export const problemsByField = (problems: { field?: string; message: string }[]): Record<string, string> =>
+  Object.fromEntries(problems.filter((p) => p.field).map((p) => [p.field!, p.message]));
