@@ -114,9 +114,9 @@ export function Students({ role }: { role: Role }) {
           value={typed}
           onChange={(event) => setTyped(event.target.value)}
         />
-        <label htmlFor="student-class">Class</label>
+        <label htmlFor="filter-class">Class</label>
         <select
-          id="student-class"
+          id="filter-class"
           value={query.class}
           onChange={(event) => setQuery((q) => ({ ...q, class: event.target.value, page: 1 }))}
         >
@@ -125,9 +125,9 @@ export function Students({ role }: { role: Role }) {
             <option key={name}>{name}</option>
           ))}
         </select>
-        <label htmlFor="student-status">Status</label>
+        <label htmlFor="filter-status">Status</label>
         <select
-          id="student-status"
+          id="filter-status"
           value={query.status}
           onChange={(event) =>
             setQuery((q) => ({ ...q, status: event.target.value as StudentQuery['status'], page: 1 }))

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 // A modal dialog: the page behind it is inert, Tab and Shift+Tab stay inside it, Escape closes it,
 // and focus goes back to what opened it.
@@ -25,12 +25,14 @@ export function Dialog({
   const dialog = useRef<HTMLDialogElement>(null);
   const headingId = useId();
 
-  useEffect(() => {
+  // Before paint and before removal: closed while still in the page, the dialog leaves the page
+  // behind it no longer inert, so focus can go back to the opener (unless a reload took it away).
+  useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = dialog.current;
     if (element && !element.open) element.showModal();
     return () => {
-      // The opener may have gone with a reload of its table; then focus stays where the page puts it.
+      element?.close();
       if (opener?.isConnected) opener.focus();
     };
   }, []);
