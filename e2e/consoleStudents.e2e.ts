@@ -31,7 +31,7 @@ const GOOD_ROWS = [
   'TT8102,Omkar Pawar,11,Commerce,CA Foundation,,9822018102',
 ];
 
-async function signedIn(options = DESK): Promise<Page> {
+async function signedIn(options: Parameters<Stack['newPage']>[0] = DESK): Promise<Page> {
   const page = await stack.newPage(options);
   await openApp(page, '/console/');
   await signIn(page, ADMIN.username, ADMIN.password);
@@ -227,8 +227,9 @@ it('manages staff accounts: adds one with a role, changes the role, resets and d
   await page.context().close();
 });
 
+// In the dark scheme, which the desk-sized tests above leave unaudited.
 it.each(['Students', 'Results', 'Audit log', 'Staff accounts'])('%s fits a 1024 px window', async (section) => {
-  const page = await signedIn(LAPTOP);
+  const page = await signedIn({ ...LAPTOP, colorScheme: 'dark' });
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: section }).click();
   await page.getByRole('heading', { name: section === 'Audit log' ? /Audit/ : section, level: 1 }).waitFor();
   await page.getByRole('table').locator('tbody tr').first().waitFor();

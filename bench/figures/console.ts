@@ -138,6 +138,13 @@ const figure: Figure = {
         sorts.push(await timeRedraw(page, 'sort-ttid', ttid(STUDENTS)));
         await timeRedraw(page, 'sort-ttid', 'TT1001');
       }
+      // The part of a sort that is the server's: its replies to the list, as the page timed them.
+      const replies = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/api/staff/students?'))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd - entry.startTime),
+      );
       const filters: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         filters.push(await timeRedraw(page, { search: ttid(1000 + run) }, '1 student'));
@@ -162,7 +169,7 @@ const figure: Figure = {
         {
           figure: `console, ${STUDENTS.toLocaleString('en')} students: header click to the table sorted (median of ${RUNS})`,
           value: ms(median(sorts)),
-          beside: '100 ms reads as instant',
+          beside: `the server's reply ${ms(median(replies))} of it; 100 ms reads as instant`,
         },
         {
           figure: `console, ${STUDENTS.toLocaleString('en')} students: search to the table filtered (median of ${RUNS})`,
