@@ -1,3 +1,5 @@
+import ExcelJS from 'exceljs';
+
 import { send, staffHeaders } from './testing/staffAccounts';
 import { bearer, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
@@ -301,6 +303,19 @@ describe('the roster through the API', () => {
     expect(done.body).toMatchObject({ added: 1, updated: 1, passwords: [{ ttid: 'TT3001' }] });
     expect((await get('/api/staff/students?search=TT1002')).body.students[0].class).toBe('9th');
     expect((await importRoster(file, false)).body).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
+  });
+
+  it('reads an XLSX file, its bad row named by its number in the sheet', async () => {
+    const workbook = new ExcelJS.Workbook();
+    workbook.addWorksheet('Roster').addRows([
+      ['TTID', 'First name', 'Class', 'Stream'],
+      ['TT3101', 'Ira', 12, 'science'],
+      ['TT3102', 'Om', 12, 'Biology'],
+    ]);
+    const file = Buffer.from(await workbook.xlsx.writeBuffer()).toString('base64');
+    const { status, body } = await importRoster(file, true);
+    expect(status).toBe(400);
+    expect(body.problems).toEqual([{ line: 3, field: 'stream', message: expect.stringContaining('Science') }]);
   });
 
   it.each([
