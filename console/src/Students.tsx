@@ -81,7 +81,7 @@ export function Students({ role }: { role: Role }) {
   const act = async (student: Student, action: 'disable' | 'enable' | 'reset-password') => {
     try {
       const reply = await request<{ password?: string }>('POST', `/students/${student.id}/${action}`);
-      if (reply.password) setOneTime({ ttid: student.ttid, password: reply.password });
+      if (reply.password) setOneTime({ account: student.ttid, password: reply.password });
       reload();
     } catch (failure) {
       setError(failure instanceof ApiError ? failure.message : 'The change failed. Try again.');
@@ -144,7 +144,7 @@ export function Students({ role }: { role: Role }) {
       {oneTime && (
         <OneTimePasswords
           passwords={[oneTime]}
-          fileName={`one-time-password-${oneTime.ttid}.csv`}
+          fileName={`one-time-password-${oneTime.account}.csv`}
           onDone={() => setOneTime(undefined)}
         />
       )}

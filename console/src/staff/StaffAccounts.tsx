@@ -52,7 +52,7 @@ export function StaffAccounts({ me }: { me: string }) {
         <OneTimePasswords
           passwords={[oneTime]}
           who="Username"
-          fileName={`password-${oneTime.ttid}.csv`}
+          fileName={`password-${oneTime.account}.csv`}
           onDone={() => setOneTime(undefined)}
         />
       )}
@@ -118,7 +118,7 @@ export function StaffAccounts({ me }: { me: string }) {
                       onClick={() =>
                         void act(async () =>
                           setOneTime({
-                            ttid: account.username,
+                            account: account.username,
                             password: (await resetAccountPassword(account.username)).password,
                           }),
                         )

@@ -38,7 +38,7 @@ export function StaffForm(props: Props) {
         props.onSaved();
       } else {
         const reply = await addAccount(username, role, classes);
-        props.onSaved({ ttid: reply.account.username, password: reply.password });
+        props.onSaved({ account: reply.account.username, password: reply.password });
       }
     } catch (failure) {
       setBusy(false);

@@ -75,7 +75,11 @@ export function ImportRoster({ onClose, onImported }: { onClose: () => void; onI
             Added {step.reply.added}, updated {step.reply.updated}, unchanged {step.reply.unchanged}.
           </p>
           {step.reply.passwords.length > 0 && (
-            <OneTimePasswords passwords={step.reply.passwords} fileName="one-time-passwords.csv" onDone={onClose} />
+            <OneTimePasswords
+              passwords={step.reply.passwords.map((p) => ({ account: p.ttid, password: p.password }))}
+              fileName="one-time-passwords.csv"
+              onDone={onClose}
+            />
           )}
           {step.reply.passwords.length === 0 && (
             <div className="buttons">
@@ -114,7 +118,7 @@ export function ImportRoster({ onClose, onImported }: { onClose: () => void; onI
           )}
           {check && !check.ok && (
             <p className="error" role="alert">
-              {check.problems.length ? `${step.kind === 'checked' && step.name} was refused. ` : ''}
+              {check.problems.length && step.kind === 'checked' ? `${step.name} was refused. ` : ''}
               {check.message}
             </p>
           )}

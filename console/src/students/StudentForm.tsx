@@ -33,7 +33,7 @@ export function StudentForm(props: Props) {
         props.onSaved();
       } else {
         const reply = await request<{ student: Student; password: string }>('POST', '/students', addedFields(values));
-        props.onSaved({ ttid: reply.student.ttid, password: reply.password });
+        props.onSaved({ account: reply.student.ttid, password: reply.password });
       }
     } catch (failure) {
       setBusy(false);

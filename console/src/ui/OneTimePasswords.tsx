@@ -3,7 +3,8 @@ import { downloadCsv } from './download';
 // Passwords the server made, shown this once: they are never shown again, so they can also be saved
 // as a CSV file to hand out.
 
-export type OneTimePassword = { ttid: string; password: string };
+/** The account (a student's TTID, a staff username) and its new password. */
+export type OneTimePassword = { account: string; password: string };
 
 export function OneTimePasswords({
   passwords,
@@ -21,7 +22,7 @@ export function OneTimePasswords({
     <div className="notice" role="status">
       {single ? (
         <p>
-          One-time password for <strong>{single.ttid}</strong>:{' '}
+          One-time password for <strong>{single.account}</strong>:{' '}
           <code data-testid="one-time-password">{single.password}</code>
         </p>
       ) : (
@@ -35,8 +36,8 @@ export function OneTimePasswords({
           </thead>
           <tbody>
             {passwords.map((entry) => (
-              <tr key={entry.ttid}>
-                <td>{entry.ttid}</td>
+              <tr key={entry.account}>
+                <td>{entry.account}</td>
                 <td>
                   <code data-testid="one-time-password">{entry.password}</code>
                 </td>
@@ -50,7 +51,7 @@ export function OneTimePasswords({
         <button
           type="button"
           onClick={() =>
-            downloadCsv(fileName, [[who, 'One-time password'], ...passwords.map((p) => [p.ttid, p.password])])
+            downloadCsv(fileName, [[who, 'One-time password'], ...passwords.map((p) => [p.account, p.password])])
           }
         >
           Save as CSV
