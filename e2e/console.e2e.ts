@@ -1,4 +1,4 @@
-import { DESK, addStaffOnCommandLine, expectNoBlockingFindings, signIn } from './consoleHarness';
+import { addStaffOnCommandLine, DESK, expectNoBlockingFindings, signIn } from './consoleHarness';
 import { api, errorsOf, openApp, screenshot, startStack } from './harness';
 
 // The staff console at a desk: the first admin made on the command line signs in, finds a student,
@@ -84,6 +84,8 @@ it('an admin adds a student, sees the one-time password once and the change in t
 
   // The audit log names who added the student, and filters by the kind of change.
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Audit log' }).click();
+  // Other roads share the server, so the log is read for this admin's changes.
+  await page.getByLabel('Who').fill(ADMIN.username);
   await page.getByLabel('Change').fill('student.add');
   await page.getByRole('button', { name: 'Filter' }).click();
   const audit = page.getByRole('table');

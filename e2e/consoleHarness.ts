@@ -11,6 +11,8 @@ import { ENV, REPO_ROOT } from './stack';
 // through the API, the sign-in form, and the accessibility audit.
 
 export const DESK = { viewport: { width: 1280, height: 800 } };
+/** The narrowest window the console is made for: a laptop's. */
+export const LAPTOP = { viewport: { width: 1024, height: 700 } };
 
 /** `npm run staff -- add …` against the running server's data, the password piped in. */
 export function addStaffOnCommandLine(username: string, role: string, password: string): Promise<void> {

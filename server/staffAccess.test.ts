@@ -249,6 +249,7 @@ TABLE.push(
       body: { format: 'aiken', text: 'Q?\nA. a\nB. b\nANSWER: A', chapterId: 301, title: 'Table import' },
     },
   },
+  { method: 'POST', url: '/api/staff/imports/students', body: { file: '%' } },
   { method: 'GET', url: '/api/staff/results/sets/:id', path: () => '/api/staff/results/sets/999999' },
   { method: 'POST', url: '/api/staff/files/:area', path: () => '/api/staff/files/nowhere' },
   { method: 'POST', url: '/api/staff/imports/exercises' },

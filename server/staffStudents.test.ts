@@ -1,3 +1,5 @@
+import ExcelJS from 'exceljs';
+
 import { send, staffHeaders } from './testing/staffAccounts';
 import { bearer, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
@@ -260,5 +262,67 @@ describe('the audit log', () => {
     expect((await get(`/api/staff/audit?from=${future}`)).body.total).toBe(0);
     expect((await get('/api/staff/audit?to=2000-01-01')).body.total).toBe(0);
     expect((await get('/api/staff/audit?from=yesterday')).status).toBe(400);
+  });
+});
+
+describe('the roster through the API', () => {
+  const roster = (lines: string[]) => Buffer.from(lines.join('\n')).toString('base64');
+  const importRoster = (file: string, dryRun: boolean) =>
+    send(server, 'POST', '/api/staff/imports/students', admin, { file, dryRun });
+
+  it('refuses a file with a bad row, naming its row and field, and writes nothing', async () => {
+    const before = (await get('/api/staff/students')).body.total;
+    const { status, body } = await importRoster(
+      roster(['TTID,Name,Class,Phone', 'TT3001,Asha Patil,10,9822013001', 'TT3002,Ravi More,10,123']),
+      false,
+    );
+    expect(status).toBe(400);
+    expect(body.problems).toEqual([{ line: 3, field: 'contact', message: 'phone: must be exactly 10 digits' }]);
+    expect(body.error).toBe('Row 3: phone: must be exactly 10 digits');
+    expect((await get('/api/staff/students')).body.total).toBe(before);
+  });
+
+  it('previews first, then adds and updates by TTID with one-time passwords', async () => {
+    const file = roster(['TTID,Name,Class,Notes', 'TT3001,Asha Patil,10,x', 'TT1002,Isha Kulkarni,9,']);
+    const preview = await importRoster(file, true);
+    expect(preview.status).toBe(200);
+    expect(preview.body).toMatchObject({
+      added: 1,
+      updated: 1,
+      unchanged: 0,
+      passwords: [],
+      unreadColumns: ['notes'],
+      items: [
+        { row: 2, ttid: 'TT3001', change: 'added' },
+        { row: 3, ttid: 'TT1002', change: 'updated' },
+      ],
+    });
+    expect((await get('/api/staff/students?search=TT3001')).body.total).toBe(0);
+
+    const done = await importRoster(file, false);
+    expect(done.body).toMatchObject({ added: 1, updated: 1, passwords: [{ ttid: 'TT3001' }] });
+    expect((await get('/api/staff/students?search=TT1002')).body.students[0].class).toBe('9th');
+    expect((await importRoster(file, false)).body).toMatchObject({ added: 0, updated: 0, unchanged: 2 });
+  });
+
+  it('reads an XLSX file, its bad row named by its number in the sheet', async () => {
+    const workbook = new ExcelJS.Workbook();
+    workbook.addWorksheet('Roster').addRows([
+      ['TTID', 'First name', 'Class', 'Stream'],
+      ['TT3101', 'Ira', 12, 'science'],
+      ['TT3102', 'Om', 12, 'Biology'],
+    ]);
+    const file = Buffer.from(await workbook.xlsx.writeBuffer()).toString('base64');
+    const { status, body } = await importRoster(file, true);
+    expect(status).toBe(400);
+    expect(body.problems).toEqual([{ line: 3, field: 'stream', message: expect.stringContaining('Science') }]);
+  });
+
+  it.each([
+    ['not base64', { file: '%%%' }],
+    ['a file that is not a table', { file: Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2]).toString('base64') }],
+  ])('refuses %s with 400', async (_, body) => {
+    const { status } = await send(server, 'POST', '/api/staff/imports/students', admin, body);
+    expect(status).toBe(400);
   });
 });

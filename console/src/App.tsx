@@ -6,13 +6,14 @@ import { Audit } from './Audit';
 import { canSeeContent } from './content/access';
 import { Content } from './content/Content';
 import { Results } from './Results';
-import { canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
+import { canManageStaff, canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
 import { SignIn } from './SignIn';
+import { StaffAccounts } from './staff/StaffAccounts';
 import { Students } from './Students';
 import { canUseTimetable } from './timetable/roles';
 import { Timetable } from './timetable/Timetable';
 
-type View = 'students' | 'content' | 'timetable' | 'results' | 'audit';
+type View = 'students' | 'content' | 'timetable' | 'results' | 'audit' | 'staff';
 
 const sectionsFor = (role: Role): [View, string][] => [
   ...(canReadStudents(role) ? [['students', 'Students'] as [View, string]] : []),
@@ -20,6 +21,7 @@ const sectionsFor = (role: Role): [View, string][] => [
   ...(canUseTimetable(role) ? [['timetable', 'Timetable'] as [View, string]] : []),
   ['results', 'Results'],
   ...(canReadAudit(role) ? [['audit', 'Audit log'] as [View, string]] : []),
+  ...(canManageStaff(role) ? [['staff', 'Staff accounts'] as [View, string]] : []),
 ];
 
 export function App() {
@@ -86,6 +88,7 @@ export function App() {
         {shownView === 'timetable' && <Timetable />}
         {shownView === 'results' && <Results />}
         {shownView === 'audit' && <Audit />}
+        {shownView === 'staff' && <StaffAccounts me={session.username} />}
       </main>
     </>
   );

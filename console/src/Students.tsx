@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import { CLASSES } from '../../shared/records/fields';
 import type { Role } from '../../shared/records/people';
 import { ApiError, listStudents, request, type Page, type Student, type StudentQuery, type StudentSort } from './api';
-import { AddStudent } from './AddStudent';
 import { canEditStudents } from './roles';
+import { ImportRoster } from './students/ImportRoster';
+import { StudentForm } from './students/StudentForm';
+import { OneTimePasswords, type OneTimePassword } from './ui/OneTimePasswords';
 
 const PAGE_SIZE = 50;
 const SEARCH_DELAY_MS = 300;
@@ -16,8 +19,13 @@ const COLUMNS: { key: StudentSort | null; label: string; cell: (s: Student) => s
   { key: null, label: 'Status', cell: (s) => (s.disabled ? 'Disabled' : 'Active') },
 ];
 
-/** A password the server made, shown this once: it is never shown again. */
-export type OneTimePassword = { ttid: string; password: string };
+const STATUSES = [
+  ['all', 'All'],
+  ['active', 'Active'],
+  ['disabled', 'Disabled'],
+] as const;
+
+type Dialogs = { kind: 'add' } | { kind: 'edit'; student: Student } | { kind: 'import' };
 
 export function Students({ role }: { role: Role }) {
   const editable = canEditStudents(role);
@@ -28,11 +36,14 @@ export function Students({ role }: { role: Role }) {
     order: 'asc',
     page: 1,
     pageSize: PAGE_SIZE,
+    class: '',
+    status: 'all',
   });
   const [page, setPage] = useState<Page<Student>>();
   const [error, setError] = useState<string>();
   const [oneTime, setOneTime] = useState<OneTimePassword>();
-  const [adding, setAdding] = useState(false);
+  const [dialog, setDialog] = useState<Dialogs>();
+  const [saved, setSaved] = useState<string>();
 
   // Typing waits for a pause before asking the server, and a new search starts at page one.
   useEffect(() => {
@@ -70,7 +81,7 @@ export function Students({ role }: { role: Role }) {
   const act = async (student: Student, action: 'disable' | 'enable' | 'reset-password') => {
     try {
       const reply = await request<{ password?: string }>('POST', `/students/${student.id}/${action}`);
-      if (reply.password) setOneTime({ ttid: student.ttid, password: reply.password });
+      if (reply.password) setOneTime({ account: student.ttid, password: reply.password });
       reload();
     } catch (failure) {
       setError(failure instanceof ApiError ? failure.message : 'The change failed. Try again.');
@@ -83,6 +94,18 @@ export function Students({ role }: { role: Role }) {
     <section aria-labelledby="students-heading">
       <div className="toolbar">
         <h1 id="students-heading">Students</h1>
+        {editable && (
+          <>
+            <button type="button" onClick={() => setDialog({ kind: 'import' })}>
+              Import roster
+            </button>
+            <button type="button" className="primary" onClick={() => setDialog({ kind: 'add' })}>
+              Add student
+            </button>
+          </>
+        )}
+      </div>
+      <div className="filters" role="search" aria-label="Find students">
         <label htmlFor="student-search">Search</label>
         <input
           id="student-search"
@@ -91,24 +114,44 @@ export function Students({ role }: { role: Role }) {
           value={typed}
           onChange={(event) => setTyped(event.target.value)}
         />
-        {editable && (
-          <button type="button" className="primary" onClick={() => setAdding(true)}>
-            Add student
-          </button>
-        )}
+        <label htmlFor="filter-class">Class</label>
+        <select
+          id="filter-class"
+          value={query.class}
+          onChange={(event) => setQuery((q) => ({ ...q, class: event.target.value, page: 1 }))}
+        >
+          <option value="">Every class</option>
+          {CLASSES.map((name) => (
+            <option key={name}>{name}</option>
+          ))}
+        </select>
+        <label htmlFor="filter-status">Status</label>
+        <select
+          id="filter-status"
+          value={query.status}
+          onChange={(event) =>
+            setQuery((q) => ({ ...q, status: event.target.value as StudentQuery['status'], page: 1 }))
+          }
+        >
+          {STATUSES.map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
       </div>
 
       {oneTime && (
-        <div className="notice" role="status">
-          <p>
-            One-time password for <strong>{oneTime.ttid}</strong>:{' '}
-            <code data-testid="one-time-password">{oneTime.password}</code>
-          </p>
-          <p>It is shown only this once: give it to the student now.</p>
-          <button type="button" onClick={() => setOneTime(undefined)}>
-            Done
-          </button>
-        </div>
+        <OneTimePasswords
+          passwords={[oneTime]}
+          fileName={`one-time-password-${oneTime.account}.csv`}
+          onDone={() => setOneTime(undefined)}
+        />
+      )}
+      {saved && (
+        <p className="notice" role="status">
+          {saved}
+        </p>
       )}
       {error && (
         <p className="error" role="alert">
@@ -116,18 +159,31 @@ export function Students({ role }: { role: Role }) {
         </p>
       )}
 
-      {adding && (
-        <AddStudent
-          onClose={() => setAdding(false)}
-          onAdded={(created) => {
-            setAdding(false);
+      {dialog?.kind === 'add' && (
+        <StudentForm
+          onClose={() => setDialog(undefined)}
+          onSaved={(created) => {
+            setDialog(undefined);
+            setSaved(undefined);
             setOneTime(created);
             reload();
           }}
         />
       )}
+      {dialog?.kind === 'edit' && (
+        <StudentForm
+          student={dialog.student}
+          onClose={() => setDialog(undefined)}
+          onSaved={() => {
+            setDialog(undefined);
+            setSaved(`${dialog.student.ttid} saved.`);
+            reload();
+          }}
+        />
+      )}
+      {dialog?.kind === 'import' && <ImportRoster onClose={() => setDialog(undefined)} onImported={reload} />}
 
-      <table>
+      <table className="students">
         <caption>{page ? `${page.total} student${page.total === 1 ? '' : 's'}` : 'Loading students…'}</caption>
         <thead>
           <tr>
@@ -166,6 +222,13 @@ export function Students({ role }: { role: Role }) {
               ))}
               {editable && (
                 <td className="actions">
+                  <button
+                    type="button"
+                    aria-label={`Edit ${student.ttid}`}
+                    onClick={() => setDialog({ kind: 'edit', student })}
+                  >
+                    Edit
+                  </button>
                   <button
                     type="button"
                     aria-label={`Reset password of ${student.ttid}`}

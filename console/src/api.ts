@@ -22,11 +22,14 @@ export type Student = {
 
 export type Page<T> = { items: T[]; total: number; page: number; pageSize: number };
 
+/** What the server found wrong: the field, and for a file or a batch the line or the item. */
+export type Problem = { field?: string; message: string; line?: number; index?: number };
+
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly problems: { field: string; message: string }[] = [],
+    readonly problems: Problem[] = [],
   ) {
     super(message);
   }
@@ -61,7 +64,7 @@ export async function request<T>(method: string, path: string, body?: unknown): 
   }
   const reply = (await response.json().catch(() => ({}))) as {
     error?: string;
-    problems?: { field: string; message: string }[];
+    problems?: Problem[];
   };
   if (!response.ok) {
     if (response.status === 401 && token && path !== '/login') {
@@ -99,7 +102,16 @@ export async function signOut(): Promise<void> {
   }
 }
 
-export type StudentQuery = { search: string; sort: StudentSort; order: 'asc' | 'desc'; page: number; pageSize: number };
+export type StudentQuery = {
+  search: string;
+  sort: StudentSort;
+  order: 'asc' | 'desc';
+  page: number;
+  pageSize: number;
+  /** A class such as "12th", or '' for every class. */
+  class: string;
+  status: 'all' | 'active' | 'disabled';
+};
 export const STUDENT_SORTS = ['ttid', 'name', 'class', 'course', 'createdAt', 'updatedAt'] as const;
 export type StudentSort = (typeof STUDENT_SORTS)[number];
 
@@ -111,6 +123,8 @@ export async function listStudents(query: StudentQuery): Promise<Page<Student>> 
     pageSize: String(query.pageSize),
   });
   if (query.search.trim()) params.set('search', query.search.trim());
+  if (query.class) params.set('class', query.class);
+  if (query.status !== 'all') params.set('status', query.status);
   const reply = await request<{ students: Student[]; total: number; page: number; pageSize: number }>(
     'GET',
     `/students?${params}`,

@@ -41,8 +41,11 @@ const WORDS: Record<string, string> = {
   academicYear: 'academic year',
 };
 
+/** A bad row: its number in the file (the heading is row 1), the field when one is to blame. */
+export type RowProblem = LineProblem & { field?: string };
+
 export class RefusedRows extends Error {
-  constructor(readonly problems: LineProblem[]) {
+  constructor(readonly problems: RowProblem[]) {
     super(problems.map((p) => `row ${p.line}: ${p.message}`).join('\n'));
   }
 }
@@ -64,14 +67,20 @@ function fieldsOf({ cells }: TableRow): Record<string, unknown> {
 }
 
 export async function importRoster(db: Database, bytes: Buffer, context: WriteContext, dryRun: boolean) {
-  const rows = await readTable(bytes);
+  const rows = await readTable(bytes).catch((error: Error) => {
+    throw new RefusedRows([{ line: 1, message: `the file cannot be read as CSV or XLSX (${error.message})` }]);
+  });
   if (rows.length === 0) throw new RefusedRows([{ line: 1, message: 'the file has a heading row and no students' }]);
   const headings = Object.keys(rows[0].cells);
   const unread = headings.filter((key) => !FIELD_OF.has(key) && key !== 'name');
-  const problems: LineProblem[] = [];
+  const problems: RowProblem[] = [];
   const changes: StudentChange[] = [];
   const say = (row: number, field: string | undefined, message: string) =>
-    problems.push({ line: row, message: field ? `${WORDS[field] ?? field}: ${message}` : message });
+    problems.push({
+      line: row,
+      ...(field && { field }),
+      message: field ? `${WORDS[field] ?? field}: ${message}` : message,
+    });
   for (const row of rows) {
     const read = readStudentFields(fieldsOf(row));
     if (!read.ok) read.problems.forEach((p) => say(row.row, p.field, p.message));
@@ -81,13 +90,16 @@ export async function importRoster(db: Database, bytes: Buffer, context: WriteCo
   if (problems.length) throw new RefusedRows(problems);
   try {
     const written = await writeStudents(db, changes, context, { dryRun });
-    return { ...written, unreadColumns: unread };
+    // Each change also names its row, so a preview can point at the line of the file.
+    const items = written.items.map((item) => ({ ...item, row: rows[item.index].row }));
+    return { ...written, items, unreadColumns: unread };
   } catch (error) {
     const found = error instanceof HttpError && error.statusCode === 400 ? error.details.problems : undefined;
     if (!Array.isArray(found)) throw error;
     throw new RefusedRows(
       (found as { index: number; field?: string; message: string }[]).map((p) => ({
         line: rows[p.index].row,
+        ...(p.field && { field: p.field }),
         message: p.field ? `${WORDS[p.field] ?? p.field}: ${p.message}` : p.message,
       })),
     );

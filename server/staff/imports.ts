@@ -5,7 +5,7 @@ import type { Database } from '../database';
 import { HttpError } from '../http';
 import { importAttendance, refusal } from '../imports/attendance';
 import { importMcq, QUESTION_FORMATS, RefusedFile, type QuestionFormat } from '../imports/mcqFile';
-import { RefusedRows } from '../imports/roster';
+import { importRoster, RefusedRows } from '../imports/roster';
 import { readOrRefuse } from '../writes/problems';
 import type { StaffRouter } from './router';
 import { actorOf } from './sessions';
@@ -42,6 +42,16 @@ const TableFileSchema = v.pipe(
   v.check((body) => (body.text === undefined) !== (body.base64 === undefined), 'give either text or base64'),
 );
 
+/** A roster comes whole, CSV or XLSX, as base64: an XLSX file is not text. */
+const RosterImportSchema = v.strictObject({
+  file: v.pipe(
+    v.string('must be the file in base64'),
+    v.maxLength(3_000_000, 'must be at most 2 MB'),
+    v.regex(/^[A-Za-z0-9+/]*={0,2}$/, 'must be the file in base64'),
+  ),
+  dryRun: v.optional(v.boolean('must be true or false'), false),
+});
+
 export function registerImportRoutes(router: StaffRouter, db: Database, now: () => number) {
   router.post('/api/staff/imports/mcq', ['admin', 'teacher'], async (request) => {
     const { dryRun, text, encoding, ...options } = readOrRefuse(McqImportSchema, request.body);
@@ -69,6 +79,15 @@ export function registerImportRoutes(router: StaffRouter, db: Database, now: () 
     const bytes = text === undefined ? Buffer.from(base64!, 'base64') : Buffer.from(text, 'utf8');
     try {
       return await importAttendance(db, bytes, { actor: actorOf(request), now: now() }, { dryRun, offset });
+    } catch (error) {
+      throw error instanceof RefusedRows ? refusal(error) : error;
+    }
+  });
+
+  router.post('/api/staff/imports/students', ['admin'], async (request) => {
+    const { file, dryRun } = readOrRefuse(RosterImportSchema, request.body);
+    try {
+      return await importRoster(db, Buffer.from(file, 'base64'), { actor: actorOf(request), now: now() }, dryRun);
     } catch (error) {
       throw error instanceof RefusedRows ? refusal(error) : error;
     }

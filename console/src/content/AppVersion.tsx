@@ -3,7 +3,7 @@ import * as v from 'valibot';
 
 import { VersionPolicySchema } from '../../../shared/records/schedule';
 import { Alert } from '../ui/Alert';
-import { Field } from '../ui/Field';
+import { InputField } from '../ui/Field';
 import { problemsOfFailure, problemsOfIssues, type FieldProblems } from '../ui/problems';
 import { clearVersionPolicy, readVersionPolicy, writeVersionPolicy, type VersionAnswer } from './contentApi';
 
@@ -98,7 +98,7 @@ export function AppVersion() {
       <p>{answer.policy ? 'A policy set here answers the app.' : "No policy is set: the server's settings answer."}</p>
       <form onSubmit={(event) => void save(event)} noValidate>
         {TEXT_FIELDS.map(([name, label]) => (
-          <Field
+          <InputField
             key={name}
             id={`version-${name}`}
             label={label}

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 
 import { ApiError } from '../api';
 import { Alert } from '../ui/Alert';
-import { Field } from '../ui/Field';
+import { InputField } from '../ui/Field';
 import { PreviewCounts } from '../ui/PreviewCounts';
 import { importQuestions, readSet, type ImportAnswer, type McqSetBrief } from './contentApi';
 import {
@@ -113,7 +113,7 @@ export function ImportQuestions({
             }}
           />
         </div>
-        <Field
+        <InputField
           id="import-title"
           label="Set title"
           required

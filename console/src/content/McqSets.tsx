@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { Alert } from '../ui/Alert';
-import { Field } from '../ui/Field';
+import { InputField } from '../ui/Field';
 import { ImportQuestions } from './ImportQuestions';
 import {
   addSet,
@@ -187,7 +187,7 @@ function NewSet({ onAdd }: { onAdd: (title: string) => void }) {
         if (title.trim()) onAdd(title.trim());
       }}
     >
-      <Field id="new-set-title" label="New set title" value={title} onValue={setTitle} />
+      <InputField id="new-set-title" label="New set title" value={title} onValue={setTitle} />
       <button type="submit" disabled={!title.trim()}>
         Add the set
       </button>

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 
 import type { McqQuestionInput } from '../../../shared/records/content';
 import { Alert } from '../ui/Alert';
-import { Field } from '../ui/Field';
+import { InputField } from '../ui/Field';
 import { problemsOfFailure, type FieldProblems } from '../ui/problems';
 import { changeSet, readSet, type McqSet } from './contentApi';
 import { blankQuestion, draftProblems, optionLabel, questionsChanged, updateQuestion, type SetDraft } from './setDraft';
@@ -89,7 +89,7 @@ export function SetEditor({ setId, onClose }: { setId: number; onClose: () => vo
         </button>
       </div>
       <form className="set-editor" onSubmit={(event) => void save(event)} noValidate>
-        <Field
+        <InputField
           id="set-title"
           label="Title"
           required
@@ -186,7 +186,7 @@ function QuestionEditor({
                   />
                   Right
                 </label>
-                <Field
+                <InputField
                   id={id}
                   label={`Option ${label}`}
                   value={option}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { CLASSES, hasStream, STREAMS, type ClassName } from '../../../shared/records/fields';
 import { Alert } from '../ui/Alert';
-import { Field } from '../ui/Field';
+import { InputField } from '../ui/Field';
 import { problemsOfFailure, type FieldProblems } from '../ui/problems';
 import {
   listChapters,
@@ -134,8 +134,15 @@ function SubjectForm({
       }}
     >
       <h3 id="subject-form-heading">{subject ? `Edit ${subject.name}` : `Add a subject to ${className}`}</h3>
-      <Field id="subject-name" label="Name" required value={name} problem={problems.name} onValue={setName} />
-      <Field id="subject-medium" label="Medium" required value={medium} problem={problems.medium} onValue={setMedium} />
+      <InputField id="subject-name" label="Name" required value={name} problem={problems.name} onValue={setName} />
+      <InputField
+        id="subject-medium"
+        label="Medium"
+        required
+        value={medium}
+        problem={problems.medium}
+        onValue={setMedium}
+      />
       {hasStream(className) && (
         <fieldset>
           <legend>Streams it is taught in</legend>
@@ -270,8 +277,8 @@ function ChapterForm({
       }}
     >
       <h4 id="chapter-form-heading">{chapter ? `Edit ${chapter.title}` : 'Add a chapter'}</h4>
-      <Field id="chapter-title" label="Title" required value={title} problem={problems.title} onValue={setTitle} />
-      <Field
+      <InputField id="chapter-title" label="Title" required value={title} problem={problems.title} onValue={setTitle} />
+      <InputField
         id="chapter-position"
         label="Position"
         inputMode="numeric"
@@ -279,7 +286,7 @@ function ChapterForm({
         problem={problems.position}
         onValue={setPosition}
       />
-      <Field
+      <InputField
         id="chapter-weightage"
         label="Board weightage (percent, empty: none)"
         inputMode="decimal"

@@ -3,6 +3,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { CLASSES, STREAMS } from '../../../shared/records/fields';
 import { ApiError, request } from '../api';
 import { Dialog } from '../ui/Dialog';
+import { problemsByField } from '../ui/Field';
 import { instantOf, instituteClock, type Lecture } from './week';
 
 type Values = {
@@ -94,7 +95,12 @@ export function LectureForm({
       // Refused fields are marked where they are; the alert says so in words of the form.
       setError(failure.problems.length ? 'The lecture was not saved: see the marked fields.' : failure.message);
       setProblems(
-        Object.fromEntries(failure.problems.map((p) => [FIELD_OF[p.field] ?? p.field, p.message])) as typeof problems,
+        Object.fromEntries(
+          Object.entries(problemsByField(failure.problems)).map(([field, message]) => [
+            FIELD_OF[field] ?? field,
+            message,
+          ]),
+        ) as typeof problems,
       );
     }
   };

@@ -21,6 +21,6 @@ export function problemsOfIssues(issues: readonly v.BaseIssue<unknown>[]): Field
 export function problemsOfFailure(failure: unknown, fallback: string): { error: string; problems: FieldProblems } {
   if (!(failure instanceof ApiError)) return { error: fallback, problems: {} };
   const problems: FieldProblems = {};
-  for (const problem of failure.problems) problems[problem.field] ??= problem.message;
+  for (const problem of failure.problems) if (problem.field) problems[problem.field] ??= problem.message;
   return { error: failure.message, problems };
 }
