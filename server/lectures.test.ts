@@ -61,6 +61,14 @@ describe('generateLectures', () => {
     expect(Date.parse(String(live?.record.endTime))).toBeGreaterThan(now);
   });
 
+  it('keeps the running session on today in the first minutes after midnight', () => {
+    const justAfterMidnight = new Date(2026, 11, 24, 0, 5).getTime();
+    const live = generateLectures(timetable, plan, justAfterMidnight).find((l) => l.record.subject === 'Live');
+    expect(live?.record.id).toBe('live-2026-12-24');
+    expect(new Date(String(live?.record.startTime)).getDate()).toBe(24);
+    expect(live?.record.status).toBe('live');
+  });
+
   it('keeps Sundays free, ids unique and the list in start order', () => {
     const days = lectures.filter((l) => l.record.subject !== 'Live').map((l) => new Date(l.startsAt).getDay());
     expect(days).not.toContain(0);

@@ -104,7 +104,10 @@ export function generateLectures(timetable: TimetableEntry[], plan: LecturePlan,
   }
 
   const live = plan.liveSession;
-  const liveStart = new Date(Math.floor((nowMs - live.startedMinutesAgo * 60_000) / 60_000) * 60_000);
+  // The session running now is today's, even in the first minutes after midnight.
+  const liveStart = new Date(
+    Math.max(today.getTime(), Math.floor((nowMs - live.startedMinutesAgo * 60_000) / 60_000) * 60_000),
+  );
   const liveEnd = new Date(liveStart.getTime() + live.minutes * 60_000);
   lectures.push({
     startsAt: liveStart.getTime(),
