@@ -4,7 +4,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { PINNED_RENDERER_DIR, PINNED_RENDERER_FILES } from '../src/web/pinnedRenderer';
 import { startAlteringProxy } from './alteringProxy';
 import { blockingFindings } from './axe';
-import { api, errorsOf, launchBrowser, newPage, screenshot, startStack } from './harness';
+import { api, errorsOf, launchBrowser, newPage, screenshot, stackForFile } from './harness';
 import {
   openViewerAt,
   pagesInView,
@@ -18,6 +18,7 @@ import {
   watchViewerPages,
 } from './pdfViewer';
 import {
+  COLOR_SCHEMES,
   escapeRegExp,
   road,
   SCREEN_BACKGROUND,
@@ -33,14 +34,8 @@ import { findUnfitTexts, ZOOMED_VIEWPORT } from './textFit';
 // lists and the PYQ years, chapter weightage, and the PDF viewer drawing documents with pdf.js,
 // from the backend's renderer files and from the pinned copy. Screenshots in both colour modes.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
-const schemes = ['light', 'dark'] as const;
 const text = (page: Page, testId: string) => settledText(shown(page, testId), /\S/);
 
 /** Waits until every page in the viewer's window is drawn at the current scale; returns those pages. */
@@ -87,7 +82,7 @@ function readerPlace(frame: Frame): Promise<{ page: number; share: number }> {
   });
 }
 
-describe.each(schemes)('in %s mode', (colorScheme) => {
+describe.each(COLOR_SCHEMES)('in %s mode', (colorScheme) => {
   road('a registered user answers class and stream, opens a paper pattern and zooms it to both bounds', async () => {
     const page = await stack.newPage({ colorScheme, permissions: ['clipboard-read', 'clipboard-write'] });
     await watchViewerPages(page.context());

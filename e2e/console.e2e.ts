@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { audit, blockingViolations, describeViolations } from './axe';
-import { api, errorsOf, openApp, screenshot, startStack } from './harness';
+import { api, errorsOf, openApp, screenshot, stackForFile } from './harness';
 import { ENV, REPO_ROOT } from './stack';
 
 // The staff console at a desk: the first admin made on the command line signs in, finds a student,
@@ -14,12 +14,7 @@ import { ENV, REPO_ROOT } from './stack';
 const DESK = { viewport: { width: 1280, height: 800 } };
 const ADMIN = { username: 'head.admin', password: 'admin-pass-1234' };
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack.stop());
+const stack = stackForFile();
 
 /** `npm run staff -- add …` against the running server's data, the password piped in. */
 function addStaffOnCommandLine(username: string, role: string, password: string): Promise<void> {

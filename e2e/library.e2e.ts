@@ -1,9 +1,10 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { errorsOf, screenshot, startStack } from './harness';
+import { errorsOf, screenshot, stackForFile } from './harness';
 import {
   allShown,
+  COLOR_SCHEMES,
   road,
   scrollUntilShown,
   SCREEN_BACKGROUND,
@@ -17,14 +18,7 @@ import {
 // The textbook library and the worked solutions: a student's road from the dashboard to an open
 // answer, a registered user filtering the catalogue, and textbooks opening on the e-book site.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
-
-const schemes = ['light', 'dark'] as const;
+const stack = stackForFile();
 
 const button = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', { name }).locator('visible=true').first();
@@ -98,7 +92,7 @@ async function settledFrame(iframe: Locator): Promise<{ drawn: number; content: 
   throw new Error(`The web view never grew to its content: ${JSON.stringify(last)}`);
 }
 
-describe.each(schemes)('in %s mode', (colorScheme) => {
+describe.each(COLOR_SCHEMES)('in %s mode', (colorScheme) => {
   road('a student walks from "Textbook Solution" to an open answer whose page has grown to its content', async () => {
     const page = await stack.newPage({ colorScheme });
     const { ttid, password } = stack.accounts.scienceStudent;

@@ -3,7 +3,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import type { Frame, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { errorsOf, screenshot, startStack } from './harness';
+import { errorsOf, screenshot, stackForFile } from './harness';
 import { openViewerAt, pagesInView, pressViewerButton, settledViewer, typeInViewer, viewerFrame } from './pdfViewer';
 import { road, shown, signInToDashboard } from './roads';
 import { findUnfitTexts } from './textFit';
@@ -12,12 +12,7 @@ import { findUnfitTexts } from './textFit';
 // laptop: the page in view and the count, the go-to field, the contents, search, the zoom presets
 // and "Fit page", by pointer and keyboard, with an accessibility audit of the viewer's page.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 const WINDOWS = [
   ['a phone', { width: 390, height: 844 }, 'width'],

@@ -8,6 +8,9 @@ import { api, appBuilt, openApp, screenshot } from './harness';
 export const road = (typeof it === 'undefined' ? undefined : appBuilt ? it : it.skip) as jest.It;
 
 /** The palette's screen background as the browser reports it. */
+/** The colour modes the screenshot roads run in. */
+export const COLOR_SCHEMES = ['light', 'dark'] as const;
+
 export const SCREEN_BACKGROUND = { light: 'rgb(243, 239, 246)', dark: 'rgb(21, 17, 29)' } as const;
 
 /** Screens below the top of the stack stay in the page, hidden: only the shown one counts. */
