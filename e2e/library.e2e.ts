@@ -5,11 +5,12 @@ import { errorsOf, screenshot, stackForFile } from './harness';
 import {
   allShown,
   COLOR_SCHEMES,
+  eventually,
   road,
-  scrollUntilShown,
   SCREEN_BACKGROUND,
   screenBackground,
   screenshotWhole,
+  scrollUntilShown,
   settledText,
   shown,
   signInToDashboard,
@@ -43,23 +44,6 @@ async function screenshotCard(page: Page, card: Locator, name: string): Promise<
   await card.evaluate((node) => node.scrollIntoView({ block: 'start' }));
   await screenshot(page, name);
   await page.setViewportSize(viewport);
-}
-
-/** Waits until `read` gives what `check` accepts, and returns it. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  what: string,
-  timeout = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > deadline) throw new Error(`${what} never came; last seen: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 /** The frame a web view element shows. */
