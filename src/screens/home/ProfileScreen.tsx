@@ -13,6 +13,7 @@ import { useThemedStyles } from '@/theme/useThemedStyles';
 import { AppCard } from '@/ui/AppCard';
 import { failedWithNothing, FetchFailed } from '@/ui/FetchFailed';
 import { Icon, type IconName } from '@/ui/Icon';
+import { IconTextButton } from '@/ui/IconTextButton';
 import { showAlert } from '@/ui/overlays/alerts';
 import { ScreenLayout } from '@/ui/ScreenLayout';
 import { SectionTitle } from '@/ui/SectionTitle';
@@ -197,16 +198,16 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         </>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Logout"
+      <IconTextButton
+        label="Logout"
+        icon="log-out-outline"
+        iconSize={20}
+        iconColor={colors.white}
         onPress={confirmLogout}
-        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        style={styles.logout}
+        labelStyle={styles.logoutLabel}
         testID="profile-logout"
-      >
-        <Icon name="log-out-outline" size={20} color={colors.white} />
-        <Text style={styles.logoutLabel}>Logout</Text>
-      </Pressable>
+      />
 
       <Text style={styles.version} testID="profile-version">{`Version ${getInstalledVersion()}`}</Text>
     </ScreenLayout>
