@@ -8,7 +8,7 @@ import type { McqSetSummary, User } from '@/api/records';
 import { subjectFrom } from '@/api/testing/records';
 import { cache } from '@/cache/cache';
 import type { ScreenProps } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -65,15 +65,7 @@ const sets: McqSetSummary[] = [
 ];
 
 async function renderDashboard(user: User | undefined = student, token: string | undefined = 'tok') {
-  jest.mocked(useAuth).mockReturnValue({
-    token,
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession(user, { token });
   const props = {
     navigation: mockNavigation,
     route: { key: 'Dashboard', name: 'Dashboard' },

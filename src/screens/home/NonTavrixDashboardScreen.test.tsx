@@ -5,7 +5,7 @@ import { getAnnouncement, getMcqSets } from '@/api/content';
 import type { TestScore, User } from '@/api/records';
 import { cache } from '@/cache/cache';
 import type { ScreenProps } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -34,15 +34,7 @@ const score = (id: number, timeTakenSecs?: number): TestScore => ({
 });
 
 async function renderDashboard(user: User = riya) {
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession(user);
   const props = {
     navigation: mockNavigation,
     route: { key: 'Dashboard', name: 'Dashboard' },

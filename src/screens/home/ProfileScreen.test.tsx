@@ -7,7 +7,7 @@ import { cache } from '@/cache/cache';
 import type { ScreenProps } from '@/navigation/routes';
 import { outbox } from '@/offline/outbox';
 import { finishedTest } from '@/offline/testing/submissions';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { showAlert, type AlertButton } from '@/ui/overlays/alerts';
 import { expectEveryControlNamed } from '@/ui/testing';
@@ -42,15 +42,7 @@ const student: User = {
 };
 
 async function renderProfile(user: User) {
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut,
-    endRefusedSession: jest.fn(),
-  });
+  mockSession(user, { signOut });
   const props = {
     navigation: mockNavigation,
     route: { key: 'Profile', name: 'Profile' },

@@ -7,7 +7,7 @@ import { cache } from '@/cache/cache';
 import type { ScreenProps } from '@/navigation/routes';
 import { outbox } from '@/offline/outbox';
 import { finishedTest } from '@/offline/testing/submissions';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -32,15 +32,7 @@ beforeEach(async () => {
   await outbox.removeOwner('tt:3');
   cache.clear();
   jest.clearAllMocks();
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user: { id: 3 },
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession({ id: 3 });
 });
 
 describe('TestScoresScreen', () => {

@@ -5,7 +5,7 @@ import { ApiUnreachableError } from '@/api/errors';
 import type { Lecture } from '@/api/records';
 import { cache } from '@/cache/cache';
 import type { ScreenProps } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -82,15 +82,7 @@ beforeEach(() => {
   cache.clear();
   requests = [];
   jest.clearAllMocks();
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user: { id: 1 },
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession({ id: 1 });
   jest
     .mocked(getMobileLectures)
     .mockImplementation((_token, startDate) => new Promise((resolve) => requests.push({ resolve, startDate })));
