@@ -2,13 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from './data';
+import { withConfiguredDatabase } from './cliDatabase';
 import type { Database } from './database';
 import { importRoster, RefusedRows } from './imports/roster';
 import { importTimetable } from './imports/timetable';
 import { formatOf, importMcq, QUESTION_FORMATS, RefusedFile, type QuestionFormat } from './imports/mcqFile';
-import { migrate } from './migrations';
-import { readSettings } from './settings';
 import { COMMAND_LINE } from './staff/access';
 
 // `npm run import -- <kind> <file> [--dry-run]`: the roster, MCQ sets and the timetable from the
@@ -116,14 +114,7 @@ async function importStudents(
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings();
-  const db = openDatabase(settings.database, settings.dataDir);
-  try {
-    await migrate(db);
-    console.log(await runImport(db, process.argv.slice(2)));
-  } finally {
-    await db.close();
-  }
+  console.log(await withConfiguredDatabase((db) => runImport(db, process.argv.slice(2))));
 }
 
 if (require.main === module) {
