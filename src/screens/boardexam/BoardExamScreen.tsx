@@ -15,6 +15,7 @@ import { IconWell } from '@/ui/IconWell';
 import { ListScreen } from '@/ui/ListScreen';
 import { showAlert } from '@/ui/overlays/alerts';
 import { ScreenLayout } from '@/ui/ScreenLayout';
+import { selectedChip } from '@/ui/selectedChip';
 import { spokenLabel } from '@/ui/spokenLabel';
 import { wrappingRow, wrappingText } from '@/ui/wrapping';
 
@@ -337,11 +338,7 @@ const makeStyles = (c: Palette) =>
       borderWidth: 1,
       borderColor: c.border,
     },
-    chipSelected: {
-      backgroundColor: c.primary,
-      borderColor: c.primary,
-      boxShadow: `0px 4px 8px ${withAlpha(c.primary, 0.22)}`,
-    },
+    chipSelected: selectedChip(c),
     chipText: { fontSize: 15, fontWeight: '800', color: c.text },
     chipTextSelected: { color: c.onPrimary },
     itemCard: {
