@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
+import { deferred } from '@/testing/deferred';
 import { renderWithTheme } from '@/theme/testing';
 import { showAlert } from '@/ui/overlays/alerts';
 import { expectEveryControlNamed } from '@/ui/testing';
@@ -14,16 +15,6 @@ jest.mock('@/ui/overlays/alerts', () => ({ showAlert: jest.fn() }));
 const navigation = { navigate: jest.fn() };
 const signIn = jest.fn<Promise<void>, [string, string]>();
 const ntSignIn = jest.fn<Promise<void>, [string, string]>();
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function renderLogin() {
   jest
