@@ -7,7 +7,7 @@ import { ApiUnreachableError } from '@/api/errors';
 import type { McqSetSummary, User } from '@/api/records';
 import { subjectFrom } from '@/api/testing/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
@@ -66,10 +66,7 @@ const sets: McqSetSummary[] = [
 
 async function renderDashboard(user: User | undefined = student, token: string | undefined = 'tok') {
   mockSession(user, { token });
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Dashboard', name: 'Dashboard' },
-  } as unknown as ScreenProps<'Dashboard'>;
+  const props = screenProps('Dashboard', mockNavigation);
   await renderWithTheme(<DashboardScreen {...props} />);
   await act(async () => {});
 }

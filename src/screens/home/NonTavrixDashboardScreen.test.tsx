@@ -4,7 +4,7 @@ import { getTestScores } from '@/api/account';
 import { getAnnouncement, getMcqSets } from '@/api/content';
 import type { TestScore, User } from '@/api/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
@@ -35,10 +35,7 @@ const score = (id: number, timeTakenSecs?: number): TestScore => ({
 
 async function renderDashboard(user: User = riya) {
   mockSession(user);
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Dashboard', name: 'Dashboard' },
-  } as unknown as ScreenProps<'Dashboard'>;
+  const props = screenProps('Dashboard', mockNavigation);
   await renderWithTheme(<NonTavrixDashboardScreen {...props} />);
   await act(async () => {});
 }

@@ -4,7 +4,7 @@ import { getMobileLectures, getTestScores } from '@/api/account';
 import { ApiUnreachableError } from '@/api/errors';
 import type { User } from '@/api/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { outbox } from '@/offline/outbox';
 import { finishedTest } from '@/offline/testing/submissions';
 import { mockSession } from '@/session/testing';
@@ -43,10 +43,7 @@ const student: User = {
 
 async function renderProfile(user: User) {
   mockSession(user, { signOut });
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Profile', name: 'Profile' },
-  } as unknown as ScreenProps<'Profile'>;
+  const props = screenProps('Profile', mockNavigation);
   await renderWithTheme(<ProfileScreen {...props} />);
   await act(async () => {});
 }

@@ -4,7 +4,7 @@ import { getTestScores } from '@/api/account';
 import { ApiStatusError, ApiUnreachableError } from '@/api/errors';
 import type { TestScore } from '@/api/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { outbox } from '@/offline/outbox';
 import { finishedTest } from '@/offline/testing/submissions';
 import { mockSession } from '@/session/testing';
@@ -20,10 +20,7 @@ jest.mock('@/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 const navigation = { goBack: jest.fn() };
 
 async function renderScores() {
-  const props = {
-    navigation,
-    route: { key: 'TestScores', name: 'TestScores' },
-  } as unknown as ScreenProps<'TestScores'>;
+  const props = screenProps('TestScores', navigation);
   await renderWithTheme(<TestScoresScreen {...props} />);
   await act(async () => {});
 }

@@ -4,7 +4,7 @@ import { getMobileLectures } from '@/api/account';
 import { ApiUnreachableError } from '@/api/errors';
 import type { Lecture } from '@/api/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
@@ -62,10 +62,7 @@ const secondWeek: Lecture[] = [
 ];
 
 async function renderLectures() {
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Lectures', name: 'Lectures' },
-  } as unknown as ScreenProps<'Lectures'>;
+  const props = screenProps('Lectures', mockNavigation);
   await renderWithTheme(<LecturesScreen {...props} />);
 }
 

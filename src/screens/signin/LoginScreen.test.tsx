@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { useAuth } from '@/session/AuthProvider';
 import { deferred } from '@/testing/deferred';
 import { renderWithTheme } from '@/theme/testing';
@@ -20,7 +20,7 @@ async function renderLogin() {
   jest
     .mocked(useAuth)
     .mockReturnValue({ loading: false, signIn, ntSignIn, signOut: jest.fn(), endRefusedSession: jest.fn() });
-  const props = { navigation, route: { key: 'Login', name: 'Login' } } as unknown as ScreenProps<'Login'>;
+  const props = screenProps('Login', navigation);
   await renderWithTheme(<LoginScreen {...props} />);
 }
 
