@@ -105,28 +105,41 @@ function runExport(
 ): Promise<void> {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   fs.mkdirSync(cacheDir, { recursive: true });
+  const env = {
+    ...process.env,
+    TMPDIR: cacheDir,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    PUBLIC_API_URL: origin,
+    PUBLIC_EBOOK_BASE_URL: origin,
+  };
+  return runBuildCommand(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: root, env, log },
+    'expo export',
+  );
+}
+
+/**
+ * Runs one build command, its output to `log` when given (else to this process's own); rejects
+ * with "`what` failed with exit code N" when it fails.
+ */
+export function runBuildCommand(
+  command: string,
+  args: string[],
+  { cwd, env, log }: { cwd: string; env: NodeJS.ProcessEnv; log?: fs.WriteStream },
+  what: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: root,
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        PUBLIC_API_URL: origin,
-        PUBLIC_EBOOK_BASE_URL: origin,
-      },
-      stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
+    const child = spawn(command, args, { cwd, env, stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     if (log) {
       child.stdout?.pipe(log, { end: false });
       child.stderr?.pipe(log, { end: false });
     }
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
-    );
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${what} failed with exit code ${code}`))));
   });
 }
 
