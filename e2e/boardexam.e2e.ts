@@ -1,9 +1,9 @@
-import http from 'node:http';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { PINNED_RENDERER_DIR, PINNED_RENDERER_FILES } from '../src/web/pinnedRenderer';
 import { startAlteringProxy } from './alteringProxy';
 import { blockingFindings } from './axe';
+import { serveDocument } from './documentServer';
 import { api, errorsOf, launchBrowser, newPage, screenshot, stackForFile } from './harness';
 import {
   openViewerAt,
@@ -452,31 +452,6 @@ road('at 200% zoom every toolbar control of the viewer is in its window, and wor
   }
 });
 
-/** A server that knows nothing of pdf.js: it serves one PDF, readable by any origin. */
-async function startDocumentServer(
-  pdf: Buffer,
-): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
-  const requests: string[] = [];
-  const server = http.createServer((request, response) => {
-    requests.push(request.url ?? '');
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    if (request.url === '/papers/long.pdf') {
-      response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
-      response.end(pdf);
-    } else {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 describe('the viewer away from the backend', () => {
   let dense: Browser;
   beforeAll(async () => {
@@ -493,7 +468,7 @@ describe('the viewer away from the backend', () => {
           await api('/api/board-exam/pdf?key=question-bank%2F11th%2Fscience%2Fchemistry-chapterwise-english.pdf')
         ).arrayBuffer(),
       );
-      const documents = await startDocumentServer(pdf);
+      const documents = await serveDocument('/papers/long.pdf', pdf);
       const page = await newPage(dense);
       await watchViewerPages(page.context());
       try {
@@ -585,7 +560,7 @@ describe('the viewer when loading fails', () => {
     async (file) => {
       const pinnedFile = `${stack.origin}/${PINNED_RENDERER_DIR}/${PINNED_RENDERER_FILES[file].name}`;
       const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=pyq%2F2026%2F10th-maths-1.pdf')).arrayBuffer());
-      const documents = await startDocumentServer(pdf);
+      const documents = await serveDocument('/papers/long.pdf', pdf);
       const proxy = await startAlteringProxy(new RegExp(`^${escapeRegExp(pinnedFile)}$`), '\n//');
       const page = await stack.newPage({ proxy: { server: proxy.server } });
       try {
