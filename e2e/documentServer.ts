@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import { listenOnLoopback } from './loopback';
+
 export type DocumentServer = {
   origin: string;
   /** The document's address. */
@@ -25,13 +27,6 @@ export async function serveDocument(pathname: string, pdf: Buffer): Promise<Docu
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  return {
-    origin,
-    url: `${origin}${pathname}`,
-    requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  const { origin, close } = await listenOnLoopback(server);
+  return { origin, url: `${origin}${pathname}`, requests, close };
 }
