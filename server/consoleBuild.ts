@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from './settings';
-import { fingerprintOf, runBuildCommand } from './webBuild';
+import { buildInto, fingerprintOf, runBuildCommand } from './webBuild';
 
 // Builds the staff console (console/, a Vite app) when the build on disk is missing or older than
 // its sources. It calls the API on the origin that serves it, so one build serves any address.
@@ -48,19 +48,12 @@ export async function ensureConsoleBuild({
 }): Promise<'reused' | 'built'> {
   const wanted = fingerprint(root);
   if (isCurrent(outDir, wanted)) return 'reused';
-  const staging = `${outDir}.staging-${process.pid}`;
-  fs.rmSync(staging, { recursive: true, force: true });
-  try {
+  await buildInto(outDir, async (staging) => {
     await runVite(root, staging, log);
     fs.writeFileSync(
       path.join(staging, STAMP),
       JSON.stringify({ fingerprint: wanted, builtAt: new Date().toISOString() }),
     );
-    fs.rmSync(outDir, { recursive: true, force: true });
-    fs.mkdirSync(path.dirname(outDir), { recursive: true });
-    fs.renameSync(staging, outDir);
-    return 'built';
-  } finally {
-    fs.rmSync(staging, { recursive: true, force: true });
-  }
+  });
+  return 'built';
 }

@@ -175,9 +175,7 @@ export async function ensureWebBuild({
 }: WebBuildOptions): Promise<'reused' | 'built'> {
   const fingerprint = sourceFingerprint(root);
   if (isBuildCurrent(outDir, origin, fingerprint)) return 'reused';
-  const staging = `${outDir}.staging-${process.pid}`;
-  fs.rmSync(staging, { recursive: true, force: true });
-  try {
+  await buildInto(outDir, async (staging) => {
     await runExport(root, staging, origin, cacheDirFor(outDir), log);
     const page = path.join(staging, 'index.html');
     fs.writeFileSync(page, deferSharedChunk(fs.readFileSync(page, 'utf8')));
@@ -189,10 +187,22 @@ export async function ensureWebBuild({
     writeCompressedCopies(staging);
     const stamp: Stamp = { origin, fingerprint, builtAt: new Date().toISOString() };
     fs.writeFileSync(path.join(staging, STAMP), JSON.stringify(stamp, null, 2));
+  });
+  return 'built';
+}
+
+/**
+ * Builds in a staging folder beside `outDir`, then puts it in `outDir`'s place whole: a build that
+ * fails leaves the previous one as it was.
+ */
+export async function buildInto(outDir: string, build: (staging: string) => Promise<void>): Promise<void> {
+  const staging = `${outDir}.staging-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  try {
+    await build(staging);
     fs.rmSync(outDir, { recursive: true, force: true });
     fs.mkdirSync(path.dirname(outDir), { recursive: true });
     fs.renameSync(staging, outDir);
-    return 'built';
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
