@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import type { startStack } from '../e2e/harness';
+import type { Stack } from '../e2e/harness';
 
 /** What a figure gets: the running server's origin, the demo accounts and a browser. */
-export type BenchContext = Awaited<ReturnType<typeof startStack>>;
+export type BenchContext = Stack;
 
 /** One printed line: what was measured and what it stands beside (a floor, a baseline, a bound). */
 export type FigureRow = { figure: string; value: string; beside?: string };

@@ -13,9 +13,9 @@ import {
   type AuditViolation,
   type Impact,
 } from './axe';
-import { errorsOf, openApp, screenshot, startStack } from './harness';
+import { errorsOf, openApp, screenshot, stackForFile } from './harness';
 import { settledViewer, viewerFrame } from './pdfViewer';
-import { allShown, buttonNamed, road, settledText, shown, submitLogin } from './roads';
+import { allShown, buttonNamed, COLOR_SCHEMES, road, settledText, shown, submitLogin } from './roads';
 import { ARTIFACTS_DIR } from './stack';
 import { findUnfitTexts, findUnhyphenatedTexts, ZOOMED_VIEWPORT } from './textFit';
 import { growToContent } from './wholeScreen';
@@ -26,15 +26,9 @@ import { growToContent } from './wholeScreen';
 // its box (a screenshot of each, e2e/artifacts/a11y-zoom-*.png). The counts of every audit go to
 // e2e/artifacts/a11y-audit.json.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
-const schemes = ['light', 'dark'] as const;
-type Scheme = (typeof schemes)[number];
+type Scheme = (typeof COLOR_SCHEMES)[number];
 
 type Who = 'signed out' | 'student' | 'learner';
 /**
@@ -340,7 +334,7 @@ const byName = screens.map((screen) => [screen.name, screen] as const);
 const settingsScreen = screens.find((screen) => screen.name === 'settings')!;
 const lecturesScreen = screens.find((screen) => screen.name === 'lectures, today')!;
 
-describe.each(schemes)('in %s mode', (scheme) => {
+describe.each(COLOR_SCHEMES)('in %s mode', (scheme) => {
   road.each(byName)('%s passes the audit', async (name, screen) => {
     const page = await stack.newPage({ colorScheme: scheme });
     await open(page, screen);

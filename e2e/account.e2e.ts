@@ -1,17 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { api, errorsOf, openApp, screenshot, startStack } from './harness';
+import { api, errorsOf, openApp, screenshot, stackForFile } from './harness';
 import { road, SCREEN_BACKGROUND, screenBackground, shown, submitLogin } from './roads';
 
 // A student's account road: profile, the week's lectures, the score list, dark mode and logout,
 // then a non-Tavrix user on the same device who must see nothing of the student.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 const shownText = (page: Page, text: string | RegExp): Locator => page.getByText(text).locator('visible=true').first();
 

@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import { listenOnLoopback } from './loopback';
+
 export type AlteringProxy = {
   /** For a browser context: `newContext({ proxy: { server } })`. */
   server: string;
@@ -64,17 +66,6 @@ export async function startAlteringProxy(target: RegExp, suffix: string): Promis
     });
     request.pipe(upstream);
   });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const address = proxy.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    server: `http://127.0.0.1:${port}`,
-    altered,
-    close: () =>
-      new Promise((resolve) => {
-        // The browser keeps its connections to a proxy open; they go with it.
-        proxy.closeAllConnections();
-        proxy.close(() => resolve());
-      }),
-  };
+  const { origin, close } = await listenOnLoopback(proxy);
+  return { server: origin, altered, close };
 }

@@ -1,10 +1,10 @@
-import http from 'node:http';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { PINNED_RENDERER_DIR, PINNED_RENDERER_FILES } from '../src/web/pinnedRenderer';
 import { startAlteringProxy } from './alteringProxy';
 import { blockingFindings } from './axe';
-import { api, errorsOf, launchBrowser, newPage, screenshot, startStack } from './harness';
+import { serveDocument } from './documentServer';
+import { api, errorsOf, launchBrowser, newPage, screenshot, stackForFile } from './harness';
 import {
   openViewerAt,
   pagesInView,
@@ -18,6 +18,7 @@ import {
   watchViewerPages,
 } from './pdfViewer';
 import {
+  COLOR_SCHEMES,
   escapeRegExp,
   road,
   SCREEN_BACKGROUND,
@@ -33,14 +34,8 @@ import { findUnfitTexts, ZOOMED_VIEWPORT } from './textFit';
 // lists and the PYQ years, chapter weightage, and the PDF viewer drawing documents with pdf.js,
 // from the backend's renderer files and from the pinned copy. Screenshots in both colour modes.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
-const schemes = ['light', 'dark'] as const;
 const text = (page: Page, testId: string) => settledText(shown(page, testId), /\S/);
 
 /** Waits until every page in the viewer's window is drawn at the current scale; returns those pages. */
@@ -87,7 +82,7 @@ function readerPlace(frame: Frame): Promise<{ page: number; share: number }> {
   });
 }
 
-describe.each(schemes)('in %s mode', (colorScheme) => {
+describe.each(COLOR_SCHEMES)('in %s mode', (colorScheme) => {
   road('a registered user answers class and stream, opens a paper pattern and zooms it to both bounds', async () => {
     const page = await stack.newPage({ colorScheme, permissions: ['clipboard-read', 'clipboard-write'] });
     await watchViewerPages(page.context());
@@ -457,31 +452,6 @@ road('at 200% zoom every toolbar control of the viewer is in its window, and wor
   }
 });
 
-/** A server that knows nothing of pdf.js: it serves one PDF, readable by any origin. */
-async function startDocumentServer(
-  pdf: Buffer,
-): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
-  const requests: string[] = [];
-  const server = http.createServer((request, response) => {
-    requests.push(request.url ?? '');
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    if (request.url === '/papers/long.pdf') {
-      response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
-      response.end(pdf);
-    } else {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 describe('the viewer away from the backend', () => {
   let dense: Browser;
   beforeAll(async () => {
@@ -498,7 +468,7 @@ describe('the viewer away from the backend', () => {
           await api('/api/board-exam/pdf?key=question-bank%2F11th%2Fscience%2Fchemistry-chapterwise-english.pdf')
         ).arrayBuffer(),
       );
-      const documents = await startDocumentServer(pdf);
+      const documents = await serveDocument('/papers/long.pdf', pdf);
       const page = await newPage(dense);
       await watchViewerPages(page.context());
       try {
@@ -590,7 +560,7 @@ describe('the viewer when loading fails', () => {
     async (file) => {
       const pinnedFile = `${stack.origin}/${PINNED_RENDERER_DIR}/${PINNED_RENDERER_FILES[file].name}`;
       const pdf = Buffer.from(await (await api('/api/board-exam/pdf?key=pyq%2F2026%2F10th-maths-1.pdf')).arrayBuffer());
-      const documents = await startDocumentServer(pdf);
+      const documents = await serveDocument('/papers/long.pdf', pdf);
       const proxy = await startAlteringProxy(new RegExp(`^${escapeRegExp(pinnedFile)}$`), '\n//');
       const page = await stack.newPage({ proxy: { server: proxy.server } });
       try {

@@ -1,5 +1,5 @@
 import { addStaffOnCommandLine, DESK, expectNoBlockingFindings, signIn } from './consoleHarness';
-import { api, errorsOf, openApp, screenshot, startStack } from './harness';
+import { api, errorsOf, openApp, screenshot, stackForFile } from './harness';
 
 // The staff console at a desk: the first admin made on the command line signs in, finds a student,
 // adds one, reads the audit log, and a viewer made by that admin reaches no student record and no
@@ -7,12 +7,7 @@ import { api, errorsOf, openApp, screenshot, startStack } from './harness';
 
 const ADMIN = { username: 'head.admin', password: 'admin-pass-1234' };
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack.stop());
+const stack = stackForFile();
 
 beforeAll(async () => {
   await addStaffOnCommandLine(ADMIN.username, 'admin', ADMIN.password);

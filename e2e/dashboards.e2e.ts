@@ -1,6 +1,7 @@
-import { api, errorsOf, startStack } from './harness';
+import { api, errorsOf, stackForFile } from './harness';
 import {
   allShown,
+  COLOR_SCHEMES,
   road,
   SCREEN_BACKGROUND,
   screenBackground,
@@ -13,14 +14,7 @@ import {
 // The two home screens with the seeded data, in light and dark mode (no mode stored yet, so the
 // browser's colour scheme decides), with a screenshot of each.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
-
-const schemes = ['light', 'dark'] as const;
+const stack = stackForFile();
 
 async function json<T>(pathname: string, token?: string): Promise<T> {
   const response = await api(pathname, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined);
@@ -30,7 +24,7 @@ async function json<T>(pathname: string, token?: string): Promise<T> {
 
 type McqSet = { title?: string; createdAt?: string };
 
-describe.each(schemes)('in %s mode', (colorScheme) => {
+describe.each(COLOR_SCHEMES)('in %s mode', (colorScheme) => {
   road(
     'a student sees the greeting, the announcement, the counts, the next lecture and the three newest tests',
     async () => {

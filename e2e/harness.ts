@@ -199,3 +199,20 @@ export async function startStack(): Promise<{
     stop: () => browser.close(),
   };
 }
+
+export type Stack = Awaited<ReturnType<typeof startStack>>;
+
+/**
+ * The stack for one test file, started before its tests and stopped after them. The object is
+ * filled in by `beforeAll`, so read it inside tests and hooks only.
+ */
+export function stackForFile(): Stack {
+  const stack = {} as Stack;
+  let started: Stack | undefined;
+  beforeAll(async () => {
+    started = await startStack();
+    Object.assign(stack, started);
+  });
+  afterAll(() => started?.stop());
+  return stack;
+}

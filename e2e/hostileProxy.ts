@@ -1,5 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { listenOnLoopback } from './loopback';
 
 // A proxy between the browser and the reference backend, on 127.0.0.1 and a free port, that answers
 // the app's content requests at random with replies no careful server would send: null, lists and
@@ -218,15 +219,6 @@ export async function startHostileProxy(pick: (path: string) => Shape): Promise<
     });
   });
 
-  await new Promise<void>((resolve) => server.listen({ host: '127.0.0.1', port: 0 }, resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    address: `http://127.0.0.1:${port}`,
-    tally,
-    stop: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { origin, close } = await listenOnLoopback(server);
+  return { address: origin, tally, stop: close };
 }

@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { errorsOf, openApp, screenshot, startStack } from './harness';
+import { errorsOf, openApp, screenshot, stackForFile } from './harness';
 import { road, settledText, shown } from './roads';
 
 // The app by keyboard alone: signing in, an alert closed with Escape, the date picker, the bottom
 // bar walked with Tab and Enter, and a test picked, answered and finished; after each move the road
 // checks where focus has landed.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 type Focus = { testId: string | null; role: string | null; name: string; width: number; height: number; tag: string };
 

@@ -1,14 +1,16 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { errorsOf, screenshot, startStack } from './harness';
+import { errorsOf, screenshot, stackForFile } from './harness';
 import {
   allShown,
+  COLOR_SCHEMES,
+  eventually,
   road,
-  scrollUntilShown,
   SCREEN_BACKGROUND,
   screenBackground,
   screenshotWhole,
+  scrollUntilShown,
   settledText,
   shown,
   signInToDashboard,
@@ -17,14 +19,7 @@ import {
 // The textbook library and the worked solutions: a student's road from the dashboard to an open
 // answer, a registered user filtering the catalogue, and textbooks opening on the e-book site.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
-
-const schemes = ['light', 'dark'] as const;
+const stack = stackForFile();
 
 const button = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', { name }).locator('visible=true').first();
@@ -49,23 +44,6 @@ async function screenshotCard(page: Page, card: Locator, name: string): Promise<
   await card.evaluate((node) => node.scrollIntoView({ block: 'start' }));
   await screenshot(page, name);
   await page.setViewportSize(viewport);
-}
-
-/** Waits until `read` gives what `check` accepts, and returns it. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  what: string,
-  timeout = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > deadline) throw new Error(`${what} never came; last seen: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 /** The frame a web view element shows. */
@@ -98,7 +76,7 @@ async function settledFrame(iframe: Locator): Promise<{ drawn: number; content: 
   throw new Error(`The web view never grew to its content: ${JSON.stringify(last)}`);
 }
 
-describe.each(schemes)('in %s mode', (colorScheme) => {
+describe.each(COLOR_SCHEMES)('in %s mode', (colorScheme) => {
   road('a student walks from "Textbook Solution" to an open answer whose page has grown to its content', async () => {
     const page = await stack.newPage({ colorScheme });
     const { ttid, password } = stack.accounts.scienceStudent;

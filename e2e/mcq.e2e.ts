@@ -1,9 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { errorsOf, screenshot, startStack } from './harness';
+import { errorsOf, screenshot, stackForFile } from './harness';
 import {
   buttonNamed,
+  COLOR_SCHEMES,
   escapeRegExp,
   registerLearner,
   road,
@@ -19,14 +20,7 @@ import {
 // new score on the profile and in the score list. Each run signs up a user of its own, so the
 // scores other roads expect stay as seeded.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
-
-const schemes = ['light', 'dark'] as const;
+const stack = stackForFile();
 
 const dialog = (page: Page, name: string): Locator => page.getByRole('alertdialog', { name });
 
@@ -56,7 +50,7 @@ async function scrollToEnd(page: Page, lastTestId: string): Promise<void> {
 
 const pickerTitle = (page: Page) => settledText(shown(page, 'picker-section'), /^Choose /);
 
-describe.each(schemes)('in %s mode', (colorScheme) => {
+describe.each(COLOR_SCHEMES)('in %s mode', (colorScheme) => {
   road(
     'a learner picks a set, takes the test with one departure, reviews and submits it, and finds the score on the profile',
     async () => {

@@ -1,8 +1,20 @@
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { api, errorsOf, launchBrowser, newPage, openApp, screenshot } from './harness';
-import { allShown, buttonNamed, registerLearner, road, settledText, shown, signInToDashboard } from './roads';
+import { errorsOf, launchBrowser, newPage, openApp, screenshot } from './harness';
+import {
+  allShown,
+  buttonNamed,
+  eventually,
+  openThermodynamicsSets,
+  OUTBOX_SET_TITLE,
+  registerLearner,
+  road,
+  serverScores,
+  settledText,
+  shown,
+  signInToDashboard,
+} from './roads';
 
 // On a bad network: a learner reads a solution and opens a test while online; the network goes
 // (the browser context's offline switch) and the app is started again, from the service worker's
@@ -19,7 +31,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const SET_TITLE = 'Thermodynamics - Set 1';
 const STRIP = /^Offline · saved [A-Z][a-z]{2} \d{2}, \d{4}, \d{2}:\d{2} [AP]M$/;
 
 /** A subject's card in the library grid, by its name and class. */
@@ -80,36 +91,9 @@ const figureDrawn = (frame: Frame) =>
 
 /** The picker's four steps to the set's start page. */
 async function openTest(page: Page): Promise<void> {
-  await shown(page, 'bottom-nav-Exercise').click();
-  await buttonNamed(page, 'JEE').click();
-  await buttonNamed(page, 'Physics').click();
-  await buttonNamed(page, '2. Thermodynamics').click();
-  await buttonNamed(page, SET_TITLE).click();
+  await openThermodynamicsSets(page);
+  await buttonNamed(page, OUTBOX_SET_TITLE).click();
   await settledText(shown(page, 'mcq-start-meta'), /^5 Questions • 30 Minutes$/);
-}
-
-/** The learner's scores for the set as the server holds them. */
-async function serverScores(learner: { username: string; password: string }): Promise<unknown[]> {
-  const signIn = await api('/api/auth/nt-login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(learner),
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  const reply = await api('/api/auth/nt-test-score', { headers: { Authorization: `Bearer ${token}` } });
-  const { scores } = (await reply.json()) as { scores: { mcqSetTitle?: string }[] };
-  return scores.filter((score) => score.mcqSetTitle === SET_TITLE);
-}
-
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 20_000;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > deadline) throw new Error(`${what} never came; last seen: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    value = await read();
-  }
-  return value;
 }
 
 road(
@@ -176,7 +160,7 @@ road(
     await shown(page, 'bottom-nav-Profile').click();
     await settledText(shown(page, 'profile-recent-score'), /Waiting to send/);
     await shown(page, 'profile-view-all-scores').click();
-    await settledText(shown(page, 'score-card'), new RegExp(`${SET_TITLE}\\s+Waiting to send`));
+    await settledText(shown(page, 'score-card'), new RegExp(`${OUTBOX_SET_TITLE}\\s+Waiting to send`));
     await screenshot(page, 'offline-score-waiting');
     expect(await blockingFindings(page, 'light')).toEqual([]);
     expect(await serverScores(learner)).toEqual([]);
@@ -188,7 +172,7 @@ road(
       (scores) => scores.length > 0,
       'The score at the server',
     );
-    const card = await settledText(shown(page, 'score-card'), new RegExp(`${SET_TITLE}\\s+\\d`));
+    const card = await settledText(shown(page, 'score-card'), new RegExp(`${OUTBOX_SET_TITLE}\\s+\\d`));
     expect(card).not.toMatch(/Waiting to send/);
     // Further requests and a return to the foreground send nothing again.
     await openApp(page);

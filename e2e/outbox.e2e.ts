@@ -2,7 +2,19 @@ import type { Browser, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
 import { api, errorsOf, launchBrowser, newPage } from './harness';
-import { buttonNamed, registerLearner, road, settledText, shown, signInToDashboard, submitLogin } from './roads';
+import {
+  buttonNamed,
+  eventually,
+  openThermodynamicsSets,
+  OUTBOX_SET_TITLE,
+  registerLearner,
+  road,
+  serverScores,
+  settledText,
+  shown,
+  signInToDashboard,
+  submitLogin,
+} from './roads';
 
 // A finished test's score reaches the server exactly once, whatever the network and the session
 // do on the way, and results not submitted are never left without a word.
@@ -13,7 +25,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const SET_TITLE = 'Thermodynamics - Set 1';
 const SCORE_PATH = '**/api/auth/nt-test-score';
 
 /**
@@ -22,40 +33,13 @@ const SCORE_PATH = '**/api/auth/nt-test-score';
  */
 async function finishTest(page: Page, from: 'dashboard' | 'sets' = 'dashboard'): Promise<void> {
   if (from === 'dashboard') {
-    await shown(page, 'bottom-nav-Exercise').click();
-    await buttonNamed(page, 'JEE').click();
-    await buttonNamed(page, 'Physics').click();
-    await buttonNamed(page, '2. Thermodynamics').click();
+    await openThermodynamicsSets(page);
   }
-  await buttonNamed(page, SET_TITLE).click();
+  await buttonNamed(page, OUTBOX_SET_TITLE).click();
   await buttonNamed(page, 'Start Test').click();
   for (let question = 0; question < 5; question++) await shown(page, `question-${question}-option-0`).click();
   await buttonNamed(page, 'Finish Test').click();
   await shown(page, 'mcq-submit').waitFor();
-}
-
-/** The learner's scores for the set as the server holds them. */
-async function serverScores(learner: { username: string; password: string }): Promise<unknown[]> {
-  const signIn = await api('/api/auth/nt-login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(learner),
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  const reply = await api('/api/auth/nt-test-score', { headers: { Authorization: `Bearer ${token}` } });
-  const { scores } = (await reply.json()) as { scores: { mcqSetTitle?: string }[] };
-  return scores.filter((score) => score.mcqSetTitle === SET_TITLE);
-}
-
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 20_000;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > deadline) throw new Error(`${what} never came; last seen: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    value = await read();
-  }
-  return value;
 }
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('alertdialog', { name });
@@ -135,7 +119,7 @@ road(
     await page.context().setOffline(false);
     await shown(page, 'bottom-nav-Profile').click();
     await shown(page, 'profile-view-all-scores').click();
-    await settledText(shown(page, 'score-card'), new RegExp(`${SET_TITLE}\\s+\\d`));
+    await settledText(shown(page, 'score-card'), new RegExp(`${OUTBOX_SET_TITLE}\\s+\\d`));
     expect(await page.getByText('Waiting to send').count()).toBe(0);
     expect([...keys]).toEqual([expect.stringMatching(/^"[0-9a-f-]{36}"$/)]);
     expect(await serverScores(learner)).toHaveLength(1);

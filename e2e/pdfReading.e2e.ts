@@ -1,9 +1,9 @@
-import http from 'node:http';
 import { PDFDocument, rgb } from 'pdf-lib';
 import type { Frame, Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { errorsOf, screenshot, startStack } from './harness';
+import { serveDocument, type DocumentServer } from './documentServer';
+import { errorsOf, screenshot, stackForFile } from './harness';
 import { openViewerAt, pagesInView, pressViewerButton, settledViewer, typeInViewer, viewerFrame } from './pdfViewer';
 import { road, shown, signInToDashboard } from './roads';
 import { findUnfitTexts } from './textFit';
@@ -12,12 +12,7 @@ import { findUnfitTexts } from './textFit';
 // laptop: the page in view and the count, the go-to field, the contents, search, the zoom presets
 // and "Fit page", by pointer and keyboard, with an accessibility audit of the viewer's page.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 const WINDOWS = [
   ['a phone', { width: 390, height: 844 }, 'width'],
@@ -183,21 +178,11 @@ describe.each(WINDOWS)('on %s', (name, viewport, openingFit) => {
 });
 
 /** A one-page document that is only a picture (as a scan is), served to any origin. */
-async function serveScan(): Promise<{ url: string; close(): Promise<void> }> {
+async function serveScan(): Promise<DocumentServer> {
   const doc = await PDFDocument.create();
   doc.addPage([420, 595]).drawRectangle({ x: 40, y: 60, width: 340, height: 470, color: rgb(0.7, 0.7, 0.72) });
   const pdf = Buffer.from(await doc.save());
-  const server = http.createServer((request, response) => {
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    if (request.url === '/scan.pdf') response.writeHead(200, { 'Content-Type': 'application/pdf' }).end(pdf);
-    else response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  return {
-    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/scan.pdf`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  return serveDocument('/scan.pdf', pdf);
 }
 
 road('a scanned page says it has no text to search', async () => {

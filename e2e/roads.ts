@@ -8,6 +8,9 @@ import { api, appBuilt, openApp, screenshot } from './harness';
 export const road = (typeof it === 'undefined' ? undefined : appBuilt ? it : it.skip) as jest.It;
 
 /** The palette's screen background as the browser reports it. */
+/** The colour modes the screenshot roads run in. */
+export const COLOR_SCHEMES = ['light', 'dark'] as const;
+
 export const SCREEN_BACKGROUND = { light: 'rgb(243, 239, 246)', dark: 'rgb(21, 17, 29)' } as const;
 
 /** Screens below the top of the stack stay in the page, hidden: only the shown one counts. */
@@ -166,3 +169,44 @@ export const buttonNamed = (page: Page, text: string): Locator =>
     .getByRole('button', { name: new RegExp(`^${escapeRegExp(text)}(, |$)`) })
     .locator('visible=true')
     .first();
+
+/** Waits until `read` gives what `check` accepts, and returns it. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
+  timeout = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > deadline) throw new Error(`${what} never came; last seen: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/** The MCQ set the outbox roads take. */
+export const OUTBOX_SET_TITLE = 'Thermodynamics - Set 1';
+
+/** From the dashboard through the picker's first three steps to the sets of JEE Physics, Thermodynamics. */
+export async function openThermodynamicsSets(page: Page): Promise<void> {
+  await shown(page, 'bottom-nav-Exercise').click();
+  await buttonNamed(page, 'JEE').click();
+  await buttonNamed(page, 'Physics').click();
+  await buttonNamed(page, '2. Thermodynamics').click();
+}
+
+/** A learner's scores for that set as the server holds them. */
+export async function serverScores(learner: { username: string; password: string }): Promise<unknown[]> {
+  const signIn = await api('/api/auth/nt-login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(learner),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const reply = await api('/api/auth/nt-test-score', { headers: { Authorization: `Bearer ${token}` } });
+  const { scores } = (await reply.json()) as { scores: { mcqSetTitle?: string }[] };
+  return scores.filter((score) => score.mcqSetTitle === OUTBOX_SET_TITLE);
+}

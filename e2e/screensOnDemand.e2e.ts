@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { blockingFindings } from './axe';
-import { api, errorsOf, openApp, screenshot, startStack } from './harness';
+import { api, errorsOf, openApp, screenshot, stackForFile } from './harness';
 import { road, shown, signInToDashboard } from './roads';
 
 // The web build loads every screen but the login screen on demand, each from a chunk of its own. Each
@@ -10,11 +10,7 @@ import { road, shown, signInToDashboard } from './roads';
 // from that precache; a chunk that cannot be fetched shows the route's notice, whose "Try again"
 // loads it once the network lets it through.
 
-let stack: Awaited<ReturnType<typeof startStack>>;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 /** Something the screen's own code draws, in whichever state its data leaves it ("name-*": any id so begun). */
 const drawn = (page: Page, testIds: readonly string[]) =>

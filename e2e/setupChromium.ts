@@ -1,5 +1,4 @@
-import { spawnSync } from 'node:child_process';
-
+import { runInstallCommands } from '../server/testing/localMachine';
 import { decideChromium, machineProbe, MISSING_MESSAGE } from './chromium';
 
 // The set-up step of `npm test` before anything else runs: finds the browser the roads drive, installs
@@ -18,17 +17,10 @@ function main(): number {
   }
 
   console.log("Chromium not found: installing Debian's chromium package with apt-get ...");
-  for (const [command, ...args] of decision.commands) {
-    const result = spawnSync(command, args, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (result.status !== 0) {
-      console.error(
-        `"${[command, ...args].join(' ')}" failed (${result.error?.message ?? `exit ${result.status ?? result.signal}`}). ${MISSING_MESSAGE}`,
-      );
-      return 1;
-    }
+  const failed = runInstallCommands(decision.commands);
+  if (failed) {
+    console.error(`${failed}. ${MISSING_MESSAGE}`);
+    return 1;
   }
   // Found again the way the roads will find it.
   const installed = decideChromium({ ...machineProbe(), isRoot: false });

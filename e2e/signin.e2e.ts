@@ -1,17 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { api, errorsOf, openApp, resetVersionReply, screenshot, setVersionReply, startStack } from './harness';
+import { api, errorsOf, openApp, resetVersionReply, screenshot, setVersionReply, stackForFile } from './harness';
 import { road, settledText, shown, submitLogin } from './roads';
 
 // Signing in and registering in the browser: refusals, the session across a reload, a new
 // non-Tavrix account from registration to its dashboard, and the update prompt.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 const dialog = (page: Page, title: string): Locator => page.getByRole('alertdialog', { name: title });
 

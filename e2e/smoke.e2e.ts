@@ -1,11 +1,6 @@
-import { api, appBuilt, errorsOf, openApp, screenshot, startStack } from './harness';
+import { api, appBuilt, errorsOf, openApp, screenshot, stackForFile } from './harness';
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack.stop());
+const stack = stackForFile();
 
 it('the server answers the version check with no prompt for 1.1.1', async () => {
   const response = await api('/api/app/version?t=1');

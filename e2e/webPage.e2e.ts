@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { errorsOf, openApp, screenshot, startStack } from './harness';
+import { errorsOf, openApp, screenshot, stackForFile } from './harness';
 import { launchMarks, recordLaunch, road, shown, signInToDashboard } from './roads';
 
 // The web page itself: the splash it paints before the app's script runs, the browser's history
 // following the app's screens, and what a reload keeps (the colour mode, and the tab's session) and
 // a new tab does not (the session).
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 const SPLASH_FLOOR_MS = 900;
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;

@@ -2,19 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { READABLE_COLUMN_WIDTH } from '../src/ui/breakpoints';
 import { blockingFindings } from './axe';
-import { errorsOf, screenshot, startStack } from './harness';
+import { errorsOf, screenshot, stackForFile } from './harness';
 import { allShown, buttonNamed, road, settledText, shown, signInToDashboard } from './roads';
 
 // A laptop's window: the bottom bar is a rail down the side, rows and text stand in a readable
 // column, the library's covers and the test picker's choices in a grid. A student's road through
 // the library to a solution and through the picker to a finished test, with an audit of each screen.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 const LAPTOP_VIEWPORT = { width: 1440, height: 900 } as const;
 

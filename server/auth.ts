@@ -122,6 +122,24 @@ export async function checkPassword<T extends { password_hash: string }>(
   return { user: row, rehashed: await hashPassword(password).catch(() => undefined) };
 }
 
+/**
+ * Stores the new hash `checkPassword` made, if any, in the account's row of `table`; unless the
+ * password changed meanwhile (another sign-in stored its own, or the user set a new one).
+ */
+export async function storeRehash(
+  tx: Queryable,
+  table: 'users' | 'staff',
+  row: { id: number; password_hash: string },
+  rehashed: string | undefined,
+): Promise<void> {
+  if (!rehashed) return;
+  await tx.run(`UPDATE ${table} SET password_hash = ? WHERE id = ? AND password_hash = ?`, [
+    rehashed,
+    row.id,
+    row.password_hash,
+  ]);
+}
+
 /** The device token a sign-in carries, if any; the app sends it from its second sign-in on. */
 function deviceTokenOf(body: unknown): unknown {
   return isRecord(body) ? body.deviceToken : undefined;
@@ -197,13 +215,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext, sessi
       // A disabled account learns so only with its right password; it gets no token.
       async (tx, { user, rehashed }) => {
         if (user.disabled_at) return 'disabled' as const;
-        if (rehashed) {
-          await tx.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [
-            rehashed,
-            user.id,
-            user.password_hash,
-          ]);
-        }
+        await storeRehash(tx, 'users', user, rehashed);
         return { token: await sessions.issue(tx, user.id), user: publicUser(user) };
       },
     );

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 
 import { openDatabase } from './data';
 import { readSettings } from './settings';
-import { call, startServerProcess, type Answer, type ServerProcess } from './testing/serverProcess';
-import { freshData, TEST_PASSWORD, type FreshData } from './testing/testServer';
+import { call, type Answer } from './testing/serverProcess';
+import { serverProcessOnFreshData, TEST_PASSWORD } from './testing/testServer';
 
 // Three server processes behind one port on PostgreSQL, under a steady load of score submissions
 // and lists; one of them is killed in the middle. Bounded: 12 clients for about 5 seconds.
@@ -13,19 +13,10 @@ const CLIENTS = 12;
 const BEFORE_KILL_MS = 1500;
 const AFTER_KILL_MS = 3000;
 
-let data: FreshData;
-let server: ServerProcess;
-beforeAll(async () => {
-  data = await freshData();
-  server = await startServerProcess(
-    { ...data.env, DEMO_PASSWORD: TEST_PASSWORD, SCORE_SUBMISSIONS_PER_MINUTE: '1000000' },
-    ['--workers', String(WORKERS)],
-  );
-}, 120_000);
-afterAll(async () => {
-  await server?.stop();
-  await data?.remove();
-});
+const { data, server } = serverProcessOnFreshData(
+  ({ env }) => ({ ...env, DEMO_PASSWORD: TEST_PASSWORD, SCORE_SUBMISSIONS_PER_MINUTE: '1000000' }),
+  ['--workers', String(WORKERS)],
+);
 
 it('keeps the database password out of its workers’ environment, and an operator’s demo password out of its output', () => {
   const password = decodeURIComponent(new URL(data.env.DATABASE_URL).password);

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
-import { call, startServerProcess, type ServerProcess } from './testing/serverProcess';
-import { freshData, type FreshData } from './testing/testServer';
+import { call } from './testing/serverProcess';
+import { serverProcessOnFreshData } from './testing/testServer';
 
 // A server process at its bound on open connections (MAX_CONNECTIONS) closes the ones beyond at
 // once, says so in its log, and takes connections again as soon as some close.
@@ -9,16 +9,7 @@ import { freshData, type FreshData } from './testing/testServer';
 const BOUND = 5;
 const OPENED = 12;
 
-let data: FreshData;
-let server: ServerProcess;
-beforeAll(async () => {
-  data = await freshData();
-  server = await startServerProcess({ ...data.env, MAX_CONNECTIONS: String(BOUND) });
-}, 120_000);
-afterAll(async () => {
-  await server?.stop();
-  await data?.remove();
-});
+const { server } = serverProcessOnFreshData(({ env }) => ({ ...env, MAX_CONNECTIONS: String(BOUND) }));
 
 it('closes the connections beyond its bound at once, logs it, and serves again once they go', async () => {
   const port = Number(new URL(server.origin).port);

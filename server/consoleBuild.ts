@@ -1,9 +1,8 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from './settings';
-import { fingerprintOf } from './webBuild';
+import { buildInto, fingerprintOf, runBuildCommand } from './webBuild';
 
 // Builds the staff console (console/, a Vite app) when the build on disk is missing or older than
 // its sources. It calls the API on the origin that serves it, so one build serves any address.
@@ -29,21 +28,12 @@ function isCurrent(outDir: string, wanted: string): boolean {
 
 function runVite(root: string, outDir: string, log?: fs.WriteStream): Promise<void> {
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [vite, 'build', '--config', path.join(root, 'console', 'vite.config.ts')], {
-      cwd: root,
-      env: { ...process.env, CONSOLE_OUT_DIR: outDir },
-      stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
-    if (log) {
-      child.stdout?.pipe(log, { end: false });
-      child.stderr?.pipe(log, { end: false });
-    }
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the console build failed with exit code ${code}`)),
-    );
-  });
+  return runBuildCommand(
+    process.execPath,
+    [vite, 'build', '--config', path.join(root, 'console', 'vite.config.ts')],
+    { cwd: root, env: { ...process.env, CONSOLE_OUT_DIR: outDir }, log },
+    'the console build',
+  );
 }
 
 /** Returns "reused" or "built"; a failed build leaves the previous one in place. */
@@ -58,19 +48,12 @@ export async function ensureConsoleBuild({
 }): Promise<'reused' | 'built'> {
   const wanted = fingerprint(root);
   if (isCurrent(outDir, wanted)) return 'reused';
-  const staging = `${outDir}.staging-${process.pid}`;
-  fs.rmSync(staging, { recursive: true, force: true });
-  try {
+  await buildInto(outDir, async (staging) => {
     await runVite(root, staging, log);
     fs.writeFileSync(
       path.join(staging, STAMP),
       JSON.stringify({ fingerprint: wanted, builtAt: new Date().toISOString() }),
     );
-    fs.rmSync(outDir, { recursive: true, force: true });
-    fs.mkdirSync(path.dirname(outDir), { recursive: true });
-    fs.renameSync(staging, outDir);
-    return 'built';
-  } finally {
-    fs.rmSync(staging, { recursive: true, force: true });
-  }
+  });
+  return 'built';
 }

@@ -3,8 +3,7 @@ import * as fc from 'fast-check';
 
 import { openDatabase } from './data';
 import { readSettings } from './settings';
-import { startServerProcess, type ServerProcess } from './testing/serverProcess';
-import { freshData, startTestServer, TEST_PASSWORD, type FreshData, type TestServer } from './testing/testServer';
+import { serverProcessOnFreshData, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
 // Requests the framework or Node refuses before any route sees them still get the API's error shape.
 
@@ -118,16 +117,7 @@ describe('control characters', () => {
 });
 
 describe('a fault of the server', () => {
-  let data: FreshData;
-  let faulty: ServerProcess;
-  beforeAll(async () => {
-    data = await freshData();
-    faulty = await startServerProcess({ ...data.env, DEMO_PASSWORD: TEST_PASSWORD });
-  }, 120_000);
-  afterAll(async () => {
-    await faulty?.stop();
-    await data?.remove();
-  });
+  const { data, server: faulty } = serverProcessOnFreshData(({ env }) => ({ ...env, DEMO_PASSWORD: TEST_PASSWORD }));
 
   it('is logged without request logging: method, route, status and error, never a value the client sent', async () => {
     // Tables gone from under the server: what its statements then raise is a fault of its own.

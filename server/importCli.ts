@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from './data';
+import { withConfiguredDatabase } from './cliDatabase';
 import type { Database } from './database';
 import { importAttendance } from './imports/attendance';
 import { openFileStore, type FileStore } from './fileStore';
@@ -10,8 +10,6 @@ import { importExercisePages, RefusedPages } from './imports/exercisePages';
 import { importRoster, RefusedRows } from './imports/roster';
 import { importTimetable } from './imports/timetable';
 import { formatOf, importMcq, QUESTION_FORMATS, RefusedFile, type QuestionFormat } from './imports/mcqFile';
-import { migrate } from './migrations';
-import { readSettings } from './settings';
 import { COMMAND_LINE } from './staff/access';
 
 // `npm run import -- <kind> <file> [--dry-run]`: the roster, MCQ sets, the timetable and attendance from the
@@ -142,14 +140,11 @@ async function importStudents(
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings();
-  const db = openDatabase(settings.database, settings.dataDir);
-  try {
-    await migrate(db);
-    console.log(await runImport(db, process.argv.slice(2), Date.now(), openFileStore(db, settings.files)));
-  } finally {
-    await db.close();
-  }
+  console.log(
+    await withConfiguredDatabase((db, settings) =>
+      runImport(db, process.argv.slice(2), Date.now(), openFileStore(db, settings.files)),
+    ),
+  );
 }
 
 if (require.main === module) {

@@ -1,6 +1,6 @@
 import { closeWaitCount, idleBurst } from './testing/idleConnections';
-import { call, startServerProcess, type ServerProcess } from './testing/serverProcess';
-import { freshData, type FreshData } from './testing/testServer';
+import { call } from './testing/serverProcess';
+import { serverProcessOnFreshData } from './testing/testServer';
 
 // Two server processes behind one port under a low open-file limit, hit by bursts of idle
 // connections, each far more than the processes have file handles for, opened at once, held, then
@@ -14,16 +14,7 @@ const HOLD_MS = 1000;
 /** How soon after a burst ends the server must have let go of its connections and serve again. */
 const BACK_WITHIN_MS = 5000;
 
-let data: FreshData;
-let server: ServerProcess;
-beforeAll(async () => {
-  data = await freshData();
-  server = await startServerProcess(data.env, ['--workers', String(WORKERS)], { openFiles: OPEN_FILES });
-}, 120_000);
-afterAll(async () => {
-  await server?.stop();
-  await data?.remove();
-});
+const { server } = serverProcessOnFreshData(undefined, ['--workers', String(WORKERS)], { openFiles: OPEN_FILES });
 
 async function servesAgain(port: number): Promise<{ stuck: number; statuses: (number | string)[] }> {
   const deadline = Date.now() + BACK_WITHIN_MS;

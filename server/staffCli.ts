@@ -1,10 +1,8 @@
 import { read } from 'read';
 
 import { scopeFromText, scopeText } from '../shared/records/fields';
-import { openDatabase } from './data';
+import { withConfiguredDatabase } from './cliDatabase';
 import type { Database } from './database';
-import { migrate } from './migrations';
-import { readSettings } from './settings';
 import { COMMAND_LINE } from './staff/access';
 import { addStaff, changeStaff, findStaff, listStaff, setStaffPassword, staffView } from './writes/staffAccounts';
 
@@ -113,14 +111,7 @@ async function run(db: Database, args: string[]): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings();
-  const db = openDatabase(settings.database, settings.dataDir);
-  try {
-    await migrate(db);
-    console.log(await run(db, process.argv.slice(2)));
-  } finally {
-    await db.close();
-  }
+  console.log(await withConfiguredDatabase((db) => run(db, process.argv.slice(2))));
 }
 
 if (require.main === module) {

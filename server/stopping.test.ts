@@ -1,7 +1,6 @@
 import net from 'node:net';
 
-import { startServerProcess, type ServerProcess } from './testing/serverProcess';
-import { freshData, TEST_PASSWORD, testEngine, type FreshData } from './testing/testServer';
+import { serverProcessOnFreshData, TEST_PASSWORD, testEngine } from './testing/testServer';
 
 // A server told to stop (SIGTERM) finishes the requests it has, and answers what still arrives on a
 // connection kept alive in the API's shape, then closes that connection. On one process, and on
@@ -29,19 +28,10 @@ function parseReplies(raw: string): RawReply[] {
 const shapes = testEngine() === 'postgres' ? [1, 2] : [1];
 
 describe.each(shapes)('with %i process(es)', (workers) => {
-  let data: FreshData;
-  let server: ServerProcess;
-  beforeAll(async () => {
-    data = await freshData();
-    server = await startServerProcess(
-      { ...data.env, DEMO_PASSWORD: TEST_PASSWORD },
-      workers > 1 ? ['--workers', String(workers)] : [],
-    );
-  }, 120_000);
-  afterAll(async () => {
-    await server?.stop();
-    await data?.remove();
-  });
+  const { server } = serverProcessOnFreshData(
+    ({ env }) => ({ ...env, DEMO_PASSWORD: TEST_PASSWORD }),
+    workers > 1 ? ['--workers', String(workers)] : [],
+  );
 
   it('finishes the request under way, answers the next on its connection 503 in the API shape, and closes it', async () => {
     const body = JSON.stringify({ ttid: 'TT1001', password: TEST_PASSWORD });

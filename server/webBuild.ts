@@ -105,28 +105,41 @@ function runExport(
 ): Promise<void> {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   fs.mkdirSync(cacheDir, { recursive: true });
+  const env = {
+    ...process.env,
+    TMPDIR: cacheDir,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    PUBLIC_API_URL: origin,
+    PUBLIC_EBOOK_BASE_URL: origin,
+  };
+  return runBuildCommand(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: root, env, log },
+    'expo export',
+  );
+}
+
+/**
+ * Runs one build command, its output to `log` when given (else to this process's own); rejects
+ * with "`what` failed with exit code N" when it fails.
+ */
+export function runBuildCommand(
+  command: string,
+  args: string[],
+  { cwd, env, log }: { cwd: string; env: NodeJS.ProcessEnv; log?: fs.WriteStream },
+  what: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: root,
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        PUBLIC_API_URL: origin,
-        PUBLIC_EBOOK_BASE_URL: origin,
-      },
-      stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
+    const child = spawn(command, args, { cwd, env, stdio: log ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     if (log) {
       child.stdout?.pipe(log, { end: false });
       child.stderr?.pipe(log, { end: false });
     }
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
-    );
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${what} failed with exit code ${code}`))));
   });
 }
 
@@ -162,9 +175,7 @@ export async function ensureWebBuild({
 }: WebBuildOptions): Promise<'reused' | 'built'> {
   const fingerprint = sourceFingerprint(root);
   if (isBuildCurrent(outDir, origin, fingerprint)) return 'reused';
-  const staging = `${outDir}.staging-${process.pid}`;
-  fs.rmSync(staging, { recursive: true, force: true });
-  try {
+  await buildInto(outDir, async (staging) => {
     await runExport(root, staging, origin, cacheDirFor(outDir), log);
     const page = path.join(staging, 'index.html');
     fs.writeFileSync(page, deferSharedChunk(fs.readFileSync(page, 'utf8')));
@@ -176,10 +187,22 @@ export async function ensureWebBuild({
     writeCompressedCopies(staging);
     const stamp: Stamp = { origin, fingerprint, builtAt: new Date().toISOString() };
     fs.writeFileSync(path.join(staging, STAMP), JSON.stringify(stamp, null, 2));
+  });
+  return 'built';
+}
+
+/**
+ * Builds in a staging folder beside `outDir`, then puts it in `outDir`'s place whole: a build that
+ * fails leaves the previous one as it was.
+ */
+export async function buildInto(outDir: string, build: (staging: string) => Promise<void>): Promise<void> {
+  const staging = `${outDir}.staging-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  try {
+    await build(staging);
     fs.rmSync(outDir, { recursive: true, force: true });
     fs.mkdirSync(path.dirname(outDir), { recursive: true });
     fs.renameSync(staging, outDir);
-    return 'built';
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
-import http from 'node:http';
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
 
+import { serveDocument } from '../../e2e/documentServer';
 import { api, launchBrowser, newPage } from '../../e2e/harness';
 import {
   openViewerAt,
@@ -122,21 +122,6 @@ async function scrollThrough(page: Page, item: Locator, pages: number, zoom: (ty
   await shown(page, 'header-back').click();
   await item.waitFor();
   return result;
-}
-
-/** A server with the document only (no renderer files): the viewer falls back on the pinned copy. */
-async function documentServer(pdf: Buffer) {
-  const server = http.createServer((request, response) => {
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    if (request.url === '/long.pdf') response.writeHead(200, { 'Content-Type': 'application/pdf' }).end(pdf);
-    else response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  return {
-    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/long.pdf`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }
 
 /** A phone signed in, on the 11th Science question banks. */
@@ -264,7 +249,8 @@ const figure: Figure = {
       const pdf = Buffer.from(
         await (await api(`/api/board-exam/pdf?key=${encodeURIComponent(DOCUMENTS[0].key)}`)).arrayBuffer(),
       );
-      const documents = await documentServer(pdf);
+      // The document alone (no renderer files): the viewer falls back on the pinned copy.
+      const documents = await serveDocument('/long.pdf', pdf);
       const page = await questionBanks(context, dense);
       try {
         const back = shown(page, 'board-selection');

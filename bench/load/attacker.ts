@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { closeAgents, send, type LoadRequest } from './http';
+import { answerParent } from './childScript';
+import { send, type LoadRequest } from './http';
 
 // The hostile side of a load script, run as a child process so that its own work (reading large
 // replies, keeping many requests open) never delays the probes the script times. It gets its plan
@@ -48,15 +49,4 @@ async function attack(plan: AttackPlan): Promise<AttackCounts> {
   return counts;
 }
 
-if (require.main === module) {
-  attack(JSON.parse(process.argv[2]) as AttackPlan).then(
-    (counts) => {
-      closeAgents();
-      process.stdout.write(`${JSON.stringify(counts)}\n`);
-    },
-    (error: Error) => {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) answerParent(attack);

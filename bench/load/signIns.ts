@@ -12,6 +12,7 @@ import { findPostgres } from '../../server/testing/postgresBinaries';
 import { startPostgresCluster, type PostgresCluster } from '../../server/testing/postgresCluster';
 import { startServerProcess } from '../../server/testing/serverProcess';
 import { closeAgents, quantile, send } from './http';
+import { columns, ms } from './table';
 
 // Sign-ins at saturation on PostgreSQL, one process and four, with this release's argon2id hashes
 // and with the scrypt hashes (N = 2^14, r = 8, p = 1) of the release before it, run from that
@@ -167,8 +168,6 @@ export async function measureSignIns(configs = SIGN_IN_CONFIGS): Promise<SignInF
   }
 }
 
-const ms = (value: number) => (Number.isFinite(value) ? String(Math.round(value)) : '-');
-
 export function signInTable({ runs }: SignInFigures): string {
   const rows: string[][] = [
     ['', ...runs.map((r) => r.config.label)],
@@ -178,12 +177,7 @@ export function signInTable({ runs }: SignInFigures): string {
     [`class of ${CLASS} at once: in`, ...runs.map((r) => `${r.classIn}/${CLASS}`)],
     ['class: last token after ms', ...runs.map((r) => ms(r.classLastMs))],
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows
-    .map((row) =>
-      row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('  '),
-    )
-    .join('\n');
+  return columns(rows);
 }
 
 // `npx tsx bench/load/signIns.ts`: the table alone.

@@ -13,6 +13,7 @@ import { runChildScript } from './childScript';
 import { closeAgents, quantile, send } from './http';
 import { startLoadServer } from './server';
 import { STEPS, ttid, type SlicePlan, type SliceResult, type Step } from './students';
+import { columns, ms } from './table';
 
 // The student load: STUDENTS students of 12th Science sign in, then each opens the dashboard, the
 // lectures of the week, the score list, fetches an MCQ set and submits a score. Run against SQLite
@@ -192,8 +193,6 @@ export async function measureStudentLoad(configs = CONFIGS): Promise<LoadFigures
   }
 }
 
-const ms = (value: number) => (Number.isFinite(value) ? String(Math.round(value)) : '-');
-
 /** The runs side by side, one column each. */
 export function loadTable({ runs }: LoadFigures): string {
   const rows: string[][] = [
@@ -207,12 +206,7 @@ export function loadTable({ runs }: LoadFigures): string {
     ]),
     ['errors', ...runs.map((r) => String(STEPS.reduce((sum, step) => sum + r.steps[step].errors, 0)))],
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows
-    .map((row) =>
-      row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('  '),
-    )
-    .join('\n');
+  return columns(rows);
 }
 
 // `npx tsx bench/load/studentLoad.ts`: the table alone.

@@ -1,4 +1,5 @@
-import { closeAgents, send, type LoadReply, type LoadRequest } from './http';
+import { answerParent } from './childScript';
+import { send, type LoadReply, type LoadRequest } from './http';
 
 // A slice of the students of the student load (studentLoad.ts), run as a child process so that
 // several of them can drive the server without one event loop becoming the bottleneck. Each
@@ -124,15 +125,4 @@ async function runSlice(plan: SlicePlan): Promise<SliceResult> {
   return result;
 }
 
-if (require.main === module) {
-  runSlice(JSON.parse(process.argv[2]) as SlicePlan).then(
-    (result) => {
-      closeAgents();
-      process.stdout.write(`${JSON.stringify(result)}\n`);
-    },
-    (error: Error) => {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) answerParent(runSlice);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Role } from '../../shared/records/people';
-import { bearerToken, checkPassword, credentials, type AuthContext } from '../auth';
+import { bearerToken, checkPassword, credentials, storeRehash, type AuthContext } from '../auth';
 import type { FileStore } from '../fileStore';
 import { HttpError } from '../http';
 import { SignInThrottle } from '../signInThrottle';
@@ -70,13 +70,7 @@ export function registerSignInRoutes(router: StaffRouter, ctx: StaffContext, { t
       async () => checkPassword(await findStaff(ctx.db, username), password),
       async (tx, { user: row, rehashed }) => {
         if (row.disabled_at) return 'disabled' as const;
-        if (rehashed) {
-          await tx.run('UPDATE staff SET password_hash = ? WHERE id = ? AND password_hash = ?', [
-            rehashed,
-            row.id,
-            row.password_hash,
-          ]);
-        }
+        await storeRehash(tx, 'staff', row, rehashed);
         return {
           token: await tokens.issue(tx, row.id, ctx.now()),
           staff: { username: row.username, role: row.role, classes: staffMember(row).classes },

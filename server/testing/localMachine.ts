@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
@@ -25,4 +26,22 @@ export function isExecutableFile(file: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Runs a set-up's install commands (apt-get's) in turn, never asking anything, their output shown;
+ * says which one failed and why (`"apt-get update" failed (exit 100)`), or nothing when all ran.
+ */
+export function runInstallCommands(commands: string[][]): string | undefined {
+  for (const [command, ...args] of commands) {
+    const result = spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (result.status !== 0) {
+      const why = result.error?.message ?? `exit ${result.status ?? result.signal}`;
+      return `"${[command, ...args].join(' ')}" failed (${why})`;
+    }
+  }
+  return undefined;
 }

@@ -1,5 +1,4 @@
-import { spawnSync } from 'node:child_process';
-
+import { runInstallCommands } from './localMachine';
 import { decidePostgres, machineProbe } from './postgresBinaries';
 
 // A set-up step of `npm test`, before jest: finds the PostgreSQL the server's tests run on and
@@ -20,16 +19,10 @@ function main(): void {
   }
 
   console.log("PostgreSQL not found: installing Debian's postgresql package with apt-get ...");
-  for (const [command, ...args] of decision.commands) {
-    const result = spawnSync(command, args, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (result.status !== 0) {
-      const why = result.error?.message ?? `exit ${result.status ?? result.signal}`;
-      console.log(`"${[command, ...args].join(' ')}" failed (${why}). ${SKIPPED}`);
-      return;
-    }
+  const failed = runInstallCommands(decision.commands);
+  if (failed) {
+    console.log(`${failed}. ${SKIPPED}`);
+    return;
   }
   const installed = decidePostgres(machineProbe());
   console.log(

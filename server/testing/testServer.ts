@@ -11,6 +11,7 @@ import type { Database, Engine } from '../database';
 import { readSettings, type ServerSettings } from '../settings';
 import { ENGINE_SETTING, POSTGRES_URL_SETTING } from './engineSettings';
 import { createDatabase, dropDatabase } from './postgresCluster';
+import { startServerProcess, type ProcessOptions, type ServerProcess } from './serverProcess';
 
 // A real server on 127.0.0.1 and a free port, over a fresh data folder, with a clock the test moves.
 // The server tests run twice: on SQLite in that folder, and (jest project "server-postgres") on a
@@ -42,6 +43,33 @@ export async function freshData(): Promise<FreshData> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * For a test file or a describe block: fresh data and a server process over it, its environment
+ * made by `env` from the data's, started before the tests; after them the process stops and the
+ * data goes. Both objects are filled in by `beforeAll`: read them inside tests and hooks only.
+ */
+export function serverProcessOnFreshData(
+  env: (data: FreshData) => Record<string, string> = (data) => data.env,
+  args: string[] = [],
+  options?: ProcessOptions,
+): { data: FreshData; server: ServerProcess } {
+  const data = {} as FreshData;
+  const server = {} as ServerProcess;
+  let made: FreshData | undefined;
+  let started: ServerProcess | undefined;
+  beforeAll(async () => {
+    made = await freshData();
+    Object.assign(data, made);
+    started = await startServerProcess(env(made), args, options);
+    Object.assign(server, started);
+  }, 120_000);
+  afterAll(async () => {
+    await started?.stop();
+    await made?.remove();
+  });
+  return { data, server };
 }
 
 export const TEST_PASSWORD = 'test-demo-pass';

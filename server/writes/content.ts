@@ -252,6 +252,21 @@ export async function readContent<S extends Stored, I>(
 }
 
 /** Long content in an audit entry: its length and the start of its SHA-256, enough to tell versions apart. */
+/**
+ * A `keeps` answer: when the counting query finds rows hanging on the record with id `id`, why it
+ * stays, said by `because` with their count ("3 exercises"); otherwise nothing.
+ */
+export async function keptWhileHeld(
+  q: Queryable,
+  countSql: string,
+  id: number,
+  noun: string,
+  because: (count: string) => string,
+): Promise<string | undefined> {
+  const n = Number((await q.get<{ n: number }>(countSql, [id]))?.n ?? 0);
+  return n ? because(`${n} ${noun}${n === 1 ? '' : 's'}`) : undefined;
+}
+
 export function digest(value: unknown): string {
   const text = JSON.stringify(value);
   return `${text.length} characters, sha256 ${createHash('sha256').update(text).digest('hex').slice(0, 12)}`;

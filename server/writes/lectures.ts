@@ -11,7 +11,7 @@ import { HttpError } from '../http';
 import { groupAudience, requireReach } from '../staff/access';
 import { appReadsAsWritten } from './appRules';
 import { writeAudit, type WriteContext } from './audit';
-import type { ContentKind } from './content';
+import { keptWhileHeld, type ContentKind } from './content';
 import { readOrRefuse, refuse } from './problems';
 import { studentRecord, type StudentRow } from './students';
 import { defined } from './textbooks';
@@ -173,12 +173,14 @@ export const lectures: ContentKind<LectureRecord, LectureInput> = {
       ],
     );
   },
-  async keeps(q, stored) {
-    const n = Number(
-      (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM attendance WHERE lecture_id = ?', [stored.id]))?.n ?? 0,
-    );
-    return n ? `This lecture has ${n} attendance mark${n === 1 ? '' : 's'}; cancel it instead` : undefined;
-  },
+  keeps: (q, stored) =>
+    keptWhileHeld(
+      q,
+      'SELECT COUNT(*) AS n FROM attendance WHERE lecture_id = ?',
+      stored.id,
+      'attendance mark',
+      (count) => `This lecture has ${count}; cancel it instead`,
+    ),
   remove: async (tx, stored) => void (await tx.run('DELETE FROM lectures WHERE id = ?', [stored.id])),
   audited: (input) => ({ ...input }),
   describe: (input) =>

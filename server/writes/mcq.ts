@@ -17,7 +17,7 @@ import {
 import type { Queryable } from '../database';
 import { readMeta } from '../meta';
 import { appReadsAsWritten } from './appRules';
-import { digest, type ContentKind } from './content';
+import { digest, keptWhileHeld, type ContentKind } from './content';
 import { nextId } from './ids';
 import { defined } from './textbooks';
 
@@ -90,12 +90,14 @@ export const mcqChapters: ContentKind<McqChapterRecord, McqChapterInput> = {
     ]);
     await refreshSetSummaries(tx, before.id);
   },
-  async keeps(q, stored) {
-    const n = Number(
-      (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM mcq_sets WHERE chapter_id = ?', [stored.id]))?.n ?? 0,
-    );
-    return n ? `${stored.title} has ${n} set${n === 1 ? '' : 's'}; remove them first` : undefined;
-  },
+  keeps: (q, stored) =>
+    keptWhileHeld(
+      q,
+      'SELECT COUNT(*) AS n FROM mcq_sets WHERE chapter_id = ?',
+      stored.id,
+      'set',
+      (count) => `${stored.title} has ${count}; remove them first`,
+    ),
   remove: async (tx, stored) => void (await tx.run('DELETE FROM mcq_chapters WHERE id = ?', [stored.id])),
   audited: (input) => ({ ...input }),
   describe: (input) => `${input.title} (${input.course} ${input.subject})`,
@@ -297,12 +299,14 @@ export const mcqSets: ContentKind<McqSetRecord, McqSetInput> = {
       ]);
     }
   },
-  async keeps(q, stored) {
-    const n = Number(
-      (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM scores WHERE set_id = ?', [stored.id]))?.n ?? 0,
-    );
-    return n ? `${stored.title} has ${n} score${n === 1 ? '' : 's'}; unpublish it instead` : undefined;
-  },
+  keeps: (q, stored) =>
+    keptWhileHeld(
+      q,
+      'SELECT COUNT(*) AS n FROM scores WHERE set_id = ?',
+      stored.id,
+      'score',
+      (count) => `${stored.title} has ${count}; unpublish it instead`,
+    ),
   async remove(tx, stored) {
     await tx.run('DELETE FROM mcq_set_versions WHERE set_id = ?', [stored.id]);
     await tx.run('DELETE FROM mcq_sets WHERE id = ?', [stored.id]);

@@ -18,7 +18,7 @@ import {
 import type { Queryable } from '../database';
 import type { Audience } from '../staff/access';
 import { appReadsAsWritten } from './appRules';
-import { digest, type ContentKind } from './content';
+import { digest, keptWhileHeld, type ContentKind } from './content';
 import { nextId } from './ids';
 import { mediaKeysIn } from './fileRefs';
 
@@ -154,11 +154,14 @@ export const subjects: ContentKind<SubjectRecord, SubjectInput> = {
     return id;
   },
   update: (tx, before, input) => storeSubject(tx, before.id, input, false),
-  async keeps(q, stored) {
-    const row = await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM chapters WHERE subject_id = ?', [stored.id]);
-    const n = Number(row?.n ?? 0);
-    return n ? `${stored.name} has ${n} chapter${n === 1 ? '' : 's'}; remove them first` : undefined;
-  },
+  keeps: (q, stored) =>
+    keptWhileHeld(
+      q,
+      'SELECT COUNT(*) AS n FROM chapters WHERE subject_id = ?',
+      stored.id,
+      'chapter',
+      (count) => `${stored.name} has ${count}; remove them first`,
+    ),
   remove: async (tx, stored) => void (await tx.run('DELETE FROM subjects WHERE id = ?', [stored.id])),
   audited: (input) => ({ ...input }),
   describe: (input) => `${input.name} (${input.class})`,
@@ -237,12 +240,14 @@ export const chapters: ContentKind<ChapterRecord, ChapterInput> = {
     await refreshWeightage(tx, input.subjectId);
     if (before.subjectId !== input.subjectId) await refreshWeightage(tx, before.subjectId);
   },
-  async keeps(q, stored) {
-    const n = Number(
-      (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM exercises WHERE chapter_id = ?', [stored.id]))?.n ?? 0,
-    );
-    return n ? `${stored.title} has ${n} exercise${n === 1 ? '' : 's'}; remove them first` : undefined;
-  },
+  keeps: (q, stored) =>
+    keptWhileHeld(
+      q,
+      'SELECT COUNT(*) AS n FROM exercises WHERE chapter_id = ?',
+      stored.id,
+      'exercise',
+      (count) => `${stored.title} has ${count}; remove them first`,
+    ),
   async remove(tx, stored) {
     await tx.run('DELETE FROM chapters WHERE id = ?', [stored.id]);
     await refreshWeightage(tx, stored.subjectId);

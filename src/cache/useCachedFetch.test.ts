@@ -1,21 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiUnreachableError } from '@/api/errors';
+import { deferred, type Deferred } from '@/testing/deferred';
 
 import { cache } from './cache';
 import { useCachedFetch } from './useCachedFetch';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A fetch action whose every call waits for the test to settle it. */
 function controlledFetcher<T>() {

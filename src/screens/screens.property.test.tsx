@@ -6,7 +6,7 @@ import * as replies from '@/api/replies';
 import { wire, wireReplies } from '@/api/testing/hostileReplies';
 import { cache } from '@/cache/cache';
 import type { RouteName } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 
 import { BoardExamScreen } from './boardexam/BoardExamScreen';
 import { ChapterListScreen } from './boardexam/ChapterListScreen';
@@ -165,15 +165,7 @@ const screens: ScreenCase[] = [
 
 function signIn(nonTavrix: boolean | undefined) {
   const user = replies.decodeUser(world.user);
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user: user && nonTavrix !== undefined ? { ...user, isNonTavrix: nonTavrix } : user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession(user && nonTavrix !== undefined ? { ...user, isNonTavrix: nonTavrix } : user);
 }
 
 /** Presses the control with that test id, or the first button that is not a way back. */

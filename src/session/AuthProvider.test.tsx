@@ -7,6 +7,7 @@ import { outbox } from '@/offline/outbox';
 import { savedCopies } from '@/offline/savedCopies';
 import { finishedTest } from '@/offline/testing/submissions';
 import { secureStore } from '@/platform/secureStore';
+import { deferred } from '@/testing/deferred';
 
 import { AuthProvider, useAuth } from './AuthProvider';
 
@@ -34,16 +35,6 @@ function useWorkingStore() {
     setItemAsync: jest.fn(async (key: string, value: string) => void device.set(key, value)),
     deleteItemAsync: jest.fn(async (key: string) => void device.delete(key)),
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 // Lets every pending store read and write finish.

@@ -6,7 +6,7 @@ import { decodeUser } from '@/api/replies';
 import { cache } from '@/cache/cache';
 import { forgetOnThisDevice } from '@/offline/signOut';
 
-import { accountKey, deviceTokenFor, keepDeviceToken } from './deviceTokens';
+import { accountKey, deviceTokenFor, keepDeviceToken, type SignInKind } from './deviceTokens';
 import { getPersistedItem, PersistedKeys, removePersistedItem, setPersistedItem } from './persistedStore';
 
 export type AuthValue = {
@@ -108,22 +108,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await keepDeviceToken(account, result.deviceToken);
   }, []);
 
-  const signIn = useCallback(
-    async (ttid: string, password: string) => {
-      const account = accountKey('student', ttid);
+  /** A sign-in of either kind of account, with the device token its earlier sign-in left. */
+  const signInWith = useCallback(
+    async (kind: SignInKind, name: string, password: string, send: typeof login) => {
+      const account = accountKey(kind, name);
       const deviceToken = await deviceTokenFor(account);
-      return startSession(await login(ttid, password, deviceToken), account);
+      return startSession(await send(name, password, deviceToken), account);
     },
     [startSession],
   );
-
+  const signIn = useCallback(
+    (ttid: string, password: string) => signInWith('student', ttid, password, login),
+    [signInWith],
+  );
   const ntSignIn = useCallback(
-    async (username: string, password: string) => {
-      const account = accountKey('nt', username);
-      const deviceToken = await deviceTokenFor(account);
-      return startSession(await ntLogin(username, password, deviceToken), account);
-    },
-    [startSession],
+    (username: string, password: string) => signInWith('nt', username, password, ntLogin),
+    [signInWith],
   );
 
   const endSession = useCallback(

@@ -40,18 +40,7 @@ export function AppHeader({
   return (
     <View style={[styles.row, compact && styles.compactRow]} role="banner">
       <View style={[styles.left, compact && styles.compactGap]}>
-        {onBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            hitSlop={4}
-            style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-            testID="header-back"
-          >
-            <Icon name="arrow-back" size={24} />
-          </Pressable>
-        ) : null}
+        {onBack ? <BackButton onPress={onBack} testID="header-back" /> : null}
         {compact ? null : (
           <Image source={appImages.logo} style={styles.logo} accessibilityIgnoresInvertColors testID="header-logo" />
         )}
@@ -87,6 +76,23 @@ export function AppHeader({
         )}
       </View>
     </View>
+  );
+}
+
+/** The round arrow back of a header row. */
+export function BackButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Icon name="arrow-back" size={24} />
+    </Pressable>
   );
 }
 

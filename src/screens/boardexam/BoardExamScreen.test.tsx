@@ -10,7 +10,7 @@ import {
 } from '@/api/content';
 import type { BoardPdfItem, PyqItem, User } from '@/api/records';
 import { cache } from '@/cache/cache';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { showAlert } from '@/ui/overlays/alerts';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -47,15 +47,7 @@ const pyq = (id: number, title: string, year: string): PyqItem => ({
 });
 
 async function openHub(user: User, params?: object) {
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession(user);
   const stack = await renderStack(
     { Dashboard: StandIn, BoardExam: BoardExamScreen, PdfViewer: StandIn, ChapterWeightage: StandIn },
     [{ name: 'Dashboard' }, { name: 'BoardExam', params }],

@@ -11,9 +11,11 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { useThemedStyles } from '@/theme/useThemedStyles';
 import { ChoiceGrid } from '@/ui/ChoiceGrid';
 import { Icon, type IconName } from '@/ui/Icon';
+import { IconWell } from '@/ui/IconWell';
 import { ListScreen } from '@/ui/ListScreen';
 import { showAlert } from '@/ui/overlays/alerts';
 import { ScreenLayout } from '@/ui/ScreenLayout';
+import { selectedChip } from '@/ui/selectedChip';
 import { spokenLabel } from '@/ui/spokenLabel';
 import { wrappingRow, wrappingText } from '@/ui/wrapping';
 
@@ -278,9 +280,7 @@ function PdfItemCard({ item, onPress }: { item: BoardPdfItem; onPress: () => voi
           titleStyle={styles.itemTitle}
           lineStyle={styles.itemSubline}
         />
-        <View style={styles.docWell}>
-          <Icon name="document-text-outline" size={22} />
-        </View>
+        <IconWell name="document-text-outline" size={22} />
       </View>
       <View style={styles.openRow}>
         <Text style={styles.openText}>Open PDF</Text>
@@ -338,11 +338,7 @@ const makeStyles = (c: Palette) =>
       borderWidth: 1,
       borderColor: c.border,
     },
-    chipSelected: {
-      backgroundColor: c.primary,
-      borderColor: c.primary,
-      boxShadow: `0px 4px 8px ${withAlpha(c.primary, 0.22)}`,
-    },
+    chipSelected: selectedChip(c),
     chipText: { fontSize: 15, fontWeight: '800', color: c.text },
     chipTextSelected: { color: c.onPrimary },
     itemCard: {
@@ -358,14 +354,6 @@ const makeStyles = (c: Palette) =>
     itemTitle: { fontSize: 17, lineHeight: 23, fontWeight: '800', color: c.text },
     itemLine: { fontSize: 14, lineHeight: 19, color: c.muted },
     itemSubline: { fontSize: 14, lineHeight: 24, color: c.muted },
-    docWell: {
-      width: 42,
-      height: 42,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.softPrimary,
-    },
     openRow: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getStandards, getSubjects } from '@/api/content';
 import type { Subject, User } from '@/api/records';
 import { cache } from '@/cache/cache';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
 import { ChapterWeightageScreen } from './ChapterWeightageScreen';
@@ -22,15 +22,7 @@ const subject = (id: number, name: string, standard: string, streams?: string[])
 });
 
 async function openWeightage(user: User, params?: object) {
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession(user);
   const stack = await renderStack(
     { BoardExam: StandIn, ChapterWeightage: ChapterWeightageScreen, ChapterList: StandIn },
     [{ name: 'BoardExam' }, { name: 'ChapterWeightage', params }],

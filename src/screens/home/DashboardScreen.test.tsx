@@ -7,8 +7,8 @@ import { ApiUnreachableError } from '@/api/errors';
 import type { McqSetSummary, User } from '@/api/records';
 import { subjectFrom } from '@/api/testing/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
+import { screenProps } from '@/navigation/testing';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -65,19 +65,8 @@ const sets: McqSetSummary[] = [
 ];
 
 async function renderDashboard(user: User | undefined = student, token: string | undefined = 'tok') {
-  jest.mocked(useAuth).mockReturnValue({
-    token,
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Dashboard', name: 'Dashboard' },
-  } as unknown as ScreenProps<'Dashboard'>;
+  mockSession(user, { token });
+  const props = screenProps('Dashboard', mockNavigation);
   await renderWithTheme(<DashboardScreen {...props} />);
   await act(async () => {});
 }

@@ -4,8 +4,8 @@ import { getTestScores } from '@/api/account';
 import { getAnnouncement, getMcqSets } from '@/api/content';
 import type { TestScore, User } from '@/api/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
+import { screenProps } from '@/navigation/testing';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -34,19 +34,8 @@ const score = (id: number, timeTakenSecs?: number): TestScore => ({
 });
 
 async function renderDashboard(user: User = riya) {
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Dashboard', name: 'Dashboard' },
-  } as unknown as ScreenProps<'Dashboard'>;
+  mockSession(user);
+  const props = screenProps('Dashboard', mockNavigation);
   await renderWithTheme(<NonTavrixDashboardScreen {...props} />);
   await act(async () => {});
 }

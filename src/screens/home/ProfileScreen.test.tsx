@@ -4,10 +4,10 @@ import { getMobileLectures, getTestScores } from '@/api/account';
 import { ApiUnreachableError } from '@/api/errors';
 import type { User } from '@/api/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { outbox } from '@/offline/outbox';
 import { finishedTest } from '@/offline/testing/submissions';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { showAlert, type AlertButton } from '@/ui/overlays/alerts';
 import { expectEveryControlNamed } from '@/ui/testing';
@@ -42,19 +42,8 @@ const student: User = {
 };
 
 async function renderProfile(user: User) {
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut,
-    endRefusedSession: jest.fn(),
-  });
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Profile', name: 'Profile' },
-  } as unknown as ScreenProps<'Profile'>;
+  mockSession(user, { signOut });
+  const props = screenProps('Profile', mockNavigation);
   await renderWithTheme(<ProfileScreen {...props} />);
   await act(async () => {});
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lecture, TestScore } from '@/api/records';
@@ -13,6 +13,7 @@ import { useThemedStyles } from '@/theme/useThemedStyles';
 import { AppCard } from '@/ui/AppCard';
 import { failedWithNothing, FetchFailed } from '@/ui/FetchFailed';
 import { Icon, type IconName } from '@/ui/Icon';
+import { IconTextButton } from '@/ui/IconTextButton';
 import { showAlert } from '@/ui/overlays/alerts';
 import { ScreenLayout } from '@/ui/ScreenLayout';
 import { SectionTitle } from '@/ui/SectionTitle';
@@ -128,59 +129,51 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       </AppCard>
 
       {student ? (
-        <>
-          <SectionHeader
-            title="Recent Lectures"
-            onViewAll={() => navigation.navigate('Lectures', undefined, BRING_BACK_EXISTING)}
-            testID="lectures"
-          />
-          {lectures.loading ? (
-            <PlaceholderCard text="Loading lectures..." />
-          ) : recentLecture ? (
-            <SummaryRow
-              icon="book-outline"
-              title={recentLecture.subject ?? ''}
-              subtitle={recentLecture.faculty ?? ''}
-              aside={formatLectureTimeRange(
-                getLectureStartDateTime(recentLecture),
-                getLectureEndDateTime(recentLecture),
-              )}
-              asideNote={formatLectureDate(getLectureStartDateTime(recentLecture))}
-              testID="profile-recent-lecture"
-            />
-          ) : failedWithNothing(lectures) ? (
-            <AppCard>
-              <FetchFailed error={lectures.error} onRetry={lectures.refresh} what="Recent Lectures" />
-            </AppCard>
-          ) : (
-            <PlaceholderCard text="No recent lectures" />
-          )}
-        </>
+        <RecentSection
+          title="Recent Lectures"
+          onViewAll={() => navigation.navigate('Lectures', undefined, BRING_BACK_EXISTING)}
+          testID="lectures"
+          fetch={lectures}
+          loadingText="Loading lectures..."
+          emptyText="No recent lectures"
+          row={
+            recentLecture ? (
+              <SummaryRow
+                icon="book-outline"
+                title={recentLecture.subject ?? ''}
+                subtitle={recentLecture.faculty ?? ''}
+                aside={formatLectureTimeRange(
+                  getLectureStartDateTime(recentLecture),
+                  getLectureEndDateTime(recentLecture),
+                )}
+                asideNote={formatLectureDate(getLectureStartDateTime(recentLecture))}
+                testID="profile-recent-lecture"
+              />
+            ) : null
+          }
+        />
       ) : null}
 
-      <SectionHeader
+      <RecentSection
         title="Recent Test Scores"
         onViewAll={() => navigation.navigate('TestScores', undefined, BRING_BACK_EXISTING)}
         testID="scores"
+        fetch={scores}
+        loadingText="Loading scores..."
+        emptyText="No test scores yet"
+        row={
+          recentScore ? (
+            <SummaryRow
+              icon="bar-chart-outline"
+              title={scoreTitle(recentScore)}
+              subtitle={scoreSubtitle(recentScore)}
+              aside={formatScoreFraction(recentScore)}
+              asideNote={scoreDateText(recentScore)}
+              testID="profile-recent-score"
+            />
+          ) : null
+        }
       />
-      {scores.loading ? (
-        <PlaceholderCard text="Loading scores..." />
-      ) : recentScore ? (
-        <SummaryRow
-          icon="bar-chart-outline"
-          title={scoreTitle(recentScore)}
-          subtitle={scoreSubtitle(recentScore)}
-          aside={formatScoreFraction(recentScore)}
-          asideNote={scoreDateText(recentScore)}
-          testID="profile-recent-score"
-        />
-      ) : failedWithNothing(scores) ? (
-        <AppCard>
-          <FetchFailed error={scores.error} onRetry={scores.refresh} what="Recent Test Scores" />
-        </AppCard>
-      ) : (
-        <PlaceholderCard text="No test scores yet" />
-      )}
 
       {student ? (
         <>
@@ -197,19 +190,50 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         </>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Logout"
+      <IconTextButton
+        label="Logout"
+        icon="log-out-outline"
+        iconSize={20}
+        iconColor={colors.white}
         onPress={confirmLogout}
-        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        style={styles.logout}
+        labelStyle={styles.logoutLabel}
         testID="profile-logout"
-      >
-        <Icon name="log-out-outline" size={20} color={colors.white} />
-        <Text style={styles.logoutLabel}>Logout</Text>
-      </Pressable>
+      />
 
       <Text style={styles.version} testID="profile-version">{`Version ${getInstalledVersion()}`}</Text>
     </ScreenLayout>
+  );
+}
+
+type RecentSectionProps = {
+  title: string;
+  onViewAll: () => void;
+  testID: string;
+  fetch: { data: unknown; loading: boolean; error: unknown; refresh: () => void };
+  loadingText: string;
+  emptyText: string;
+  /** The newest item's row; null when there is none. */
+  row: ReactNode;
+};
+
+/** A "Recent …" section: its header, then the newest item, or why there is none (loading, failed, empty). */
+function RecentSection({ title, onViewAll, testID, fetch, loadingText, emptyText, row }: RecentSectionProps) {
+  return (
+    <>
+      <SectionHeader title={title} onViewAll={onViewAll} testID={testID} />
+      {fetch.loading ? (
+        <PlaceholderCard text={loadingText} />
+      ) : row ? (
+        row
+      ) : failedWithNothing(fetch) ? (
+        <AppCard>
+          <FetchFailed error={fetch.error} onRetry={fetch.refresh} what={title} />
+        </AppCard>
+      ) : (
+        <PlaceholderCard text={emptyText} />
+      )}
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SUPPORT_EMAIL } from '@/config';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { openUrl } from '@/platform/linking';
 import { renderWithTheme } from '@/theme/testing';
 import { showAlert, type AlertButton } from '@/ui/overlays/alerts';
@@ -19,10 +19,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 async function renderSettings() {
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Settings', name: 'Settings' },
-  } as unknown as ScreenProps<'Settings'>;
+  const props = screenProps('Settings', mockNavigation);
   await renderWithTheme(<SettingsScreen {...props} />);
 }
 

@@ -4,10 +4,10 @@ import { getTestScores } from '@/api/account';
 import { ApiStatusError, ApiUnreachableError } from '@/api/errors';
 import type { TestScore } from '@/api/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { outbox } from '@/offline/outbox';
 import { finishedTest } from '@/offline/testing/submissions';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -20,10 +20,7 @@ jest.mock('@/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 const navigation = { goBack: jest.fn() };
 
 async function renderScores() {
-  const props = {
-    navigation,
-    route: { key: 'TestScores', name: 'TestScores' },
-  } as unknown as ScreenProps<'TestScores'>;
+  const props = screenProps('TestScores', navigation);
   await renderWithTheme(<TestScoresScreen {...props} />);
   await act(async () => {});
 }
@@ -32,15 +29,7 @@ beforeEach(async () => {
   await outbox.removeOwner('tt:3');
   cache.clear();
   jest.clearAllMocks();
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user: { id: 3 },
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession({ id: 3 });
 });
 
 describe('TestScoresScreen', () => {

@@ -12,6 +12,7 @@ import { AppButton } from '@/ui/AppButton';
 import { AppCard } from '@/ui/AppCard';
 import { failedWithNothing, FetchFailed } from '@/ui/FetchFailed';
 import { Icon } from '@/ui/Icon';
+import { IconWell } from '@/ui/IconWell';
 import { ListScreen } from '@/ui/ListScreen';
 import { ScreenIntro } from '@/ui/ScreenIntro';
 import { wrappingFigure, wrappingRow, wrappingText } from '@/ui/wrapping';
@@ -94,9 +95,7 @@ function ScoreCard({ score }: { score: ShownScore }) {
   return (
     <AppCard style={styles.card} testID="score-card">
       <View style={styles.cardTop}>
-        <View style={styles.iconWell}>
-          <Icon name="bar-chart-outline" size={20} />
-        </View>
+        <IconWell name="bar-chart-outline" size={20} />
         <View style={styles.cardTexts}>
           <Text style={styles.cardTitle}>{score.mcqSetTitle ?? ''}</Text>
           <Text style={styles.cardDate}>{scoreDateText(score)}</Text>
@@ -163,14 +162,6 @@ const makeStyles = (c: Palette) =>
     card: { gap: 14 },
     // Under large text the score pill moves below the title, and the two boxes stack.
     cardTop: { ...wrappingRow, gap: 12 },
-    iconWell: {
-      width: 42,
-      height: 42,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.softPrimary,
-    },
     cardTexts: { ...wrappingText, gap: 3 },
     cardTitle: { fontSize: 16, fontWeight: '700', color: c.text },
     cardDate: { fontSize: 13, color: c.muted },

@@ -4,8 +4,8 @@ import { getMobileLectures } from '@/api/account';
 import { ApiUnreachableError } from '@/api/errors';
 import type { Lecture } from '@/api/records';
 import { cache } from '@/cache/cache';
-import type { ScreenProps } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
+import { screenProps } from '@/navigation/testing';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -62,10 +62,7 @@ const secondWeek: Lecture[] = [
 ];
 
 async function renderLectures() {
-  const props = {
-    navigation: mockNavigation,
-    route: { key: 'Lectures', name: 'Lectures' },
-  } as unknown as ScreenProps<'Lectures'>;
+  const props = screenProps('Lectures', mockNavigation);
   await renderWithTheme(<LecturesScreen {...props} />);
 }
 
@@ -82,15 +79,7 @@ beforeEach(() => {
   cache.clear();
   requests = [];
   jest.clearAllMocks();
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user: { id: 1 },
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession({ id: 1 });
   jest
     .mocked(getMobileLectures)
     .mockImplementation((_token, startDate) => new Promise((resolve) => requests.push({ resolve, startDate })));

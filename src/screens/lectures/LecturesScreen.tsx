@@ -16,6 +16,7 @@ import { Icon } from '@/ui/Icon';
 import { ListScreen } from '@/ui/ListScreen';
 import { DatePicker } from '@/ui/overlays/datePicker';
 import { ScreenIntro } from '@/ui/ScreenIntro';
+import { selectedChip } from '@/ui/selectedChip';
 import { TextGap } from '@/ui/TextGap';
 import { useBottomNav } from '@/ui/useBottomNav';
 
@@ -201,11 +202,7 @@ const makeStyles = (c: Palette) =>
       borderWidth: 1,
       borderColor: c.border,
     },
-    chipSelected: {
-      backgroundColor: c.primary,
-      borderColor: c.primary,
-      boxShadow: `0px 4px 8px ${withAlpha(c.primary, 0.22)}`,
-    },
+    chipSelected: selectedChip(c),
     chipWeekday: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted },
     chipDay: { fontSize: 18, fontWeight: '800', color: c.text },
     chipTextSelected: { color: c.onPrimary },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getExerciseDetail } from '@/api/content';
@@ -10,6 +10,7 @@ import { BRING_BACK_EXISTING, type ScreenProps } from '@/navigation/routes';
 import { type Palette } from '@/theme/palettes';
 import { useTheme } from '@/theme/ThemeProvider';
 import { useThemedStyles } from '@/theme/useThemedStyles';
+import { BackButton } from '@/ui/AppHeader';
 import { Icon } from '@/ui/Icon';
 import { SavedCopyStrip } from '@/ui/SavedCopyStrip';
 import { useScreenFocus } from '@/ui/useScreenFocus';
@@ -84,16 +85,7 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} ref={screen}>
       <View style={styles.header} role="banner">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={goToSolutionOptions}
-          hitSlop={4}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          testID="solution-back"
-        >
-          <Icon name="arrow-back" size={24} />
-        </Pressable>
+        <BackButton onPress={goToSolutionOptions} testID="solution-back" />
         <View style={styles.titles}>
           <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {exerciseTitle}
@@ -176,8 +168,6 @@ const makeStyles = (c: Palette) =>
       borderBottomWidth: 1,
       borderBottomColor: c.border,
     },
-    back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-    pressed: { opacity: 0.75 },
     titles: { flex: 1, gap: 2 },
     title: { fontSize: 18, fontWeight: '800', color: c.text },
     subtitle: { fontSize: 13, fontWeight: '600', color: c.muted },

@@ -7,7 +7,7 @@ import { subjectFrom } from '@/api/testing/records';
 import { cache } from '@/cache/cache';
 import type { ScreenProps } from '@/navigation/routes';
 import { openUrl } from '@/platform/linking';
-import { useAuth } from '@/session/AuthProvider';
+import { mockSession } from '@/session/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { showAlert } from '@/ui/overlays/alerts';
 import { DialogLayer } from '@/ui/overlays/dialogLayer';
@@ -80,15 +80,7 @@ const props = (params: Params) =>
   }) as unknown as ScreenProps<'Subjects'>;
 
 async function renderSubjects(user: User, params?: Params) {
-  jest.mocked(useAuth).mockReturnValue({
-    token: 'tok',
-    user,
-    loading: false,
-    signIn: jest.fn(),
-    ntSignIn: jest.fn(),
-    signOut: jest.fn(),
-    endRefusedSession: jest.fn(),
-  });
+  mockSession(user);
   const view = await renderWithTheme(<SubjectsScreen {...props(params)} />);
   await act(async () => {});
   return {

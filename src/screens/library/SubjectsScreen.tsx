@@ -14,6 +14,7 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { useThemedStyles } from '@/theme/useThemedStyles';
 import { GRID_GAP } from '@/ui/breakpoints';
 import { Icon } from '@/ui/Icon';
+import { IconTextButton } from '@/ui/IconTextButton';
 import { ListScreen } from '@/ui/ListScreen';
 import { showAlert } from '@/ui/overlays/alerts';
 import { ScreenIntro } from '@/ui/ScreenIntro';
@@ -236,16 +237,16 @@ export function SubjectsScreen({ navigation, route }: ScreenProps<'Subjects'>) {
               />
             </View>
             {isNonTavrix ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Filters"
+              <IconTextButton
+                label="Filters"
+                icon="options-outline"
+                iconSize={18}
+                iconColor={colors.onPrimary}
                 onPress={openFilters}
-                style={({ pressed }) => [styles.filterButton, pressed && styles.pressed]}
+                style={styles.filterButton}
+                labelStyle={styles.filterText}
                 testID="library-filters"
-              >
-                <Icon name="options-outline" size={18} color={colors.onPrimary} />
-                <Text style={styles.filterText}>Filters</Text>
-              </Pressable>
+              />
             ) : null}
           </View>
         </View>

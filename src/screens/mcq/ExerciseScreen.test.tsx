@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getMcqChapters, getMcqCourses, getMcqSets, getMcqSubjects } from '@/api/content';
 import type { McqSubject } from '@/api/records';
 import { cache } from '@/cache/cache';
+import { deferred, type Deferred } from '@/testing/deferred';
 import { expectEveryControlNamed } from '@/ui/testing';
 
 import { ExerciseScreen } from './ExerciseScreen';
@@ -17,17 +18,6 @@ jest.mock('@/api/content', () => ({
 }));
 
 jest.mock('@/platform/backHandler', () => require('./testing/fakeBackHandler'));
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const createdAt = new Date(2026, 11, 15, 9).toISOString();
 const jeeSubjects: McqSubject[] = [{ subject: 'Physics' }, { subject: 'Mathematics' }];

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { useAuth } from '@/session/AuthProvider';
+import { deferred } from '@/testing/deferred';
 import { renderWithTheme } from '@/theme/testing';
 import { showAlert } from '@/ui/overlays/alerts';
 import { expectEveryControlNamed } from '@/ui/testing';
@@ -15,21 +16,11 @@ const navigation = { navigate: jest.fn() };
 const signIn = jest.fn<Promise<void>, [string, string]>();
 const ntSignIn = jest.fn<Promise<void>, [string, string]>();
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 async function renderLogin() {
   jest
     .mocked(useAuth)
     .mockReturnValue({ loading: false, signIn, ntSignIn, signOut: jest.fn(), endRefusedSession: jest.fn() });
-  const props = { navigation, route: { key: 'Login', name: 'Login' } } as unknown as ScreenProps<'Login'>;
+  const props = screenProps('Login', navigation);
   await renderWithTheme(<LoginScreen {...props} />);
 }
 

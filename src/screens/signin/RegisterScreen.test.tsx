@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ntRegister } from '@/api/account';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { renderWithTheme } from '@/theme/testing';
 import { showToast } from '@/ui/overlays/toast';
 import { expectEveryControlNamed } from '@/ui/testing';
@@ -14,7 +14,7 @@ jest.mock('@/ui/overlays/toast', () => ({ showToast: jest.fn() }));
 const navigation = { navigate: jest.fn() };
 
 async function renderRegister() {
-  const props = { navigation, route: { key: 'Register', name: 'Register' } } as unknown as ScreenProps<'Register'>;
+  const props = screenProps('Register', navigation);
   await renderWithTheme(<RegisterScreen {...props} />);
 }
 

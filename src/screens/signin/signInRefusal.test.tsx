@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeFetch, reply, type FakeFetch } from '@/api/testing/fakeFetch';
-import type { ScreenProps } from '@/navigation/routes';
+import { screenProps } from '@/navigation/testing';
 import { AuthProvider } from '@/session/AuthProvider';
 import { renderWithTheme } from '@/theme/testing';
 import { showAlert } from '@/ui/overlays/alerts';
@@ -22,10 +22,7 @@ let fake: FakeFetch;
 afterEach(() => fake.restore());
 
 async function signInAs(ttid: string) {
-  const props = {
-    navigation: { navigate: jest.fn() },
-    route: { key: 'Login', name: 'Login' },
-  } as unknown as ScreenProps<'Login'>;
+  const props = screenProps('Login', { navigate: jest.fn() });
   await renderWithTheme(
     <AuthProvider>
       <LoginScreen {...props} />
