@@ -581,3 +581,42 @@ describe('the viewer when loading fails', () => {
     },
   );
 });
+
+road('a PDF read online opens offline from the device; one never read says it is not saved there', async () => {
+  const page = await stack.newPage({ serviceWorkers: 'allow' });
+  const { username, password } = stack.accounts.learner;
+  await signInToDashboard(page, 'non-tavrix', username, password);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await shown(page, 'board-section-paper-pattern').click();
+  await shown(page, 'board-class-12th').click();
+  await shown(page, 'board-stream-Science').click();
+  const item = (index: number) => page.locator('[data-testid="board-pdf-item"]:visible').nth(index);
+  await item(1).waitFor();
+
+  await item(0).click();
+  expect(await settledViewer(await viewerFrame(page))).toBe('done');
+  // The copy is made once the document has opened.
+  await page.waitForTimeout(1500);
+  await shown(page, 'header-back').click();
+  await item(1).waitFor();
+
+  await page.context().setOffline(true);
+  await item(0).click();
+  const frame = await viewerFrame(page);
+  expect(await settledViewer(frame)).toBe('done');
+  expect(await frame.evaluate(() => document.getElementById('page-count')?.textContent)).toBe('/ 3');
+  await shown(page, 'header-back').click();
+
+  await item(1).click();
+  await settledText(
+    shown(page, 'pdf-viewer-not-saved'),
+    /^This PDF is not saved on this device\. Connect to open it\.\s+Try again$/,
+  );
+  expect(await page.getByText('Unable to load PDF preview.').count()).toBe(0);
+  expect(await blockingFindings(page, 'light')).toEqual([]);
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  expect(await settledViewer(await viewerFrame(page))).toBe('done');
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});

@@ -212,3 +212,85 @@ road("the browser's back walks the picker's steps, and leaves a running test for
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });
+
+road('a test under way survives a reload, the back and a closed tab, on the clock of its first start', async () => {
+  const page = await stack.newPage();
+  const learner = await registerLearner('resume');
+  await signInToDashboard(page, 'non-tavrix', learner.username, learner.password);
+  const pickSet = async (on: Page) => {
+    await buttonNamed(on, 'JEE').click();
+    await buttonNamed(on, 'Physics').click();
+    await buttonNamed(on, '2. Thermodynamics').click();
+    await buttonNamed(on, 'Thermodynamics - Set 1').click();
+  };
+  const openSet = async (on: Page) => {
+    await shown(on, 'bottom-nav-Exercise').click();
+    await pickSet(on);
+  };
+  const seconds = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
+  const clock = async (on: Page) => seconds(await settledText(shown(on, 'mcq-countdown'), /^\d\d:\d\d$/));
+  const chosen = (on: Page, question: number, option: number) =>
+    shown(on, `question-${question}-option-${option}`).getAttribute('aria-checked');
+  const inView = async (on: Page, testId: string) => {
+    const box = await shown(on, testId).boundingBox();
+    const { height } = on.viewportSize() ?? { height: 844 };
+    return box !== null && box.y < height && box.y + box.height > 0;
+  };
+
+  await openSet(page);
+  await buttonNamed(page, 'Start Test').click();
+  await shown(page, 'question-0-option-1').click();
+  await shown(page, 'question-4-option-2').scrollIntoViewIfNeeded();
+  await shown(page, 'question-4-option-2').click();
+  expect(await inView(page, 'question-card-0')).toBe(false);
+  await page.waitForTimeout(2500);
+  const before = await clock(page);
+  expect(before).toBeLessThan(1800);
+
+  // A reload asks first; let go anyway, the test comes back where it was, no time bought.
+  const asked: string[] = [];
+  page.on('dialog', (question) => {
+    asked.push(question.type());
+    void question.accept();
+  });
+  await page.reload();
+  expect(asked).toEqual(['beforeunload']);
+  const afterReload = await clock(page);
+  expect(afterReload).toBeLessThanOrEqual(before);
+  expect(await buttonNamed(page, 'Start Test').count()).toBe(0);
+  expect([await chosen(page, 0, 1), await chosen(page, 4, 2), await chosen(page, 1, 0)]).toEqual([
+    'true',
+    'true',
+    'false',
+  ]);
+  // The list is put back on the question in view once its cards are drawn.
+  for (let turn = 0; turn < 20 && !(await inView(page, 'question-card-4')); turn++) await page.waitForTimeout(100);
+  expect(await inView(page, 'question-card-4')).toBe(true);
+  expect(await blockingFindings(page, 'light')).toEqual([]);
+
+  // The browser's back leaves it for the picker; the set reopens on it.
+  await page.goBack();
+  await settledText(shown(page, 'picker-section'), /^Choose Course/);
+  await pickSet(page);
+  expect(await clock(page)).toBeLessThanOrEqual(afterReload);
+  expect(await chosen(page, 0, 1)).toBe('true');
+
+  // The tab closed and a new one opened 31 minutes on: the time ran out meanwhile, so the set
+  // opens on its results, to submit.
+  const context = page.context();
+  await page.close({ runBeforeUnload: false });
+  await context.clock.install({ time: Date.now() + 31 * 60_000 });
+  const later = await context.newPage();
+  await signInToDashboard(later, 'non-tavrix', learner.username, learner.password);
+  await openSet(later);
+  await settledText(shown(later, 'mcq-elapsed'), /^30m 0s$/);
+  await settledText(shown(later, 'mcq-score'), /^\d+ \/ 5$/);
+  expect(await blockingFindings(later, 'light')).toEqual([]);
+  await buttonNamed(later, 'Submit Score').click();
+  await dialog(later, 'Score Submitted').getByRole('button', { name: 'OK' }).click();
+  await settledText(shown(later, 'picker-section'), /^Choose Test Set/);
+  await buttonNamed(later, 'Thermodynamics - Set 1').click();
+  await buttonNamed(later, 'Start Test').waitFor();
+  expect(errorsOf(page)).toEqual([]);
+  await context.close();
+});

@@ -1,4 +1,5 @@
-import { isApiUnreachable, savedCopyOf, type ApiUnreachableError } from './errors';
+import { ApiUnreachableError, isApiUnreachable, savedCopyOf } from './errors';
+import { knownUnreachable } from './reachability';
 import { getJson, getJsonWithToken } from './request';
 
 // Content replies, and the signed-in user's own (schedule, scores), are kept on the device as the
@@ -72,17 +73,29 @@ export function getOwn<T>(path: string, token: string, errorMessage: string, dec
 
 async function getKept<T>(path: string, fetchReply: () => Promise<unknown>, decode: ReplyDecoder<T>): Promise<T> {
   const since = savedCopies.generation();
-  let reply: unknown;
+  const live = async () => {
+    const reply = await fetchReply();
+    const value = decode(reply);
+    whenQuiet(() => void savedCopies.save(path, JSON.stringify(reply), since).catch(() => undefined));
+    return value;
+  };
+  // With no server expected to answer, a saved copy shows at once; the network is tried behind it,
+  // and a reply keeps the copy fresh for the next time.
+  const offline = knownUnreachable();
+  if (offline !== undefined) {
+    const copy = await decodeSavedReply(path, decode);
+    if (copy) {
+      live().catch(() => undefined);
+      throw new ApiUnreachableError(offline, copy);
+    }
+  }
   try {
-    reply = await fetchReply();
+    return await live();
   } catch (error) {
     if (!isApiUnreachable(error)) throw error;
     const copy = await decodeSavedReply(path, decode);
     throw copy ? error.withSavedCopy(copy) : error;
   }
-  const value = decode(reply);
-  whenQuiet(() => void savedCopies.save(path, JSON.stringify(reply), since).catch(() => undefined));
-  return value;
 }
 
 /** A part of a value put together from several operations: live, or a saved copy (with its failure). */

@@ -1,6 +1,7 @@
 import { buildSettings, DEFAULT_PUBLIC_BASE_URL } from '@/config';
 
 import { ApiUnreachableError } from './errors';
+import { noteReached, noteUnreachable } from './reachability';
 import { decodeErrorReply } from './replies';
 import { parseResponseBody, readErrorBody } from './replyBody';
 
@@ -138,6 +139,7 @@ export async function fetchWithBaseFallback(path: string, options: RequestOption
         }
         break;
       }
+      noteReached();
       if (response.status === 404 && !isLastBase) break;
       ACTIVE_BASE_URL = base;
       if (response.ok && reachedListeners.size > 0) announceReached();
@@ -150,7 +152,9 @@ export async function fetchWithBaseFallback(path: string, options: RequestOption
 
 function unreachable(tried: readonly string[], lastError: { error: unknown } | undefined): never {
   const suffix = lastError ? ` | Last error: ${String(lastError.error)}` : '';
-  throw new ApiUnreachableError(`Unable to reach API. Tried: ${tried.join(', ')}${suffix}`);
+  const message = `Unable to reach API. Tried: ${tried.join(', ')}${suffix}`;
+  noteUnreachable(message);
+  throw new ApiUnreachableError(message);
 }
 
 export function authFetch(path: string, token: string, options: RequestOptions = {}): Promise<Response> {

@@ -200,3 +200,54 @@ describe('content replies kept on the device', () => {
     });
   });
 });
+
+describe('once no server answered', () => {
+  /** The operation's outcome after only the work already due, with no time passing. */
+  async function atOnce(call: () => Promise<unknown>): Promise<{ error?: unknown } | undefined> {
+    let outcome: { error?: unknown } | undefined;
+    call().then(
+      () => (outcome = {}),
+      (error: unknown) => (outcome = { error }),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    return outcome;
+  }
+
+  it('shows a saved copy at once for a few seconds, trying the network behind it', async () => {
+    serve(() => jsonReply(WIRE_SET));
+    const live = await getMcqSetDetail(3);
+    await written();
+
+    offline();
+    await failureOf(() => getMcqSetDetail(3));
+    const requests = fake!.requests.length;
+    later(4_000);
+    const fast = await atOnce(() => getMcqSetDetail(3));
+    expect(savedCopyOf(fast?.error)).toEqual({ value: live, savedAt: START });
+    expect((fast?.error as Error).message).toMatch(/^Unable to reach API\. Tried: /);
+    expect(fake!.requests.length).toBeGreaterThan(requests);
+
+    // The failure behind it counts anew; once a server answers, requests wait for it again.
+    await jest.advanceTimersByTimeAsync(1_000);
+    later(4_000);
+    expect(savedCopyOf((await atOnce(() => getMcqSetDetail(3)))?.error)).toBeDefined();
+    serve(() => jsonReply({ mcqSet: { ...WIRE_SET.mcqSet, title: 'New' } }));
+    await jest.advanceTimersByTimeAsync(1_000);
+    await expect(getMcqSetDetail(3)).resolves.toMatchObject({ title: 'New' });
+  });
+
+  it.each([
+    ['after a few seconds', 5_000],
+    ['with nothing saved', 0],
+  ])('%s waits for the network as before', async (_case, wait) => {
+    if (wait > 0) {
+      serve(() => jsonReply(WIRE_SET));
+      await getMcqSetDetail(3);
+      await written();
+    }
+    offline();
+    await failureOf(() => getMcqSetDetail(3));
+    later(wait);
+    expect(await atOnce(() => getMcqSetDetail(3))).toBeUndefined();
+  });
+});

@@ -3,11 +3,12 @@ import { clearFigureCache } from '@/platform/offlineShell';
 
 import { outbox, outboxOwner } from './outbox';
 import { savedCopies } from './savedCopies';
+import { testProgress } from './testProgress';
 
 /**
  * What this device keeps for a user who signs out goes with the session: every saved copy of
- * content, the images kept for it, and the user's scores still waiting to be sent (unless the
- * session only ends for a new sign-in). Never rejects.
+ * content, the images kept for it, and the user's scores still waiting to be sent and tests under
+ * way (unless the session only ends for a new sign-in). Never rejects.
  */
 export async function forgetOnThisDevice(
   user: User | undefined,
@@ -18,5 +19,6 @@ export async function forgetOnThisDevice(
     savedCopies.clear(),
     clearFigureCache(),
     keepWaitingScores || owner === undefined ? undefined : outbox.removeOwner(owner),
+    keepWaitingScores || owner === undefined ? undefined : testProgress.removeOwner(owner),
   ]);
 }

@@ -4,7 +4,8 @@
  * ("worker"), the viewer components ("viewer", pdf.js's pdf_viewer.mjs: page views with their text
  * layer, the search, the link service) and their style sheet ("viewerStyle"). Files of the pinned
  * copy are read whole and used only when they hash to its digests; the document server's own files
- * are loaded as they are. Needs sha256Hex and the RENDERER timeouts of the page's constants.
+ * are loaded as they are. Needs sha256Hex, READ_FILE_MESSAGE_TYPE and the RENDERER timeouts of
+ * the page's constants.
  */
 export const PDF_RENDERER_LOADER_SCRIPT = String.raw`
 function withTimeout(promise, ms) {
@@ -29,8 +30,33 @@ function readFile(url) {
   });
 }
 
+// A sandboxed frame reads outside the app's service worker, so with no network it cannot reach the
+// pinned files the worker keeps; the host can, and reads them for it (they are checked here all
+// the same). The host answers by calling __hostReadDone with the bytes in base64, or null.
+var hostReads = {};
+var lastHostRead = 0;
+window.__hostReadDone = function (id, base64) {
+  var pending = hostReads[id];
+  if (!pending) return;
+  delete hostReads[id];
+  if (typeof base64 !== 'string') { pending.reject(new Error('not read by the host')); return; }
+  var text = atob(base64);
+  var bytes = new Uint8Array(text.length);
+  for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  pending.resolve(bytes.buffer);
+};
+
+function readThroughHost(url) {
+  if (!window.ReactNativeWebView) return Promise.reject(new Error('no host'));
+  return new Promise(function (resolve, reject) {
+    lastHostRead += 1;
+    hostReads[lastHostRead] = { resolve: resolve, reject: reject };
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: READ_FILE_MESSAGE_TYPE, id: lastHostRead, url: url }));
+  });
+}
+
 function readVerified(url, digest) {
-  return readFile(url).then(function (buffer) {
+  return readFile(url).catch(function () { return readThroughHost(url); }).then(function (buffer) {
     if (sha256Hex(new Uint8Array(buffer)) !== digest) throw new Error('digest mismatch');
     return buffer;
   });

@@ -24,6 +24,12 @@ export const SHARE_APK_MESSAGE_TYPE = 'share-apk';
 export const DOWNLOAD_MESSAGE_TYPE = 'download';
 /** The browser took a canvas's drawing context away (memory pressure, a lost GPU): the pages cannot be shown. */
 export const CANVAS_LOST_MESSAGE_TYPE = 'canvas-lost';
+/** The document opened (its first page is read): the host may keep a copy of it. */
+export const OPENED_MESSAGE_TYPE = 'opened';
+/** The page asks the host to read a file of the pinned renderer for it (`readFileRequest`). */
+export const READ_FILE_MESSAGE_TYPE = 'read-file';
+/** The document could not be opened (no network, a broken file). */
+export const OPEN_FAILED_MESSAGE_TYPE = 'open-failed';
 
 /** A renderer source that neither loads nor fails within this time counts as failed. */
 export const RENDERER_SOURCE_TIMEOUT_MS = 20_000;
@@ -33,6 +39,8 @@ export const WORKER_START_TIMEOUT_MS = 15_000;
 export type PdfViewerPageOptions = {
   /** The document's address, as the host received it. */
   url: string;
+  /** The document itself, in base64, when the host has it (a copy kept on the device): read instead of `url`. */
+  data?: string;
   /** What the page shows, for its document title. */
   name: string;
   pinned: PinnedRenderer;
@@ -136,10 +144,22 @@ const PRESET_OPTIONS = [
   .join('');
 
 /** The viewer page for one document. */
-export function buildPdfViewerPage({ url, name, pinned, colors, mode, downloadLabel }: PdfViewerPageOptions): string {
+export function buildPdfViewerPage({
+  url,
+  data,
+  name,
+  pinned,
+  colors,
+  mode,
+  downloadLabel,
+}: PdfViewerPageOptions): string {
   const download = escapeHtmlText(downloadLabel);
   const constants = [
     `var DOCUMENT_URL = ${scriptLiteral(url)};`,
+    `var DOCUMENT_DATA = ${scriptLiteral(data ?? null)};`,
+    `var OPENED_MESSAGE_TYPE = ${scriptLiteral(OPENED_MESSAGE_TYPE)};`,
+    `var READ_FILE_MESSAGE_TYPE = ${scriptLiteral(READ_FILE_MESSAGE_TYPE)};`,
+    `var OPEN_FAILED_MESSAGE_TYPE = ${scriptLiteral(OPEN_FAILED_MESSAGE_TYPE)};`,
     `var PINNED_RENDERER = ${scriptLiteral(pinned)};`,
     `var TEXTS = ${scriptLiteral(PDF_VIEWER_TEXTS)};`,
     `var SHARE_APK_MESSAGE_TYPE = ${scriptLiteral(SHARE_APK_MESSAGE_TYPE)};`,
@@ -206,7 +226,7 @@ ${PDF_VIEWER_SCRIPT}
 `;
 }
 
-export type PdfViewerMessage = 'share' | 'download' | 'canvas-lost';
+export type PdfViewerMessage = 'share' | 'download' | 'canvas-lost' | 'opened' | 'open-failed';
 
 /** What a message from the viewer page asks of the host; null for anything else (ignored). */
 export function readPdfViewerMessage(data: unknown): PdfViewerMessage | null {
@@ -221,5 +241,24 @@ export function readPdfViewerMessage(data: unknown): PdfViewerMessage | null {
   if (type === SHARE_APK_MESSAGE_TYPE) return 'share';
   if (type === DOWNLOAD_MESSAGE_TYPE) return 'download';
   if (type === CANVAS_LOST_MESSAGE_TYPE) return 'canvas-lost';
+  if (type === OPENED_MESSAGE_TYPE) return 'opened';
+  if (type === OPEN_FAILED_MESSAGE_TYPE) return 'open-failed';
   return null;
 }
+
+/** A request of the page to read a file for it: which one, and the number to answer it under. */
+export function readFileRequest(data: unknown): { id: number; url: string } | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const message = JSON.parse(data) as { type?: unknown; id?: unknown; url?: unknown } | null;
+    if (message?.type !== READ_FILE_MESSAGE_TYPE) return null;
+    const { id, url } = message;
+    return Number.isSafeInteger(id) && typeof url === 'string' ? { id: id as number, url } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The statement that answers a read request in the page: the bytes in base64, or null when not read. */
+export const readFileAnswer = (id: number, base64: string | null): string =>
+  `window.__hostReadDone(${id}, ${scriptLiteral(base64)});`;

@@ -685,7 +685,11 @@ export const PDF_VIEWER_SCRIPT = String.raw`
     state.components = renderer.components;
     state.cssUnits = renderer.lib.PixelsPerInch.PDF_TO_CSS_UNITS;
     state.rendering = renderer.components.RenderingStates;
-    return renderer.lib.getDocument({ url: DOCUMENT_URL, isEvalSupported: false }).promise.then(function (doc) {
+    // A copy the host kept is read from its bytes; the page may fetch nothing else.
+    var source = DOCUMENT_DATA === null
+      ? { url: DOCUMENT_URL, isEvalSupported: false }
+      : { data: Uint8Array.from(atob(DOCUMENT_DATA), function (c) { return c.charCodeAt(0); }), isEvalSupported: false };
+    return renderer.lib.getDocument(source).promise.then(function (doc) {
       return doc.getPage(1).then(function (first) {
         state.doc = doc;
         return first;
@@ -693,10 +697,14 @@ export const PDF_VIEWER_SCRIPT = String.raw`
     }).then(function (first) {
       showPages(first);
       body.setAttribute('data-state', 'ready');
+      post({ type: OPENED_MESSAGE_TYPE });
       controls.forEach(function (control) { control.disabled = false; });
       applyFit(initialFit(viewer.clientWidth, viewer.clientHeight));
       state.doc.getOutline().then(showOutline, function () {});
-    }, function () { fail(TEXTS.openFailed); });
+    }, function () {
+      fail(TEXTS.openFailed);
+      post({ type: OPEN_FAILED_MESSAGE_TYPE });
+    });
   });
 })();
 `;

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { knownUnreachable } from '@/api/reachability';
+import { savedCopies } from '@/offline/savedCopies';
 import { shareApp } from '@/screens/home/shareApp';
 import { expectEveryControlNamed } from '@/ui/testing';
 
@@ -9,6 +11,25 @@ import { StandIn, renderStack } from './testing/stack';
 
 jest.mock('@/screens/home/shareApp', () => ({ shareApp: jest.fn(async () => undefined) }));
 jest.mock('./pdfFile', () => ({ DOCUMENT_EXPORT_LABEL: 'Save or open in another app', offerPdf: jest.fn() }));
+// The native web view as a plain view whose handle records the statements run in its page.
+const mockInject = jest.fn();
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: mockInject }));
+    return React.createElement(View, { ...props, testID: (props as { testID?: string }).testID ?? 'webview' });
+  });
+  WebView.displayName = 'WebView';
+  return { __esModule: true, default: WebView, WebView };
+});
+jest.mock('@/api/reachability', () => ({ knownUnreachable: jest.fn(() => undefined) }));
+// The saved copies over memory: each test starts from none.
+jest.mock('@/offline/savedCopies', () => {
+  const actual = jest.requireActual('@/offline/savedCopies');
+  const { memoryDeviceStore } = jest.requireActual('@/offline/testing/memoryDeviceStore');
+  return { ...actual, savedCopies: actual.createSavedCopyStore('pdf-test', memoryDeviceStore(), 1_000_000) };
+});
 
 const url = 'http://10.0.2.2:8080/api/board-exam/pdf?key=paper-pattern%2F12th%2Fphysics.pdf';
 
@@ -26,7 +47,10 @@ const postFromPage = async (data: string) => {
   await act(async () => webView().props.onMessage({ nativeEvent: { data } }));
 };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await savedCopies.clear();
+});
 
 describe('PdfViewerScreen', () => {
   it('shows the page made for the address among the bundled files, able to read the pinned renderer there', async () => {
@@ -114,5 +138,70 @@ describe('PdfViewerScreen', () => {
   it('is titled "PDF" when it is given no title', async () => {
     await openViewer({ url, title: '' });
     expect(screen.getByText('PDF')).toBeTruthy();
+  });
+});
+
+describe('a PDF read online, offline', () => {
+  const PDF_BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0xff, 0x00]);
+  const offline = (yes: boolean) => jest.mocked(knownUnreachable).mockReturnValue(yes ? 'offline' : undefined);
+  const html = () => webView().props.source.html as string;
+  afterEach(() => offline(false));
+
+  it('is kept once the viewer has opened it, and opens from that copy with no network', async () => {
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(PDF_BYTES, { status: 200, headers: { 'Content-Type': 'application/pdf' } }));
+    await openViewer({ url, title: 'Paper Pattern' });
+    expect(html()).toContain('var DOCUMENT_DATA = null;');
+    await postFromPage('{"type":"opened"}');
+    expect(fetchSpy).toHaveBeenCalledWith(url);
+    screen.unmount();
+
+    offline(true);
+    await openViewer({ url, title: 'Paper Pattern' });
+    expect(html()).toContain('var DOCUMENT_DATA = "JVBERi3/AA==";');
+    expect(html()).toContain(`var DOCUMENT_URL = "${url}";`);
+    fetchSpy.mockRestore();
+  });
+
+  it('not kept, says it is not saved on this device, and "Try again" opens it once online', async () => {
+    offline(true);
+    await openViewer({ url, title: 'Paper Pattern' });
+    expect(screen.getByRole('alert')).toHaveTextContent('This PDF is not saved on this device. Connect to open it.');
+    expect(screen.queryByText('Unable to load PDF preview.')).toBeNull();
+    expectEveryControlNamed();
+
+    offline(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(html()).toContain('var DOCUMENT_DATA = null;');
+  });
+
+  it('failing to open online, turns to the kept copy, or says it is not saved when offline', async () => {
+    await savedCopies.save(`pdf:${url}`, 'JVBERi0=');
+    await openViewer({ url, title: 'Paper Pattern' });
+    await postFromPage('{"type":"open-failed"}');
+    expect(html()).toContain('var DOCUMENT_DATA = "JVBERi0=";');
+
+    screen.unmount();
+    const other = `${url}x`;
+    await openViewer({ url: other, title: 'Other' });
+    offline(true);
+    await postFromPage('{"type":"open-failed"}');
+    expect(screen.getByTestId('pdf-viewer-not-saved')).toBeTruthy();
+  });
+});
+
+describe("the pinned renderer's files, read by the host for the page", () => {
+  it.each([
+    ['a file of the pinned renderer', 'file:///android_asset/pdfjs/4.2.67/pdf.worker.min.mjs', 'AQI='],
+    ['any other address', 'https://elsewhere.example/steal', null],
+  ])('%s is answered with %s', async (_case, asked, answer) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array([1, 2])));
+    await openViewer({ url, title: 'Paper Pattern' });
+    await postFromPage(JSON.stringify({ type: 'read-file', id: 4, url: asked }));
+    await act(async () => {});
+    expect(fetchSpy).toHaveBeenCalledTimes(answer === null ? 0 : 1);
+    expect(mockInject).toHaveBeenCalledWith(`window.__hostReadDone(4, ${JSON.stringify(answer)});`);
+    fetchSpy.mockRestore();
   });
 });

@@ -120,7 +120,20 @@ describe('SolutionDetailScreen', () => {
     await act(async () => replies[0].reject(new Error('Failed to fetch exercise detail')));
     expect(screen.getByText('Failed to load exercise content.')).toBeTruthy();
     expect(screen.getByText('Exercise 1.1')).toBeTruthy();
-    expect(screen.getByText('0 questions')).toBeTruthy();
+    expect(screen.queryByText('0 questions')).toBeNull();
+  });
+
+  it('never opened and no server reached, says it is offline, counts nothing, and tries again', async () => {
+    await renderDetail();
+    await act(async () => replies[0].reject(new ApiUnreachableError('Unable to reach API. Tried: x')));
+    expect(screen.getByText("You're offline. Showing nothing saved for this screen yet.")).toBeTruthy();
+    expect(screen.queryByText('0 questions')).toBeNull();
+    expect(screen.queryByText('Failed to load exercise content.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again, Exercise 1.1' }));
+    expect(getExerciseDetail).toHaveBeenCalledTimes(2);
+    await answerWith(questions, 1);
+    expect(screen.getByText('4 questions')).toBeTruthy();
   });
 
   it('shows the copy saved on the device when no server can be reached, its pages preferring the cache', async () => {

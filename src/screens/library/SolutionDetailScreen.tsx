@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getExerciseDetail } from '@/api/content';
-import { savedCopyOf } from '@/api/errors';
+import { isApiUnreachable, savedCopyOf } from '@/api/errors';
 import type { ExerciseDetail, ExerciseQuestion } from '@/api/records';
 import { useReportSavedCopy } from '@/cache/savedCopyNotice';
 import { BRING_BACK_EXISTING, type ScreenProps } from '@/navigation/routes';
@@ -11,6 +11,7 @@ import { type Palette } from '@/theme/palettes';
 import { useTheme } from '@/theme/ThemeProvider';
 import { useThemedStyles } from '@/theme/useThemedStyles';
 import { BackButton } from '@/ui/AppHeader';
+import { FetchFailed } from '@/ui/FetchFailed';
 import { Icon } from '@/ui/Icon';
 import { SavedCopyStrip } from '@/ui/SavedCopyStrip';
 import { useScreenFocus } from '@/ui/useScreenFocus';
@@ -23,7 +24,8 @@ import { countText, questionsOf, toggleCard } from './solutionText';
 type Load = {
   questions: ExerciseQuestion[];
   loading: boolean;
-  error?: string;
+  /** Why nothing could be fetched, with no saved copy to show instead. */
+  failure?: unknown;
   /** Set when the questions come from a copy saved on the device: when it was saved. */
   savedAt?: number;
 };
@@ -37,6 +39,8 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
   const column = useContentWidth('column');
   const { exerciseId, exerciseTitle } = route.params;
   const [load, setLoad] = useState<Load>({ questions: [], loading: true });
+  // Each "Try again" fetches afresh.
+  const [attempt, setAttempt] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const screen = useScreenFocus();
 
@@ -60,14 +64,18 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
         setLoad(
           copy
             ? { questions: questionsOf(copy.value), loading: false, savedAt: copy.savedAt }
-            : { questions: [], loading: false, error: 'Failed to load exercise content.' },
+            : { questions: [], loading: false, failure },
         );
       },
     );
     return () => {
       current = false;
     };
-  }, [exerciseId]);
+  }, [exerciseId, attempt]);
+  const retry = () => {
+    setLoad({ questions: [], loading: true });
+    setAttempt((n) => n + 1);
+  };
 
   const onToggle = useCallback((path: string) => setExpanded((open) => toggleCard(open, path)), []);
 
@@ -79,7 +87,8 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
     else navigation.navigate('Subjects', { initialTab: 'solutions' }, BRING_BACK_EXISTING);
   };
 
-  const { questions, loading, error, savedAt } = load;
+  const { questions, loading, failure, savedAt } = load;
+  const failed = failure !== undefined;
   useReportSavedCopy(savedAt);
 
   return (
@@ -90,9 +99,12 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
           <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {exerciseTitle}
           </Text>
-          <Text style={styles.subtitle} testID="solution-count">
-            {countText(questions.length, 'question')}
-          </Text>
+          {/* A failed fetch counts nothing: "0 questions" would say the exercise has none. */}
+          {failed ? null : (
+            <Text style={styles.subtitle} testID="solution-count">
+              {countText(questions.length, 'question')}
+            </Text>
+          )}
         </View>
       </View>
 
@@ -103,10 +115,14 @@ export function SolutionDetailScreen({ navigation, route }: ScreenProps<'Solutio
             <ActivityIndicator size="large" color={colors.primary} />
             <Text style={styles.muted}>Loading solutions…</Text>
           </View>
-        ) : error !== undefined ? (
+        ) : failed && isApiUnreachable(failure) ? (
+          <View style={styles.center}>
+            <FetchFailed error={failure} onRetry={retry} what={exerciseTitle} />
+          </View>
+        ) : failed ? (
           <View style={styles.center} testID="solution-error">
             <Icon name="alert-circle-outline" size={48} color={colors.danger} />
-            <Text style={styles.error}>{error}</Text>
+            <Text style={styles.error}>Failed to load exercise content.</Text>
           </View>
         ) : questions.length === 0 ? (
           <View style={styles.center} testID="solution-empty">

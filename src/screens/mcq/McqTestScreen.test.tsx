@@ -27,6 +27,15 @@ jest.mock('@/offline/outbox', () => ({
   outbox: { add: jest.fn(async () => undefined) },
 }));
 
+// Tests under way are kept in memory the test can read and clear.
+jest.mock('@/offline/testProgress', () => {
+  const actual = jest.requireActual('@/offline/testProgress');
+  const { memoryDeviceStore } = jest.requireActual('@/offline/testing/memoryDeviceStore');
+  const mockDevice = memoryDeviceStore();
+  return { ...actual, mockDevice, testProgress: actual.createTestProgressStore('test-progress', mockDevice) };
+});
+const keptTests: Map<string, string> = jest.requireMock('@/offline/testProgress').mockDevice.items;
+
 const unreachable = () => new ApiUnreachableError('Unable to reach API. Tried: x');
 
 // The app's state as the screen sees it: tests change it as the system would.
@@ -108,6 +117,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   cache.clear();
+  keptTests.clear();
   mockAppListeners = [];
   resetBackHandlers();
   jest.mocked(useAuth).mockReturnValue({
@@ -292,6 +302,103 @@ describe('a score not yet kept', () => {
     await pressAlertButton('Leave without submitting');
     expect(screen.getByText('Exercise screen')).toBeTruthy();
     expect(submitTestScore).not.toHaveBeenCalled();
+  });
+});
+
+describe('a test under way, left by a reload, the back or the app being killed', () => {
+  const reopen = async (afterMs: number, user: object = { id: 7 }) => {
+    screen.unmount();
+    jest.setSystemTime(Date.now() + afterMs);
+    jest.mocked(useAuth).mockReturnValue({ ...jest.mocked(useAuth)(), user });
+    await openTest();
+  };
+  const isChosen = (questionIndex: number, optionIndex: number) =>
+    within(screen.getByTestId(`question-card-${questionIndex}`))
+      .getAllByRole('radio')
+      .findIndex((radio) => radio.props.accessibilityState?.checked === true) === optionIndex;
+  const finish = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Finish Test' }));
+    await pressAlertButton('Finish');
+  };
+
+  it('resumes with its answers and switch count, on the clock of its first start', async () => {
+    await startTest();
+    choose(0, 1);
+    choose(2, 3);
+    await setAppState('background');
+    await setAppState('active');
+    await advance(600_000);
+    expect(textOf('mcq-countdown')).toBe('20:00');
+
+    // Five minutes away count against it: nothing is bought by leaving.
+    await reopen(300_000);
+    expect(screen.queryByRole('button', { name: 'Start Test' })).toBeNull();
+    expect(textOf('mcq-countdown')).toBe('15:00');
+    expect([isChosen(0, 1), isChosen(2, 3), isChosen(1, 0)]).toEqual([true, true, false]);
+    expect(screen.getByTestId('mcq-progress-line')).toHaveTextContent(/1 switch$/);
+    await advance(5_000);
+    expect(textOf('mcq-countdown')).toBe('14:55');
+
+    choose(3, 1);
+    await finish();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Score' })));
+    expect(jest.mocked(submitTestScore).mock.calls[0][1]).toMatchObject({
+      answers: { 0: 1, 2: 3, 3: 1 },
+      tabSwitchCount: 1,
+      timeTakenSecs: 905,
+    });
+  });
+
+  it('opens on its results once its time ran out meanwhile, and sends under one key however often reopened', async () => {
+    await startTest();
+    choose(0, 1);
+    await reopen(31 * 60_000);
+    expect(textOf('mcq-score')).toBe('1 / 4');
+    expect(textOf('mcq-elapsed')).toBe('30m 0s');
+
+    const { ApiStatusError } = jest.requireActual<typeof import('@/api/errors')>('@/api/errors');
+    jest.mocked(submitTestScore).mockRejectedValueOnce(new ApiStatusError('Server error', 500));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Score' })));
+    await reopen(60_000);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Score' })));
+    const [first, second] = jest.mocked(submitTestScore).mock.calls;
+    expect(second[1]).toEqual(first[1]);
+    expect(second[1]).toMatchObject({ timeTakenSecs: 1800, answers: { 0: 1 } });
+    expect(second[2]).toBe(first[2]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['submitted', async () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Score' })))],
+    [
+      'kept in the outbox',
+      async () => {
+        jest.mocked(submitTestScore).mockRejectedValue(unreachable());
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit Score' })));
+      },
+    ],
+    [
+      'left without submitting',
+      async () => {
+        await act(async () => void pressBack());
+        await pressAlertButton('Leave without submitting');
+      },
+    ],
+  ])('is gone once %s: the set opens on its start page', async (_case, done) => {
+    await startTest();
+    choose(0, 1);
+    await finish();
+    await done();
+    await reopen(1_000);
+    expect(screen.getByRole('button', { name: 'Start Test' })).toBeTruthy();
+  });
+
+  it("is one user's own: another student opens the set on its start page", async () => {
+    await startTest();
+    choose(0, 1);
+    await reopen(1_000, { id: 8 });
+    expect(screen.getByRole('button', { name: 'Start Test' })).toBeTruthy();
+    await reopen(1_000);
+    expect(isChosen(0, 1)).toBe(true);
   });
 });
 

@@ -1,6 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewToken,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { submitTestScore } from '@/api/account';
@@ -11,7 +20,9 @@ import { calculateScore } from '@/mcq/scoring';
 import type { ScreenProps } from '@/navigation/routes';
 import { isSessionRefusal, outbox, outboxOwner } from '@/offline/outbox';
 import { SIGN_IN_AGAIN_MESSAGE, SIGN_IN_AGAIN_TITLE } from '@/offline/outboxNotices';
+import { setKeyOf, testProgress } from '@/offline/testProgress';
 import { onHardwareBack } from '@/platform/backHandler';
+import { guardPageLeave } from '@/platform/pageLeave';
 import { useLatest } from '@/platform/useLatest';
 import { invalidateTestScores } from '@/screens/home/queries';
 import { useAuth } from '@/session/AuthProvider';
@@ -56,6 +67,7 @@ const LAZY_LIST = {
 } as const;
 
 const keyOfIndex = (_item: McqQuestion, index: number) => String(index);
+const VIEWABLE = { itemVisiblePercentThreshold: 10 } as const;
 
 /** One timed test on one set: start page, the running test, and the results with their review. */
 export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
@@ -84,6 +96,63 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
   const { started, finished, answers, remaining, switchCount } = session;
   const [submitting, setSubmitting] = useState(false);
   const [saved, setSaved] = useState(false);
+
+  // The test is kept on the device as it goes, for this user and set; reopened, it resumes.
+  const owner = outboxOwner(user);
+  const setKey = setKeyOf(mcqSetId, mcqSetTitle);
+  const [progressRead, setProgressRead] = useState(owner === undefined);
+  const position = useRef(0);
+  const positionToRestore = useRef(0);
+  const dropped = useRef(false);
+  const { resume } = session;
+  useEffect(() => {
+    if (owner === undefined) return undefined;
+    let current = true;
+    testProgress
+      .read(owner, setKey)
+      .then((kept) => {
+        if (!current || !kept) return;
+        position.current = kept.position ?? 0;
+        positionToRestore.current = position.current;
+        resume(kept, Date.now());
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (current) setProgressRead(true);
+      });
+    return () => {
+      current = false;
+    };
+  }, [owner, setKey, resume]);
+
+  const keepProgress = useLatest(() => {
+    if (owner === undefined || !progressRead || !started || saved || dropped.current) return;
+    testProgress
+      .save(owner, setKey, {
+        startedAt: session.startMs,
+        answers,
+        switchCount: session.switchCountRef.current,
+        position: position.current,
+        ...(finished ? { finishedAt: session.finishMs, submissionKey: session.submissionKey.current } : {}),
+      })
+      .catch(() => undefined);
+  });
+  useEffect(() => keepProgress.current(), [keepProgress, progressRead, started, answers, switchCount, finished]);
+  /** The test is done with: submitted, kept in the outbox, or left without submitting. */
+  const dropProgress = useCallback(() => {
+    dropped.current = true;
+    if (owner !== undefined) testProgress.remove(owner, setKey).catch(() => undefined);
+  }, [owner, setKey]);
+  // Made once (its deps never change): the list takes no new handler after its first.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<McqQuestion>[] }) => {
+      const first = viewableItems.find((token) => token.isViewable)?.index;
+      if (typeof first !== 'number' || first === position.current) return;
+      position.current = first;
+      keepProgress.current();
+    },
+    [keepProgress],
+  );
   const submittingRef = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -146,6 +215,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
     }
     try {
       await outbox.add(owner, submission, key);
+      dropProgress();
     } catch (reason) {
       if (mounted.current) showAlert('Not Saved', notKeptMessage(reason), [{ text: 'OK' }]);
       return false;
@@ -175,6 +245,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
       await submitTestScore(token, submission, key);
       // Score lists cached before this test would hide the new score until they grow stale.
       invalidateTestScores();
+      dropProgress();
       if (!mounted.current) return;
       setSaved(true);
       showAlert('Score Submitted', 'Your test score has been saved successfully.', [{ text: 'OK', onPress: leave }], {
@@ -239,6 +310,7 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
               onPress: () => {
                 asking.current = false;
                 leaveAnyway.current = true;
+                dropProgress();
                 navigation.dispatch(event.data.action);
               },
             },
@@ -247,8 +319,12 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
           { cancelable: false },
         );
       }),
-    [navigation, unsubmittedRef, submitLatest],
+    [navigation, unsubmittedRef, submitLatest, dropProgress],
   );
+
+  // On the web a reload or closing the tab asks first while a test runs or its results wait.
+  const atRisk = started && !saved;
+  useEffect(() => (atRisk ? guardPageLeave() : undefined), [atRisk]);
 
   const { selectAnswer } = session;
   const renderActive = useCallback<ListRenderItem<McqQuestion>>(
@@ -264,7 +340,27 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
     [content, answers],
   );
 
-  const view = set.loading ? 'loading' : !started ? 'start' : finished ? 'results' : 'test';
+  const view = set.loading || !progressRead ? 'loading' : !started ? 'start' : finished ? 'results' : 'test';
+
+  // A resumed test opens on the question it was left at.
+  const questionList = useRef<FlatList<McqQuestion>>(null);
+  useEffect(() => {
+    const index = Math.min(positionToRestore.current, total - 1);
+    if (view !== 'test' || index <= 0) return;
+    positionToRestore.current = 0;
+    questionList.current?.scrollToIndex({ index, animated: false });
+  }, [view, total]);
+  const retriedScroll = useRef(false);
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      // Cards not yet drawn have no place: go near it, then once more when they are drawn.
+      questionList.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+      if (retriedScroll.current) return;
+      retriedScroll.current = true;
+      setTimeout(() => questionList.current?.scrollToIndex({ index, animated: false }), 50);
+    },
+    [],
+  );
   const screen = useScreenFocus(view);
 
   let body: ReactNode;
@@ -323,9 +419,13 @@ export function McqTestScreen({ navigation, route }: ScreenProps<'McqTest'>) {
           switchCount={switchCount}
         />
         <FlatList
+          ref={questionList}
           data={questions}
           keyExtractor={keyOfIndex}
           renderItem={renderActive}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={VIEWABLE}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           extraData={answers}
           {...LAZY_LIST}
           contentContainerStyle={[styles.list, column]}

@@ -9,6 +9,7 @@ import {
   isDeparture,
   isUrgent,
   progressPercent,
+  resumeAt,
   switchText,
   tick,
   TEST_DURATION_SECS,
@@ -144,5 +145,22 @@ describe('answers and payload', () => {
       buildSubmission({ mcqSetId: 1, mcqSetTitle: '', questions: [], answers, switchCount: 0, timeTakenSecs: 0 })
         .answers,
     ).toEqual({});
+  });
+});
+
+describe('resuming a kept test', () => {
+  const START = Date.UTC(2026, 11, 20, 10, 0, 0);
+  const kept = { startedAt: START, answers: {}, switchCount: 0, savedAt: START };
+  it.each<[string, object, number, ReturnType<typeof resumeAt>]>([
+    ['at once', {}, 0, { kind: 'running', remaining: 1800 }],
+    ['after 10 min 0.9 s', {}, 600_900, { kind: 'running', remaining: 1200 }],
+    ['one second before the end', {}, 1799_000, { kind: 'running', remaining: 1 }],
+    ['at the end', {}, 1800_000, { kind: 'finished', finishedAt: START + 1800_000 }],
+    ['a day later', {}, 86_400_000, { kind: 'finished', finishedAt: START + 1800_000 }],
+    ['finished before', { finishedAt: START + 5_000 }, 86_400_000, { kind: 'finished', finishedAt: START + 5_000 }],
+    // A clock set back counts no time as gone, and never more than the test's length.
+    ['with the clock set back', {}, -60_000, { kind: 'running', remaining: TEST_DURATION_SECS }],
+  ])('%s', (_case, more, afterMs, expected) => {
+    expect(resumeAt({ ...kept, ...more }, START + afterMs)).toEqual(expected);
   });
 });

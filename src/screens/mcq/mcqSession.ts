@@ -1,5 +1,6 @@
 import type { McqQuestion, RecordId, TestScoreSubmission } from '@/api/records';
 import { answeredIndexes, answersPayload, calculateScore, type Answers } from '@/mcq/scoring';
+import type { TestProgress } from '@/offline/testProgress';
 
 // The rules of a timed test, without the screen: countdown, departures, scoring and the payload.
 
@@ -97,4 +98,20 @@ export function buildSubmission(input: SubmissionInput): TestScoreSubmission {
     timeTakenSecs: input.timeTakenSecs,
     answers: answersPayload(answers, questions.length),
   };
+}
+
+export type Resumed =
+  | { kind: 'running'; remaining: number }
+  /** Finished (before, or by its time running out meanwhile) at `finishedAt`. */
+  | { kind: 'finished'; finishedAt: number };
+
+/**
+ * Where a kept test stands at `now`: still running with the seconds left on the clock counted from
+ * its first start (coming back never adds time), or finished, by its time running out meanwhile.
+ */
+export function resumeAt(progress: TestProgress, now: number): Resumed {
+  if (progress.finishedAt !== undefined) return { kind: 'finished', finishedAt: progress.finishedAt };
+  const remaining = TEST_DURATION_SECS - elapsedSecs(progress.startedAt, now);
+  if (remaining > 0) return { kind: 'running', remaining };
+  return { kind: 'finished', finishedAt: progress.startedAt + TEST_DURATION_SECS * 1000 };
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Answers } from '@/mcq/scoring';
 import { newSubmissionKey } from '@/offline/submissionKey';
+import { keptAnswers, type TestProgress } from '@/offline/testProgress';
 import { currentAppState, subscribeAppState, type AppActivity } from '@/platform/appState';
 import { showAlert } from '@/ui/overlays/alerts';
 
@@ -9,6 +10,7 @@ import {
   departureOutcome,
   elapsedSecs,
   isDeparture,
+  resumeAt,
   tick,
   TEST_DURATION_SECS,
   TICK_MS,
@@ -17,8 +19,8 @@ import {
 } from './mcqSession';
 
 /**
- * The state of one sitting of a test, owned by the test screen and gone with it: from "Start Test"
- * until it finishes, a countdown of one-second ticks runs and every departure from the app is
+ * The state of one sitting of a test, owned by the test screen (which keeps it on the device and may
+ * resume a kept one): from "Start Test" until it finishes, a countdown of one-second ticks runs and every departure from the app is
  * counted (three warnings, then the test ends). Finishing may be asked for more than once (a last
  * tick and a departure, a confirmation left open); only the first time counts, and its moment ends
  * the time taken: the results and the submission both show the time to finishing.
@@ -58,6 +60,29 @@ export function useTestSession() {
     startedRef.current = true;
     setStartMs(Date.now());
     setStarted(true);
+  }, []);
+
+  /** Takes up a test kept on the device where it was, on its own clock; one past its time is finished. */
+  const resume = useCallback((progress: TestProgress, now: number) => {
+    if (startedRef.current) return;
+    const at = resumeAt(progress, now);
+    startedRef.current = true;
+    switchCountRef.current = progress.switchCount;
+    setStartMs(progress.startedAt);
+    setAnswers(keptAnswers(progress));
+    setSwitchCount(progress.switchCount);
+    setStarted(true);
+    if (at.kind === 'running') {
+      remainingRef.current = at.remaining;
+      setRemaining(at.remaining);
+      return;
+    }
+    remainingRef.current = 0;
+    setRemaining(0);
+    finishedRef.current = true;
+    submissionKey.current = progress.submissionKey ?? newSubmissionKey();
+    setFinishMs(at.finishedAt);
+    setFinished(true);
   }, []);
 
   const selectAnswer = useCallback((questionIndex: number, optionIndex: number) => {
@@ -102,6 +127,9 @@ export function useTestSession() {
     answers,
     remaining,
     switchCount,
+    /** When the test started and finished, in ms since the epoch (0 until then). */
+    startMs,
+    finishMs,
     /** Whole seconds from "Start Test" to finishing; 0 until finished. */
     timeTakenSecs: finished ? elapsedSecs(startMs, finishMs) : 0,
     /** The live count, for a submission built between redraws. */
@@ -110,6 +138,7 @@ export function useTestSession() {
     submissionKey,
     start,
     finish,
+    resume,
     selectAnswer,
   };
 }
