@@ -4,6 +4,7 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { SavedCopyScope } from '@/cache/savedCopyNotice';
 import {
+  BRING_BACK_EXISTING,
   signedInRoutes,
   signedOutRoutes,
   type RootStackParamList,
@@ -13,6 +14,7 @@ import {
 import { backNavigationListeners } from '@/platform/backHandler';
 import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme/ThemeProvider';
+import { ScreenShownContext, type ScreenShownEvents } from '@/ui/useScreenFocus';
 
 import { likelyNextRoutes } from './likelyNext';
 import { appLinking } from './linking';
@@ -46,10 +48,29 @@ function prefetchFrom(state: NavigationState | undefined): void {
   if (shown) prefetchRoutes(likelyNextRoutes(shown.name as RouteName), 'idle');
 }
 
-// Each route has its own scope for the strip that says it shows saved copies.
-const routeLayout = ({ children }: { children: ReactNode }) => <SavedCopyScope>{children}</SavedCopyScope>;
+/** Around each screen: its scope for the strip that says it shows saved copies, and when it is shown. */
+function RouteLayout({ navigation, children }: { navigation: ShownNavigation; children: ReactNode }) {
+  const shownEvents = useMemo<ScreenShownEvents>(
+    () => ({ onShown: (listener) => navigation.addListener('focus', listener) }),
+    [navigation],
+  );
+  return (
+    <ScreenShownContext.Provider value={shownEvents}>
+      <SavedCopyScope>{children}</SavedCopyScope>
+    </ScreenShownContext.Provider>
+  );
+}
+type ShownNavigation = { addListener(event: 'focus', listener: () => void): () => void };
+const routeLayout = ({ navigation, children }: { navigation: ShownNavigation; children: ReactNode }) => (
+  <RouteLayout navigation={navigation}>{children}</RouteLayout>
+);
 
-export function AppNavigator() {
+export type AppNavigatorProps = {
+  /** A screen to open over the first one as soon as the navigator is in place (web: see AppRoot.web.tsx). */
+  openOnReady?: 'Register';
+};
+
+export function AppNavigator({ openOnReady }: AppNavigatorProps = {}) {
   const { token, loading } = useAuth();
   const { colors, mode } = useTheme();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
@@ -68,7 +89,10 @@ export function AppNavigator() {
       theme={theme}
       documentTitle={{ formatter: () => 'Tavrix' }}
       linking={appLinking(signedIn)}
-      onReady={() => prefetchFrom(navigationRef.getRootState())}
+      onReady={() => {
+        if (openOnReady) navigationRef.navigate(openOnReady, undefined, BRING_BACK_EXISTING);
+        prefetchFrom(navigationRef.getRootState());
+      }}
       onStateChange={prefetchFrom}
     >
       <Stack.Navigator
