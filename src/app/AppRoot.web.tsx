@@ -5,6 +5,7 @@ import { loadScreenChunk } from '@/platform/chunkLoading.web';
 import { createLoginDraftStore, LoginDraftContext } from '@/screens/signin/loginDraft';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { useAuth } from '@/session/AuthProvider';
+import { loadSessionServices } from '@/session/loadSessionServices';
 import { type Palette } from '@/theme/palettes';
 import { useThemedStyles } from '@/theme/useThemedStyles';
 import { AppButton } from '@/ui/AppButton';
@@ -25,8 +26,12 @@ import type { PrefetchMoment } from './screenTable';
 // address other than the login's, opens on the navigator at once (its code is fetched while the
 // splash is up); the navigator's linking then shows the screen the address names.
 
+// The screens reach the API, which the session's services hand the store of saved replies: those
+// come first.
 const Navigator = lazyScreen<AppNavigatorProps>(() =>
-  loadScreenChunk(() => import('./AppNavigator').then((m) => m.AppNavigator)),
+  Promise.all([loadSessionServices(), loadScreenChunk(() => import('./AppNavigator'))]).then(
+    ([, module]) => module.AppNavigator,
+  ),
 );
 
 const OutboxSender = lazy(() =>
@@ -107,6 +112,8 @@ export function AppRoot() {
 
 function FirstLogin({ onRegister }: { onRegister: () => void }) {
   useEffect(() => {
+    // Signing in needs the session's services, then the navigator and the dashboard.
+    prefetchWhen('idle', () => void loadSessionServices().catch(() => undefined));
     prefetchNavigator('idle');
     prefetchRoutes(likelyNextRoutes('Login'), 'idle');
   }, []);
