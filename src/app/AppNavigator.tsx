@@ -4,7 +4,6 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { SavedCopyScope } from '@/cache/savedCopyNotice';
 import {
-  BRING_BACK_EXISTING,
   signedInRoutes,
   signedOutRoutes,
   type RootStackParamList,
@@ -65,12 +64,7 @@ const routeLayout = ({ navigation, children }: { navigation: ShownNavigation; ch
   <RouteLayout navigation={navigation}>{children}</RouteLayout>
 );
 
-export type AppNavigatorProps = {
-  /** A screen to open over the first one as soon as the navigator is in place (web: see AppRoot.web.tsx). */
-  openOnReady?: 'Register';
-};
-
-export function AppNavigator({ openOnReady }: AppNavigatorProps = {}) {
+export function AppNavigator() {
   const { token, loading } = useAuth();
   const { colors, mode } = useTheme();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
@@ -89,10 +83,7 @@ export function AppNavigator({ openOnReady }: AppNavigatorProps = {}) {
       theme={theme}
       documentTitle={{ formatter: () => 'Tavrix' }}
       linking={appLinking(signedIn)}
-      onReady={() => {
-        if (openOnReady) navigationRef.navigate(openOnReady, undefined, BRING_BACK_EXISTING);
-        prefetchFrom(navigationRef.getRootState());
-      }}
+      onReady={() => prefetchFrom(navigationRef.getRootState())}
       onStateChange={prefetchFrom}
     >
       <Stack.Navigator

@@ -10,7 +10,6 @@ import { type Palette } from '@/theme/palettes';
 import { useThemedStyles } from '@/theme/useThemedStyles';
 import { AppButton } from '@/ui/AppButton';
 
-import type { AppNavigatorProps } from './AppNavigator';
 import { prefetchWhen } from './idlePrefetch';
 import { lazyScreen } from './lazyScreen';
 import { likelyNextRoutes } from './likelyNext';
@@ -28,7 +27,7 @@ import type { PrefetchMoment } from './screenTable';
 
 // The screens reach the API, which the session's services hand the store of saved replies: those
 // come first.
-const Navigator = lazyScreen<AppNavigatorProps>(() =>
+const Navigator = lazyScreen(() =>
   Promise.all([loadSessionServices(), loadScreenChunk(() => import('./AppNavigator'))]).then(
     ([, module]) => module.AppNavigator,
   ),
@@ -83,7 +82,6 @@ export function AppRoot() {
   const { token } = useAuth();
   const signedIn = typeof token === 'string' && token !== '';
   const [navigatorShown, setNavigatorShown] = useState(() => !showsLogin(window.location.pathname));
-  const [openOnReady, setOpenOnReady] = useState<'Register'>();
   const [draft] = useState(createLoginDraftStore);
   if (signedIn && !navigatorShown) setNavigatorShown(true);
 
@@ -96,12 +94,13 @@ export function AppRoot() {
     <LoginDraftContext.Provider value={draft}>
       {navigatorShown ? (
         <NavigatorLoadBoundary>
-          <Navigator openOnReady={openOnReady} />
+          <Navigator />
         </NavigatorLoadBoundary>
       ) : (
         <FirstLogin
           onRegister={() => {
-            setOpenOnReady('Register');
+            // The navigator's linking opens the address: registration over the login screen.
+            window.history.pushState(null, '', `/${ROUTE_PATHS.Register}`);
             setNavigatorShown(true);
           }}
         />
@@ -112,6 +111,10 @@ export function AppRoot() {
 
 function FirstLogin({ onRegister }: { onRegister: () => void }) {
   useEffect(() => {
+    // An address the signed-out screens do not hold shows the login screen under the login's own
+    // address, as the navigator's linking does.
+    if (window.location.pathname !== `/${ROUTE_PATHS.Login}`)
+      window.history.replaceState(null, '', `/${ROUTE_PATHS.Login}`);
     // Signing in needs the session's services, then the navigator and the dashboard.
     prefetchWhen('idle', () => void loadSessionServices().catch(() => undefined));
     prefetchNavigator('idle');
