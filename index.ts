@@ -1,12 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { keepSavedRepliesIn } from './src/api/savedReplies';
-import { savedCopies } from './src/offline/savedCopies';
 import { startOfflineShell } from './src/platform/offlineShell';
 import { initializeTypographyScaling } from './src/theme/typography';
-
-// Content replies are kept on the device, for starts and screens without a network.
-keepSavedRepliesIn(savedCopies);
 
 // Type scaling must be installed before the first style is applied.
 initializeTypographyScaling();

@@ -135,6 +135,24 @@ road(
   },
 );
 
+road('what was typed on the login screen is still there on coming back from registration', async () => {
+  const page = await stack.newPage();
+  await openLogin(page);
+  await shown(page, 'login-mode-non-tavrix').click();
+  await shown(page, 'login-username').fill('riya.k');
+  await shown(page, 'login-password').fill('half-typed');
+  await shown(page, 'login-register-link').click();
+  await shown(page, 'register-username').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/register');
+
+  await page.goBack();
+  expect(await shown(page, 'login-username').inputValue()).toBe('riya.k');
+  expect(await shown(page, 'login-password').inputValue()).toBe('half-typed');
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});
+
 road('the sign-in screens follow a dark system scheme when no mode is stored', async () => {
   const page = await stack.newPage({ colorScheme: 'dark' });
   await openLogin(page);

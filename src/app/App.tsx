@@ -6,7 +6,7 @@ import { AlertHost } from '@/ui/overlays/alerts';
 import { ToastHost } from '@/ui/overlays/toast';
 
 import { AppContent } from './AppContent';
-import { OutboxSender } from './OutboxSender';
+import { BackgroundSenders } from './AppRoot';
 
 export function App() {
   return (
@@ -14,8 +14,7 @@ export function App() {
       <ThemeProvider>
         <AuthProvider>
           <AppContent />
-          {/* Sends the scores kept on the device while offline; draws nothing. */}
-          <OutboxSender />
+          <BackgroundSenders />
         </AuthProvider>
         {/* Web draws alerts and toasts itself; on native these render nothing. */}
         <AlertHost />

@@ -6,7 +6,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { type ThemeMode } from '@/theme/palettes';
 import { useTheme } from '@/theme/ThemeProvider';
 
-import { AppNavigator } from './AppNavigator';
+import { AppRoot, prefetchNavigator } from './AppRoot';
 import { prefetchRoutes } from './routeScreens';
 import { StartupSplash } from './StartupSplash';
 
@@ -30,10 +30,13 @@ export function AppContent() {
     return () => clearTimeout(timer);
   }, []);
 
-  // A restored session opens on the dashboard: its code (web) is fetched while the splash is up.
+  // A restored session opens on the dashboard: its code and the navigator's (web) are fetched while
+  // the splash is up.
   const resumesSession = !sessionLoading && typeof token === 'string' && token !== '';
   useEffect(() => {
-    if (resumesSession) prefetchRoutes(['Dashboard'], 'now');
+    if (!resumesSession) return;
+    prefetchNavigator();
+    prefetchRoutes(['Dashboard'], 'now');
   }, [resumesSession]);
 
   // Once past the splash the app never returns to it.
@@ -49,7 +52,7 @@ export function AppContent() {
   return (
     <>
       <StatusBar style={statusBarStyle(mode)} />
-      <AppNavigator />
+      <AppRoot />
     </>
   );
 }

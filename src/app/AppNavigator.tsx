@@ -13,6 +13,7 @@ import {
 import { backNavigationListeners } from '@/platform/backHandler';
 import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme/ThemeProvider';
+import { ScreenShownContext, type ScreenShownEvents } from '@/ui/useScreenFocus';
 
 import { likelyNextRoutes } from './likelyNext';
 import { appLinking } from './linking';
@@ -46,8 +47,22 @@ function prefetchFrom(state: NavigationState | undefined): void {
   if (shown) prefetchRoutes(likelyNextRoutes(shown.name as RouteName), 'idle');
 }
 
-// Each route has its own scope for the strip that says it shows saved copies.
-const routeLayout = ({ children }: { children: ReactNode }) => <SavedCopyScope>{children}</SavedCopyScope>;
+/** Around each screen: its scope for the strip that says it shows saved copies, and when it is shown. */
+function RouteLayout({ navigation, children }: { navigation: ShownNavigation; children: ReactNode }) {
+  const shownEvents = useMemo<ScreenShownEvents>(
+    () => ({ onShown: (listener) => navigation.addListener('focus', listener) }),
+    [navigation],
+  );
+  return (
+    <ScreenShownContext.Provider value={shownEvents}>
+      <SavedCopyScope>{children}</SavedCopyScope>
+    </ScreenShownContext.Provider>
+  );
+}
+type ShownNavigation = { addListener(event: 'focus', listener: () => void): () => void };
+const routeLayout = ({ navigation, children }: { navigation: ShownNavigation; children: ReactNode }) => (
+  <RouteLayout navigation={navigation}>{children}</RouteLayout>
+);
 
 export function AppNavigator() {
   const { token, loading } = useAuth();

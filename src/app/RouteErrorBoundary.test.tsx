@@ -7,8 +7,9 @@ import type { ScreenProps } from '@/navigation/routes';
 import { memoryDeviceStore } from '@/offline/testing/memoryDeviceStore';
 import { renderStack } from '@/screens/mcq/testing/stack';
 
-import { guardedScreen, ROUTE_FAILURE_RETRY, ROUTE_FAILURE_TITLE } from './RouteErrorBoundary';
+import { guardedScreen } from './RouteErrorBoundary';
 import { createRouteErrorLog } from './routeErrorLog';
+import { ROUTE_FAILURE_RETRY, ROUTE_FAILURE_TITLE } from './routeFailure';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

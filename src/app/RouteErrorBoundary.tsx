@@ -15,13 +15,11 @@ import { Icon } from '@/ui/Icon';
 import { ScreenLayout } from '@/ui/ScreenLayout';
 
 import { routeErrorLog as appLog, type RouteErrorLog } from './routeErrorLog';
+import { ROUTE_FAILURE_RETRY, ROUTE_FAILURE_TITLE } from './routeFailure';
 
 // Every route renders inside a boundary: a screen that throws while drawing is replaced by a notice
 // with a way back and a way to try again, while the header and the bottom bar keep working, instead
 // of the whole app being unmounted.
-
-export const ROUTE_FAILURE_TITLE = 'Something went wrong';
-export const ROUTE_FAILURE_RETRY = 'Try again';
 
 type BoundaryProps = {
   route: RouteName;

@@ -5,7 +5,8 @@ import type { ScreenProps } from '@/navigation/routes';
 import { renderStack } from '@/screens/mcq/testing/stack';
 
 import { lazyScreen } from './lazyScreen';
-import { guardedScreen, ROUTE_FAILURE_RETRY, ROUTE_FAILURE_TITLE } from './RouteErrorBoundary';
+import { guardedScreen } from './RouteErrorBoundary';
+import { ROUTE_FAILURE_RETRY, ROUTE_FAILURE_TITLE } from './routeFailure';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -14,7 +14,11 @@ export type LazyScreen<Props extends object> = ComponentType<Props> & {
   prefetch(): void;
 };
 
-export function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
+/** `Loading` stands in while the code loads: the screen's background and a spinner unless given. */
+export function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  Loading: ComponentType = ScreenLoading,
+): LazyScreen<Props> {
   let loading: Promise<ComponentType<Props>> | undefined;
   let loaded: ComponentType<Props> | undefined;
   const loadOnce = () =>
@@ -43,7 +47,7 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
     // remounted when its code arrives; one mounted after that draws at once, without a fallback.
     const [Screen] = useState<ComponentType<Props>>(() => loaded ?? current);
     return (
-      <Suspense fallback={<ScreenLoading />}>
+      <Suspense fallback={<Loading />}>
         <Screen {...props} />
       </Suspense>
     );

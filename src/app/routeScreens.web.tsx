@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from '@/navigation/routes';
+import { loadScreenChunk } from '@/platform/chunkLoading.web';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 
-import { loadScreenChunk } from './chunkLoading.web';
 import { dashboardRoute } from './DashboardRoute';
+import { prefetchWhen } from './idlePrefetch';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { PrefetchMoment, ScreenTable } from './screenTable';
 
@@ -59,13 +60,7 @@ function prefetch(route: RouteName): void {
   }
 }
 
-/** How long a prefetch waits at most for the page to fall idle. */
-const IDLE_PREFETCH_TIMEOUT_MS = 2000;
-
 /** Fetches the code of these routes' screens, at once or once the page is idle (each chunk once). */
 export function prefetchRoutes(routes: readonly RouteName[], when: PrefetchMoment): void {
-  const run = () => routes.forEach(prefetch);
-  if (when === 'now') run();
-  else if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_PREFETCH_TIMEOUT_MS });
-  else setTimeout(run, 0);
+  prefetchWhen(when, () => routes.forEach(prefetch));
 }

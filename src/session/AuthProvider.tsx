@@ -1,12 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { login, logout, ntLogin, verifySession } from '@/api/auth';
 import type { LoginResult, User } from '@/api/records';
-import { decodeUser } from '@/api/replies';
 import { cache } from '@/cache/cache';
-import { forgetOnThisDevice } from '@/offline/signOut';
 
 import { accountKey, deviceTokenFor, keepDeviceToken, type SignInKind } from './deviceTokens';
+import { loadSessionServices } from './loadSessionServices';
 import { getPersistedItem, PersistedKeys, removePersistedItem, setPersistedItem } from './persistedStore';
 
 export type AuthValue = {
@@ -27,7 +25,8 @@ export type AuthValue = {
 const AuthContext = createContext<AuthValue | undefined>(undefined);
 
 /** The stored user text read back through the user schema; undefined when it is not JSON at all. */
-function readStoredUser(text: string): { user?: User } | undefined {
+async function readStoredUser(text: string): Promise<{ user?: User } | undefined> {
+  const { decodeUser } = await loadSessionServices();
   try {
     return { user: decodeUser(JSON.parse(text)) };
   } catch {
@@ -57,6 +56,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const checkInBackground = useCallback(async (restoredToken: string, generation: number) => {
     const isCurrent = () => mounted.current && sessionGeneration.current === generation;
     try {
+      const { verifySession } = await loadSessionServices();
       const reply = await verifySession(restoredToken);
       // Only a confirmed session with a user record replaces what was restored.
       if (!isCurrent() || reply.authenticated !== true || !reply.user) return;
@@ -77,12 +77,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const storedUser = await getPersistedItem(PersistedKeys.userData);
       // A sign-in or sign-out while reading wins over what was stored.
       if (storedToken && storedUser && sessionGeneration.current === generation) {
-        setToken(storedToken);
-        const stored = readStoredUser(storedUser);
-        // An unreadable record leaves the session without a user and unchecked until sign-out.
-        if (stored) {
-          setUser(stored.user);
-          void checkInBackground(storedToken, generation);
+        // A record that cannot be read (nor its decoder loaded) leaves the session without a user
+        // and unchecked until sign-out.
+        const stored = await readStoredUser(storedUser).catch(() => undefined);
+        if (sessionGeneration.current === generation) {
+          setToken(storedToken);
+          if (stored) {
+            setUser(stored.user);
+            void checkInBackground(storedToken, generation);
+          }
         }
       }
       setLoading(false);
@@ -110,19 +113,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   /** A sign-in of either kind of account, with the device token its earlier sign-in left. */
   const signInWith = useCallback(
-    async (kind: SignInKind, name: string, password: string, send: typeof login) => {
+    async (kind: SignInKind, name: string, password: string, via: 'login' | 'ntLogin') => {
       const account = accountKey(kind, name);
       const deviceToken = await deviceTokenFor(account);
-      return startSession(await send(name, password, deviceToken), account);
+      const services = await loadSessionServices();
+      return startSession(await services[via](name, password, deviceToken), account);
     },
     [startSession],
   );
   const signIn = useCallback(
-    (ttid: string, password: string) => signInWith('student', ttid, password, login),
+    (ttid: string, password: string) => signInWith('student', ttid, password, 'login'),
     [signInWith],
   );
   const ntSignIn = useCallback(
-    (username: string, password: string) => signInWith('nt', username, password, ntLogin),
+    (username: string, password: string) => signInWith('nt', username, password, 'ntLogin'),
     [signInWith],
   );
 
@@ -135,6 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(undefined);
       // Nothing fetched for this user may be shown to the next one, nor kept on the device.
       cache.clear();
+      const { forgetOnThisDevice } = await loadSessionServices();
       await forgetOnThisDevice(user, { keepWaitingScores });
     },
     [user],
@@ -142,7 +147,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     // The server is told to end the token, but the device never waits for it to answer.
-    if (token) void logout(token);
+    if (token) void loadSessionServices().then(({ logout }) => logout(token));
     await endSession(false);
   }, [token, endSession]);
 

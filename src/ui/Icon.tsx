@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { useTheme } from '@/theme/ThemeProvider';
 
-export type IconName = keyof typeof Ionicons.glyphMap;
+import { IconGlyph, type IconSet } from './iconSet';
+
+export type IconName = keyof IconSet['glyphMap'];
 
 type IconProps = {
   name: IconName;
@@ -16,7 +17,7 @@ type IconProps = {
 
 export function Icon({ name, size = 22, color, style, testID }: IconProps) {
   const { colors } = useTheme();
-  return <Ionicons name={name} size={size} color={color ?? colors.primary} style={style} testID={testID} />;
+  return <IconGlyph name={name} size={size} color={color ?? colors.primary} style={style} testID={testID} />;
 }
 
 /** A spoken name for an icon-only button: "settings-outline" -> "Settings". */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRING_BACK_EXISTING, type ScreenProps } from '@/navigation/routes';
+import { BRING_BACK_EXISTING } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
 import { withAlpha } from '@/theme/color';
 import { type Palette } from '@/theme/palettes';
@@ -9,6 +9,7 @@ import { useThemedStyles } from '@/theme/useThemedStyles';
 import { showAlert } from '@/ui/overlays/alerts';
 
 import { errorMessageOr } from './errors';
+import { useLoginDraft } from './loginDraft';
 import { buildLoginRequest, LOGIN_FAILED_FALLBACK, LOGIN_FAILED_TITLE, type LoginMode } from './loginForm';
 import { LinkLine, SignInForm, SignInFrame } from './SignInParts';
 
@@ -17,15 +18,17 @@ const modes: readonly { mode: LoginMode; label: string }[] = [
   { mode: 'non-tavrix', label: 'Non-Tavrix' },
 ];
 
+/** The one step this screen takes through its navigator. */
+type LoginNavigation = {
+  navigate(route: 'Register', params: undefined, options: typeof BRING_BACK_EXISTING): void;
+};
+
 /** Signs in a Tavrix student (TTID) or a registered user (username); the navigator leaves this screen on success. */
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   const styles = useThemedStyles(makeStyles);
   const { signIn, ntSignIn } = useAuth();
-  const [mode, setMode] = useState<LoginMode>('tavrix');
   // Each mode keeps its own identifier; the password is shared.
-  const [ttid, setTtid] = useState('');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const [{ mode, ttid, username, password }, change] = useLoginDraft();
   const [busy, setBusy] = useState(false);
 
   const student = mode === 'tavrix';
@@ -55,7 +58,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               aria-selected={active}
-              onPress={() => setMode(item.mode)}
+              onPress={() => change({ mode: item.mode })}
               style={[styles.segment, active && styles.segmentActive]}
               testID={`login-mode-${item.mode}`}
             >
@@ -73,7 +76,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 icon: 'person-circle-outline',
                 placeholder: 'Enter your student ID',
                 value: ttid,
-                onChange: setTtid,
+                onChange: (text) => change({ ttid: text }),
                 kind: 'name',
                 testID: 'login-ttid',
               }
@@ -82,7 +85,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 icon: 'person-circle-outline',
                 placeholder: 'Enter your username',
                 value: username,
-                onChange: setUsername,
+                onChange: (text) => change({ username: text }),
                 kind: 'name',
                 testID: 'login-username',
               },
@@ -91,7 +94,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             icon: 'lock-closed-outline',
             placeholder: '••••••••',
             value: password,
-            onChange: setPassword,
+            onChange: (text) => change({ password: text }),
             kind: 'password',
             submits: true,
             testID: 'login-password',

@@ -50,7 +50,7 @@ async function goneFromServer(src: string): Promise<boolean> {
 }
 
 /**
- * Runs `load` (an import() of a screen) after the shared chunk. When a chunk fails because the server
+ * Runs `load` (an import() of a screen, or of other code loaded on demand) after the shared chunk. When a chunk fails because the server
  * no longer has it, the page is reloaded once for that file; every other failure is the caller's.
  */
 export async function loadScreenChunk<T>(load: () => Promise<T>): Promise<T> {
