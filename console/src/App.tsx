@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { Role } from '../../shared/records/people';
 import { currentSession, signOut, whenSignedOut, type StaffSession } from './api';
 import { Audit } from './Audit';
-import { Results } from './Results';
+import { Results } from './results/Results';
 import { canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
 import { SignIn } from './SignIn';
 import { Students } from './Students';
