@@ -10,6 +10,7 @@ import {
   bandLabel,
   classFilterOf,
   discriminationText,
+  durationText,
   filterQuery,
   OPTION_LETTERS,
   optionLabels,
@@ -82,7 +83,10 @@ export function SetResults({ setId, filter, onFilter, onStudent, onBack }: Props
             Questions as of version {shown.version}
             {shown.versions.length > 1 ? ` (of ${shown.versions.length})` : ''}.
           </p>
-          <Histogram detail={shown} downloads={<Downloads path={tablePath('attempts')} what="the attempts" />} />
+          <Histogram
+            detail={shown}
+            downloads={<Downloads path={tablePath('attempts')} what="the attempts this histogram counts" />}
+          />
           <h2>Questions</h2>
           <div className="chart-grid">
             {shown.questions.map((question) => (
@@ -347,7 +351,7 @@ function AttemptTable({
                 {a.score} / {a.total}
               </td>
               <td>{percentText(a.percent)}</td>
-              <td>{Math.round(a.timeTakenSecs / 6) / 10} min</td>
+              <td>{durationText(a.timeTakenSecs)}</td>
               <td>{a.tabSwitchCount}</td>
               <td>
                 <time dateTime={a.takenAt}>{new Date(a.takenAt).toLocaleString()}</time>

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { filenameOf, progressText } from '../ui/download';
-import { classFilterOf, discriminationText, filterQuery, optionLabels, percentText, plainText } from './figures';
+import {
+  classFilterOf,
+  discriminationText,
+  durationText,
+  filterQuery,
+  optionLabels,
+  percentText,
+  plainText,
+} from './figures';
 
 it.each([
   ['<p>Unit of <b>force</b>?</p>', 'Unit of force ?'],
@@ -60,4 +68,12 @@ it.each([
   [{ received: 3072, total: null }, '3 KB so far'],
 ])('tells the progress %j as %j', (progress, text) => {
   expect(progressText(progress)).toBe(text);
+});
+
+it.each([
+  [0, '0m 0s'],
+  [75, '1m 15s'],
+  [3600, '60m 0s'],
+])('writes %i seconds as %j', (seconds, text) => {
+  expect(durationText(seconds)).toBe(text);
 });

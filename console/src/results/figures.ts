@@ -52,3 +52,5 @@ export const filterQuery = (filter: ClassFilter | null): string =>
   filter ? `?${new URLSearchParams(filter as Record<string, string>)}` : '';
 
 export const personLabel = (person: Person): string => (person.ttid ? `${person.name} (${person.ttid})` : person.name);
+
+export const durationText = (seconds: number): string => `${Math.floor(seconds / 60)}m ${Math.round(seconds % 60)}s`;
