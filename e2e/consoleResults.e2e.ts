@@ -98,6 +98,8 @@ road(
     await signIn(page, 'optics.teacher', teacherPassword);
     await page.getByText('(Teacher)').waitFor();
     await nav(page, 'Results');
+    await page.getByRole('button', { name: 'Ray optics check' }).waitFor();
+    await expectNoBlockingFindings(page);
     await page.getByRole('button', { name: 'Ray optics check' }).click();
     await page.getByRole('heading', { name: 'Results: Ray optics check' }).waitFor();
     await page.getByText('1 attempt by 1 student', { exact: false }).waitFor();
