@@ -1,14 +1,16 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 import type { Role } from '../../shared/records/people';
 import { currentSession, signOut, whenSignedOut, type StaffSession } from './api';
 import { Audit } from './Audit';
-import { Results } from './results/Results';
 import { canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
 import { SignIn } from './SignIn';
 import { Students } from './Students';
 
 type View = 'students' | 'results' | 'audit';
+
+// The results come with their chart library, loaded when the section is first opened.
+const Results = lazy(() => import('./results/Results').then((module) => ({ default: module.Results })));
 
 const sectionsFor = (role: Role): [View, string][] => [
   ...(canReadStudents(role) ? [['students', 'Students'] as [View, string]] : []),
@@ -76,7 +78,11 @@ export function App() {
       </nav>
       <main>
         {shownView === 'students' && <Students role={session.role} />}
-        {shownView === 'results' && <Results />}
+        {shownView === 'results' && (
+          <Suspense fallback={<p className="loading">Loading the results…</p>}>
+            <Results />
+          </Suspense>
+        )}
         {shownView === 'audit' && <Audit />}
       </main>
     </>
