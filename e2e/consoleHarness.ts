@@ -15,11 +15,16 @@ export const DESK = { viewport: { width: 1280, height: 800 } };
 export const LAPTOP = { viewport: { width: 1024, height: 700 } };
 
 /** `npm run staff -- add …` against the running server's data, the password piped in. */
-export function addStaffOnCommandLine(username: string, role: string, password: string): Promise<void> {
+export function addStaffOnCommandLine(
+  username: string,
+  role: string,
+  password: string,
+  extra: string[] = [],
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join('server', 'staffCli.ts'), 'add', username, '--role', role],
+      ['--import', 'tsx', path.join('server', 'staffCli.ts'), 'add', username, '--role', role, ...extra],
       {
         cwd: REPO_ROOT,
         env: { ...process.env, DATA_DIR: process.env[ENV.dataDir] },
@@ -32,6 +37,24 @@ export function addStaffOnCommandLine(username: string, role: string, password: 
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`staff add exited ${code}: ${stderr}`))));
     child.stdin.end(`${password}\n`);
   });
+}
+
+/** A staff API call with a token, its JSON body parsed (or null for a file). */
+export async function staffApi(
+  token: string,
+  method: string,
+  pathname: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await api(`/api/staff${pathname}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json().catch(() => ({}))) as Record<string, unknown> };
 }
 
 /** A staff token from the API's own sign-in, for preparing what a road needs. */

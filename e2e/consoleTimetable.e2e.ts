@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { addDays, dateLabel, hourLabel, instituteClock, mondayOf } from '../console/src/timetable/week';
-import { DESK, addStaffOnCommandLine, expectNoBlockingFindings, signInToConsole } from './consoleDesk';
+import { DESK, addStaffOnCommandLine, expectNoBlockingFindings, signIn } from './consoleHarness';
 import { api, errorsOf, openApp, startStack } from './harness';
 import { escapeRegExp, road, shown, signInToDashboard } from './roads';
 
@@ -30,7 +30,7 @@ const movedDate = addDays(mondayOf(Date.now()), movedWeekday);
 async function openTimetable(): Promise<Page> {
   const page = await stack.newPage(DESK);
   await openApp(page, '/console/');
-  await signInToConsole(page, TEACHER.username, TEACHER.password);
+  await signIn(page, TEACHER.username, TEACHER.password);
   await page.getByText('(Teacher)').waitFor();
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Timetable' }).click();
   await page.getByRole('grid').waitFor();
@@ -198,7 +198,7 @@ it('a viewer has no timetable to change, and the API refuses a crafted change', 
   await addStaffOnCommandLine(viewer.username, 'viewer', viewer.password);
   const page = await stack.newPage(DESK);
   await openApp(page, '/console/');
-  await signInToConsole(page, viewer.username, viewer.password);
+  await signIn(page, viewer.username, viewer.password);
   await page.getByText('(Viewer)').waitFor();
   const sections = page.getByRole('navigation', { name: 'Sections' }).getByRole('button');
   await expect(sections.allTextContents()).resolves.not.toContain('Timetable');

@@ -74,6 +74,18 @@ it('gives a set its attempts, mean, median, distribution, classes and the figure
     ['10th / Science / Foundation', 50],
     ['11th / Commerce / CA Foundation', 0],
   ]);
+  expect(body.byClass[0]).toMatchObject({ kind: 'student', class: '12th', stream: 'Science', course: 'JEE' });
+  expect(
+    body.attemptList.map((a: { person: { ttid: string }; score: number; percent: number }) => [
+      a.person.ttid,
+      a.score,
+      a.percent,
+    ]),
+  ).toEqual([
+    ['TT1001', 2, 100],
+    ['TT1002', 1, 50],
+    ['TT1004', 0, 0],
+  ]);
   expect(body.questions[0]).toMatchObject({
     index: 0,
     optionShares: [0, 66.67, 0, 33.33],
@@ -132,6 +144,17 @@ it('downloads the attempts as CSV and every table as XLSX', async () => {
   expect(questions.getRow(2).values).toEqual([undefined, 1, 'B', 66.67, expect.any(Number), 0, 0, 66.67, 0, 33.33]);
 
   expect((await get(`/api/staff/results/sets/${setId}?format=pdf`)).status).toBe(400);
+
+  // One table alone, by the first word of its name.
+  const classes = await server.request(`/api/staff/results/sets/${setId}?format=csv&table=classes`, { headers: admin });
+  expect((await classes.text()).split('\r\n')[0]).toBe('Class,Students,Attempts,Mean %,Median %');
+  const sheet = await server.request(`/api/staff/results/sets/${setId}?format=xlsx&table=questions`, {
+    headers: admin,
+  });
+  const one = new ExcelJS.Workbook();
+  await one.xlsx.load(Buffer.from(await sheet.arrayBuffer()) as never);
+  expect(one.worksheets.map((s) => s.name)).toEqual(['Questions (version 1)']);
+  expect((await get(`/api/staff/results/sets/${setId}?format=csv&table=nothing`)).status).toBe(400);
 });
 
 it('keeps the results of the version taken when the questions change', async () => {

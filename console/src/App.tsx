@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 import type { Role } from '../../shared/records/people';
 import { currentSession, signOut, whenSignedOut, type StaffSession } from './api';
 import { Audit } from './Audit';
 import { canSeeContent } from './content/access';
 import { Content } from './content/Content';
-import { Results } from './Results';
 import { canManageStaff, canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
 import { SignIn } from './SignIn';
 import { StaffAccounts } from './staff/StaffAccounts';
@@ -14,6 +13,9 @@ import { canUseTimetable } from './timetable/roles';
 import { Timetable } from './timetable/Timetable';
 
 type View = 'students' | 'content' | 'timetable' | 'results' | 'audit' | 'staff';
+
+// The results come with their chart library, loaded when the section is first opened.
+const Results = lazy(() => import('./results/Results').then((module) => ({ default: module.Results })));
 
 const sectionsFor = (role: Role): [View, string][] => [
   ...(canReadStudents(role) ? [['students', 'Students'] as [View, string]] : []),
@@ -86,7 +88,11 @@ export function App() {
         {shownView === 'students' && <Students role={session.role} />}
         {shownView === 'content' && <Content role={session.role} />}
         {shownView === 'timetable' && <Timetable />}
-        {shownView === 'results' && <Results />}
+        {shownView === 'results' && (
+          <Suspense fallback={<p className="loading">Loading the results…</p>}>
+            <Results />
+          </Suspense>
+        )}
         {shownView === 'audit' && <Audit />}
         {shownView === 'staff' && <StaffAccounts me={session.username} />}
       </main>

@@ -1,6 +1,8 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
-import { request } from './api';
+import { Pager } from './ui/Pager';
+import { pageCount } from './ui/paging';
+import { useReply } from './ui/useReply';
 
 // The audit log, newest first: who changed what and when, filtered by who and by the kind of change.
 
@@ -20,34 +22,16 @@ const PAGE_SIZE = 50;
 export function Audit() {
   const [typed, setTyped] = useState({ actor: '', action: '' });
   const [filter, setFilter] = useState<Filter>({ actor: '', action: '', page: 1 });
-  const [reply, setReply] = useState<{ entries: Entry[]; total: number }>();
-  const [error, setError] = useState<string>();
-
-  useEffect(() => {
-    let current = true;
-    const params = new URLSearchParams({ page: String(filter.page), pageSize: String(PAGE_SIZE) });
-    if (filter.actor.trim()) params.set('actor', filter.actor.trim());
-    if (filter.action.trim()) params.set('action', filter.action.trim());
-    request<{ entries: Entry[]; total: number }>('GET', `/audit?${params}`).then(
-      (answer) => {
-        if (!current) return;
-        setReply(answer);
-        setError(undefined);
-      },
-      (failure: Error) => {
-        if (current) setError(failure.message);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [filter]);
+  const params = new URLSearchParams({ page: String(filter.page), pageSize: String(PAGE_SIZE) });
+  if (filter.actor.trim()) params.set('actor', filter.actor.trim());
+  if (filter.action.trim()) params.set('action', filter.action.trim());
+  const { reply, error } = useReply<{ entries: Entry[]; total: number }>(`/audit?${params}`, filter);
 
   const apply = (event: FormEvent) => {
     event.preventDefault();
     setFilter({ ...typed, page: 1 });
   };
-  const pages = reply ? Math.max(1, Math.ceil(reply.total / PAGE_SIZE)) : 1;
+  const pages = reply ? pageCount(reply.total, PAGE_SIZE) : 1;
 
   return (
     <section aria-labelledby="audit-heading">
@@ -101,25 +85,12 @@ export function Audit() {
           ))}
         </tbody>
       </table>
-      <nav className="pager" aria-label="Pages of the audit log">
-        <button
-          type="button"
-          disabled={filter.page <= 1}
-          onClick={() => setFilter((f) => ({ ...f, page: f.page - 1 }))}
-        >
-          Previous page
-        </button>
-        <span>
-          Page {filter.page} of {pages}
-        </span>
-        <button
-          type="button"
-          disabled={filter.page >= pages}
-          onClick={() => setFilter((f) => ({ ...f, page: f.page + 1 }))}
-        >
-          Next page
-        </button>
-      </nav>
+      <Pager
+        page={filter.page}
+        pages={pages}
+        label="Pages of the audit log"
+        onPage={(page) => setFilter((f) => ({ ...f, page }))}
+      />
     </section>
   );
 }

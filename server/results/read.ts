@@ -178,10 +178,26 @@ export async function setResults(q: Queryable, actor: Actor, setId: number, filt
     })),
     students: new Set(sittings.map((s) => s.person.id)).size,
     ...summarise(sittings),
+    // Each class names its class, stream and course too, so a reader can ask for that class alone.
     byClass: [...groupBy(sittings, (s) => groupKey(s.person)).entries()].map(([group, items]) => ({
       group,
+      kind: items[0].person.kind,
+      class: items[0].person.class,
+      stream: items[0].person.stream,
+      course: items[0].person.course,
       students: new Set(items.map((s) => s.person.id)).size,
       ...summarise(items),
+    })),
+    attemptList: sittings.map((s) => ({
+      scoreId: s.scoreId,
+      version: s.setVersion,
+      score: s.score,
+      total: s.total,
+      percent: Math.round(percentOf(s) * 100) / 100,
+      timeTakenSecs: s.timeTakenSecs,
+      tabSwitchCount: s.tabSwitchCount,
+      takenAt: s.takenAt,
+      person: s.person,
     })),
     version: chosen,
     questions: questionFigures(questions.questions, onVersion).map((figures) => ({

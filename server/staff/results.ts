@@ -56,7 +56,14 @@ async function answer(
   const format = readFormat(request.query);
   if (format === 'json') return json();
   const made = await tables();
-  const body = format === 'csv' ? toCsv(made[0]) : await toXlsx(made);
+  // `table` picks one table by the first word of its name ("questions"); CSV is otherwise the first.
+  const wanted = queryText(request.query, 'table');
+  const keyOf = (table: Table) => table.name.split(' ')[0].toLowerCase();
+  const picked = wanted === undefined ? made : made.filter((table) => keyOf(table) === wanted);
+  if (!picked.length) {
+    throw new HttpError(400, `Query parameter "table" must be one of ${made.map(keyOf).join(', ')}`);
+  }
+  const body = format === 'csv' ? toCsv(picked[0]) : await toXlsx(picked);
   return reply
     .type(CONTENT_TYPES[format])
     .header('Content-Disposition', `attachment; filename="${name}.${format}"`)
