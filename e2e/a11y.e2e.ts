@@ -15,7 +15,7 @@ import {
 } from './axe';
 import { errorsOf, openApp, screenshot, stackForFile } from './harness';
 import { settledViewer, viewerFrame } from './pdfViewer';
-import { allShown, buttonNamed, COLOR_SCHEMES, road, settledText, shown, submitLogin } from './roads';
+import { allShown, anyLectureCard, buttonNamed, COLOR_SCHEMES, road, settledText, shown, submitLogin } from './roads';
 import { ARTIFACTS_DIR } from './stack';
 import { findUnfitTexts, findUnhyphenatedTexts, ZOOMED_VIEWPORT } from './textFit';
 import { growToContent } from './wholeScreen';
@@ -437,7 +437,7 @@ describe('at 200% zoom', () => {
       ).resolves.toEqual(['Dashboard', 'Textbook', 'Test Series', 'Profile']);
       if (name === 'lectures, today') {
         // A lecture begins on the first screen, above the bar.
-        const card = await allShown(page, 'lecture-card-attended').first().boundingBox();
+        const card = await anyLectureCard(page).boundingBox();
         expect(card?.y).toBeLessThan(ZOOMED_VIEWPORT.height - (bar?.height ?? 0));
       }
       await page.context().close();

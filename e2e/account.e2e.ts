@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { api, errorsOf, openApp, screenshot, stackForFile } from './harness';
-import { road, SCREEN_BACKGROUND, screenBackground, shown, submitLogin } from './roads';
+import { anyLectureCard, road, SCREEN_BACKGROUND, screenBackground, shown, submitLogin } from './roads';
 
 // A student's account road: profile, the week's lectures, the score list, dark mode and logout,
 // then a non-Tavrix user on the same device who must see nothing of the student.
@@ -9,8 +9,6 @@ import { road, SCREEN_BACKGROUND, screenBackground, shown, submitLogin } from '.
 const stack = stackForFile();
 
 const shownText = (page: Page, text: string | RegExp): Locator => page.getByText(text).locator('visible=true').first();
-
-const anyLectureCard = (page: Page): Locator => page.locator('[data-testid^="lecture-card-"]:visible').first();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { blockingFindings } from './axe';
 import { demoAccounts, errorsOf, launchBrowser, newPage, openApp } from './harness';
-import { road, settledText, shown, signInToDashboard } from './roads';
+import { anyLectureCard, road, settledText, shown, signInToDashboard } from './roads';
 
 // Without a server the student's own screens never state a wrong fact: what was fetched before
 // shows from the device under the offline strip, and what never was says so, with "Try again".
@@ -15,7 +15,6 @@ afterAll(() => browser?.close());
 
 const STRIP = /^Offline · saved [A-Z][a-z]{2} \d{2}, \d{4}, \d{2}:\d{2} [AP]M$/;
 const OFFLINE = /You're offline\. Showing nothing saved for this screen yet\./;
-const anyLectureCard = (page: Page) => page.locator('[data-testid^="lecture-card-"]:visible').first();
 
 road(
   'offline, the lectures and the profile show their saved copies or say nothing is saved, never "none"',

@@ -19,6 +19,9 @@ export const shown = (page: Page, testId: string): Locator => page.locator(`[dat
 /** Every shown element with that test id. */
 export const allShown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 
+/** The first lecture card shown, whatever its status (which depends on the time of day). */
+export const anyLectureCard = (page: Page): Locator => page.locator('[data-testid^="lecture-card-"]:visible').first();
+
 /** Waits until the element's text (without icon glyphs) matches (lists and counts arrive after the screen shows), then returns it. */
 export async function settledText(locator: Locator, pattern: RegExp, timeout = 30_000): Promise<string> {
   const deadline = Date.now() + timeout;
