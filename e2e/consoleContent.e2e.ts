@@ -138,6 +138,8 @@ it('a teacher imports a GIFT file after its bad line is named, publishes the set
   const served = await api(shown!);
   expect(served.headers.get('content-type')).toBe('image/png');
   expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+  await page.getByRole('button', { name: 'Remove image of question 1' }).click();
+  await expect(page.getByLabel('Question 1 text (HTML)').inputValue()).resolves.toBe('Unit of work?');
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });
