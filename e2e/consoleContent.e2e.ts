@@ -10,11 +10,12 @@ import {
   staffToken,
 } from './consoleHarness';
 import { api, errorsOf, openApp, startStack } from './harness';
+import { samplePng } from '../server/testing/sampleFiles';
 import { REPO_ROOT } from './stack';
 
 // Content in the staff console: a JEE teacher imports a GIFT file (refused first, each bad line
 // named), previews the good one, imports and publishes the set, then edits a question and saves a
-// new version of it; the textbook screens edit an exercise beside its preview in a sandboxed frame;
+// new version of it, and attaches an image to a question; the textbook screens edit an exercise beside its preview in a sandboxed frame;
 // an admin keeps what was typed when the version policy is refused.
 
 const ADMIN = { username: 'content.admin', password: 'content-admin-pass-1' };
@@ -120,6 +121,25 @@ it('a teacher imports a GIFT file after its bad line is named, publishes the set
     await page.getByLabel(`Question 1 option ${'ABCD'[at]}`).fill(option);
   await page.getByRole('button', { name: 'Save the set' }).click();
   await page.getByRole('status').getByText('Saved as version', { exact: false }).waitFor();
+
+  // An image attached to the question: a GIF is refused in words, a PNG shown, then named on saving.
+  const attach = page.getByLabel('Attach an image to question 1 (PNG, JPEG or WebP)');
+  await attach.setInputFiles({ name: 'wave.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a\x01\0\x01\0') });
+  await page.getByRole('alert').getByText('wave.gif was not attached.', { exact: false }).waitFor();
+  await expect(page.getByLabel('Question 1 text (HTML)').inputValue()).resolves.toBe('Unit of work?');
+  const png = samplePng(120);
+  await attach.setInputFiles({ name: 'work.png', mimeType: 'image/png', buffer: png });
+  await page.getByRole('img', { name: 'The image of question 1' }).waitFor();
+  await expectNoBlockingFindings(page);
+  await page.getByRole('button', { name: 'Save the set' }).click();
+  await page.getByRole('status').getByText('Saved as version 3.', { exact: false }).waitFor();
+  const shown = await page.getByRole('img', { name: 'The image of question 1' }).getAttribute('src');
+  expect(shown).toMatch(/^\/media\/mcq\/\d+\/[0-9a-f]{64}\.png$/);
+  const served = await api(shown!);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+  await page.getByRole('button', { name: 'Remove image of question 1' }).click();
+  await expect(page.getByLabel('Question 1 text (HTML)').inputValue()).resolves.toBe('Unit of work?');
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });

@@ -103,6 +103,44 @@ it('names an exercise figure its HTML shows, served at its media address', async
   expect(await bytesOf(figure)).toEqual(png);
 });
 
+it('names a question figure an MCQ set shows, on adding the set and on changing it', async () => {
+  const admin = await staffHeaders(server, 'files.mcq.admin', 'admin');
+  const chapter = await send(server, 'POST', '/api/staff/mcq/chapters', admin, {
+    course: 'JEE',
+    subject: 'Physics',
+    position: 1,
+    title: 'Optics figures',
+  });
+  const question = (key: string) => ({
+    question: `<p>Which lens?</p><img src="/media/${key}" alt="A lens">`,
+    options: ['Convex', 'Concave'],
+    correctAnswer: 0,
+  });
+  const first = samplePng(41);
+  const set = await send(server, 'POST', '/api/staff/mcq/sets', admin, {
+    chapterId: chapter.body.chapter.id,
+    position: 1,
+    title: 'Lenses',
+    questions: [question('mcq/lens.png')],
+    files: { 'mcq/lens.png': await upload('media', first) },
+  });
+  expect(set.status).toBe(201);
+  expect(await bytesOf(await server.request('/media/mcq/lens.png'))).toEqual(first);
+
+  const second = samplePng(43);
+  const hash = await upload('media', second);
+  const changed = await send(server, 'PATCH', `/api/staff/mcq/sets/${set.body.set.id}`, admin, {
+    questions: [question('mcq/lens.png'), question('mcq/mirror.png')],
+    files: { 'mcq/mirror.png': hash },
+  });
+  expect(changed.status).toBe(200);
+  expect((await server.request('/media/mcq/mirror.png')).headers.get('etag')).toBe(`"${hash}"`);
+  const stray = await send(server, 'PATCH', `/api/staff/mcq/sets/${set.body.set.id}`, admin, {
+    files: { 'mcq/other.png': hash },
+  });
+  expect(stray.status).toBe(400);
+});
+
 describe('a record refused for its files, written not at all', () => {
   const key = 'question-bank/12th/science/refused.pdf';
   const item = { ...bankItem, subject: 'Refused', qbr2Key: key };

@@ -18,6 +18,7 @@ import type { Queryable } from '../database';
 import { readMeta } from '../meta';
 import { appReadsAsWritten } from './appRules';
 import { digest, keptWhileHeld, type ContentKind } from './content';
+import { mediaKeysIn } from './fileRefs';
 import { nextId } from './ids';
 import { defined } from './textbooks';
 
@@ -316,6 +317,8 @@ export const mcqSets: ContentKind<McqSetRecord, McqSetInput> = {
     questions: `${questions.length} questions, ${digest(questions)}`,
   }),
   describe: (input) => input.title,
+  // A question's figure is an `<img src="/media/…">` in its HTML, uploaded beside the set.
+  fileRefs: (input) => mediaKeysIn(input.questions).map((key) => ({ area: 'media', key })),
 };
 
 export type SetVersion = { version: number; createdAt: string; questions: McqQuestionInput[] };

@@ -4,11 +4,21 @@ import type { McqQuestionInput } from '../../../shared/records/content';
 import { Alert } from '../ui/Alert';
 import { InputField } from '../ui/Field';
 import { problemsOfFailure, type FieldProblems } from '../ui/problems';
-import { changeSet, readSet, type McqSet } from './contentApi';
+import { changeSet, readSet, uploadMedia, type McqSet } from './contentApi';
+import {
+  filesShown,
+  IMAGE_ACCEPT,
+  imageKey,
+  imageKeyOf,
+  previewAddress,
+  withImage,
+  withoutImage,
+} from './questionImage';
 import { blankQuestion, draftProblems, optionLabel, questionsChanged, updateQuestion, type SetDraft } from './setDraft';
 
 // One MCQ set's questions: the text and options of each, the right one marked. Saving changed
 // questions makes a new version of the set; scores already taken stay on the version they answered.
+// An image attached to a question is uploaded at once and named by the set when it is saved.
 
 export function SetEditor({ setId, onClose }: { setId: number; onClose: () => void }) {
   const [stored, setStored] = useState<McqSet>();
@@ -17,6 +27,8 @@ export function SetEditor({ setId, onClose }: { setId: number; onClose: () => vo
   const [error, setError] = useState<string>();
   const [notice, setNotice] = useState<string>();
   const [busy, setBusy] = useState(false);
+  /** Images uploaded since the last save, by the key the questions show them at: their hashes. */
+  const [uploads, setUploads] = useState<Record<string, string>>({});
 
   useEffect(() => {
     let current = true;
@@ -42,8 +54,16 @@ export function SetEditor({ setId, onClose }: { setId: number; onClose: () => vo
       </section>
     );
 
+  // Through the latest draft: an upload finishes after other edits may have been made.
   const edit = (index: number, change: (question: McqQuestionInput) => McqQuestionInput) =>
-    setDraft(updateQuestion(draft, index, change));
+    setDraft((current) => current && updateQuestion(current, index, change));
+
+  const attach = async (index: number, file: File) => {
+    const upload = await uploadMedia(file);
+    const key = imageKey(setId, upload);
+    setUploads((current) => ({ ...current, [key]: upload.sha256 }));
+    edit(index, (q) => ({ ...q, question: withImage(q.question, key, `Figure for question ${index + 1}`) }));
+  };
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
@@ -57,11 +77,17 @@ export function SetEditor({ setId, onClose }: { setId: number; onClose: () => vo
     setBusy(true);
     setError(undefined);
     try {
+      const files = filesShown(
+        draft.questions.map((q) => q.question),
+        uploads,
+      );
       const saved = await changeSet(setId, {
         title: draft.title,
         ...(questionsChanged(stored.questions, draft.questions) ? { questions: draft.questions } : {}),
+        ...(Object.keys(files).length ? { files } : {}),
       });
       setStored(saved);
+      setUploads({});
       setDraft({ title: saved.title, questions: saved.questions });
       setNotice(
         saved.version === stored.version
@@ -105,6 +131,8 @@ export function SetEditor({ setId, onClose }: { setId: number; onClose: () => vo
               index={index}
               question={question}
               problems={problems}
+              uploads={uploads}
+              onAttach={(file) => attach(index, file)}
               onChange={(change) => edit(index, change)}
               onRemove={() => setDraft({ ...draft, questions: draft.questions.filter((_, at) => at !== index) })}
             />
@@ -136,12 +164,16 @@ function QuestionEditor({
   index,
   question,
   problems,
+  uploads,
+  onAttach,
   onChange,
   onRemove,
 }: {
   index: number;
   question: McqQuestionInput;
   problems: FieldProblems;
+  uploads: Record<string, string>;
+  onAttach: (file: File) => Promise<void>;
   onChange: (change: (question: McqQuestionInput) => McqQuestionInput) => void;
   onRemove: () => void;
 }) {
@@ -201,10 +233,73 @@ function QuestionEditor({
           })}
         </div>
         {optionsProblem && <p className="error">{optionsProblem}</p>}
+        <QuestionImage number={number} question={question} uploads={uploads} onAttach={onAttach} onChange={onChange} />
         <button type="button" className="remove" onClick={onRemove}>
           Remove question {number}
         </button>
       </fieldset>
     </li>
+  );
+}
+
+function QuestionImage({
+  number,
+  question,
+  uploads,
+  onAttach,
+  onChange,
+}: {
+  number: number;
+  question: McqQuestionInput;
+  uploads: Record<string, string>;
+  onAttach: (file: File) => Promise<void>;
+  onChange: (change: (question: McqQuestionInput) => McqQuestionInput) => void;
+}) {
+  const [sending, setSending] = useState<string>();
+  const [refusal, setRefusal] = useState<string>();
+  const key = imageKeyOf(question.question);
+  const id = `question-${number - 1}-image`;
+
+  const choose = async (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    if (!file) return;
+    setRefusal(undefined);
+    setSending(file.name);
+    try {
+      await onAttach(file);
+    } catch (failure) {
+      // The question keeps what it had; the server's words say what it takes instead.
+      setRefusal(`${file.name} was not attached. ${(failure as Error).message}`);
+    } finally {
+      setSending(undefined);
+      input.value = '';
+    }
+  };
+
+  return (
+    <div className="question-image">
+      {key && (
+        <>
+          <img src={previewAddress(key, uploads)} alt={`The image of question ${number}`} />
+          <button type="button" onClick={() => onChange((q) => ({ ...q, question: withoutImage(q.question) }))}>
+            Remove image of question {number}
+          </button>
+        </>
+      )}
+      <div className="field">
+        <label htmlFor={id}>Attach an image to question {number} (PNG, JPEG or WebP)</label>
+        <input
+          id={id}
+          type="file"
+          accept={IMAGE_ACCEPT}
+          disabled={sending !== undefined}
+          onChange={(event) => void choose(event.currentTarget)}
+        />
+      </div>
+      <p className="notice" role="status">
+        {sending && `Uploading ${sending}…`}
+      </p>
+      <Alert message={refusal} />
+    </div>
   );
 }

@@ -53,8 +53,12 @@ export const listSets = async (chapterId: number) =>
   (await request<{ sets: McqSetBrief[] }>('GET', `/mcq/sets${query({ chapterId })}`)).sets;
 export const readSet = async (id: number) => (await request<{ set: McqSet }>('GET', `/mcq/sets/${id}`)).set;
 export const addSet = async (fields: McqSetInput) => (await request<{ set: McqSet }>('POST', '/mcq/sets', fields)).set;
-export const changeSet = async (id: number, fields: Partial<McqSetInput>) =>
+export const changeSet = async (id: number, fields: Partial<McqSetInput> & { files?: Record<string, string> }) =>
   (await request<{ set: McqSet }>('PATCH', `/mcq/sets/${id}`, fields)).set;
+
+/** What the file store answers for an upload; a record names it by the hash. */
+export type StoredFile = { sha256: string; type: string; size: number };
+export const uploadMedia = (file: Blob) => request<StoredFile>('POST', '/files/media', file);
 
 export type QuestionFileFormat = 'gift' | 'aiken' | 'table';
 export type ImportRequest = {
