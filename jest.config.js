@@ -79,6 +79,12 @@ module.exports = {
       testMatch: ['<rootDir>/release/**/*.test.ts'],
     },
     {
+      // The staff console's pure logic; its screens are driven in the browser roads.
+      ...nodeProject,
+      displayName: 'console',
+      testMatch: ['<rootDir>/console/**/*.test.ts'],
+    },
+    {
       ...nodeProject,
       displayName: 'tools',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],

@@ -1,17 +1,10 @@
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-
-import { audit, blockingViolations, describeViolations } from './axe';
+import { DESK, addStaffOnCommandLine, expectNoBlockingFindings, signIn } from './consoleHarness';
 import { api, errorsOf, openApp, screenshot, startStack } from './harness';
-import { ENV, REPO_ROOT } from './stack';
 
 // The staff console at a desk: the first admin made on the command line signs in, finds a student,
 // adds one, reads the audit log, and a viewer made by that admin reaches no student record and no
 // edit action.
 
-const DESK = { viewport: { width: 1280, height: 800 } };
 const ADMIN = { username: 'head.admin', password: 'admin-pass-1234' };
 
 type Stack = Awaited<ReturnType<typeof startStack>>;
@@ -20,42 +13,6 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(() => stack.stop());
-
-/** `npm run staff -- add …` against the running server's data, the password piped in. */
-function addStaffOnCommandLine(username: string, role: string, password: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join('server', 'staffCli.ts'), 'add', username, '--role', role],
-      {
-        cwd: REPO_ROOT,
-        env: { ...process.env, DATA_DIR: process.env[ENV.dataDir] },
-        stdio: ['pipe', 'ignore', 'pipe'],
-      },
-    );
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`staff add exited ${code}: ${stderr}`))));
-    child.stdin.end(`${password}\n`);
-  });
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-// The console's policy refuses inline scripts, so axe goes in through the debugging protocol,
-// which the page's policy does not govern.
-const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-async function expectNoBlockingFindings(page: Page): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const blocking = blockingViolations(await audit(page), []);
-  expect(describeViolations(blocking)).toBe('');
-}
 
 beforeAll(async () => {
   await addStaffOnCommandLine(ADMIN.username, 'admin', ADMIN.password);

@@ -277,3 +277,23 @@ describe('exercise pages', () => {
     expect(await exerciseCount()).toBe(before);
   });
 });
+
+it('imports an XLSX table sent in base64 through the API, answering the questions it read', async () => {
+  const admin = await staffHeaders(server, 'xlsx.admin', 'admin');
+  const workbook = new ExcelJS.Workbook();
+  workbook.addWorksheet('Questions').addRows([
+    ['Question', 'A', 'B', 'Answer'],
+    ['Unit of charge?', 'coulomb', 'tesla', 'A'],
+  ]);
+  const text = Buffer.from(await workbook.xlsx.writeBuffer()).toString('base64');
+  const body = { format: 'table', encoding: 'base64', text, chapterId: 301, title: 'Charge (XLSX)', dryRun: true };
+  const previewed = await send(server, 'POST', '/api/staff/imports/mcq', admin, body);
+  expect(previewed).toMatchObject({
+    status: 200,
+    body: {
+      change: 'added',
+      questions: 1,
+      items: [{ line: 2, question: 'Unit of charge?', options: ['coulomb', 'tesla'], correctAnswer: 0 }],
+    },
+  });
+});

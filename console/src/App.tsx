@@ -3,15 +3,18 @@ import { useEffect, useState } from 'react';
 import type { Role } from '../../shared/records/people';
 import { currentSession, signOut, whenSignedOut, type StaffSession } from './api';
 import { Audit } from './Audit';
+import { canSeeContent } from './content/access';
+import { Content } from './content/Content';
 import { Results } from './Results';
 import { canReadAudit, canReadStudents, ROLE_NAMES } from './roles';
 import { SignIn } from './SignIn';
 import { Students } from './Students';
 
-type View = 'students' | 'results' | 'audit';
+type View = 'students' | 'content' | 'results' | 'audit';
 
 const sectionsFor = (role: Role): [View, string][] => [
   ...(canReadStudents(role) ? [['students', 'Students'] as [View, string]] : []),
+  ...(canSeeContent(role) ? [['content', 'Content'] as [View, string]] : []),
   ['results', 'Results'],
   ...(canReadAudit(role) ? [['audit', 'Audit log'] as [View, string]] : []),
 ];
@@ -76,6 +79,7 @@ export function App() {
       </nav>
       <main>
         {shownView === 'students' && <Students role={session.role} />}
+        {shownView === 'content' && <Content role={session.role} />}
         {shownView === 'results' && <Results />}
         {shownView === 'audit' && <Audit />}
       </main>

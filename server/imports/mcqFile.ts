@@ -86,7 +86,9 @@ export async function importMcq(
       { dryRun },
     );
     const [item] = written.items;
-    return { change: item.change, id: item.id || undefined, title, questions: read.questions.length };
+    // The questions as read, each with its line, so a preview can show what the set will hold.
+    const items = read.questions.map(({ title: _title, ...question }) => question);
+    return { change: item.change, id: item.id || undefined, title, questions: read.questions.length, items };
   } catch (error) {
     // A question the rules refuse is the file's fault; a set outside the caller's reach is not.
     const problems = error instanceof HttpError && error.statusCode === 400 ? error.details.problems : undefined;

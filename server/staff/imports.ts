@@ -12,9 +12,10 @@ import { actorOf } from './sessions';
 // checked first; a refusal answers 400 with every problem and its line, and changes nothing.
 
 const McqImportSchema = v.strictObject({
-  // A table comes as CSV text here; an XLSX file through the command line.
+  // A table is CSV text, or an XLSX file's bytes in base64.
   format: v.picklist(Object.keys(QUESTION_FORMATS) as QuestionFormat[], 'must be gift, aiken or table'),
-  text: v.pipe(v.string('must be the text of the file'), v.maxLength(2_000_000, 'must be at most 2 MB')),
+  text: v.pipe(v.string('must be the text of the file'), v.maxLength(2_800_000, 'must be at most 2 MB')),
+  encoding: v.optional(v.picklist(['utf8', 'base64'], 'must be utf8 or base64'), 'utf8'),
   chapterId: wholeNumber(1, Number.MAX_SAFE_INTEGER),
   title: requiredText(200),
   position: v.optional(wholeNumber(0, 100_000)),
@@ -24,11 +25,11 @@ const McqImportSchema = v.strictObject({
 
 export function registerImportRoutes(router: StaffRouter, db: Database, now: () => number) {
   router.post('/api/staff/imports/mcq', ['admin', 'teacher'], async (request) => {
-    const { dryRun, text, ...options } = readOrRefuse(McqImportSchema, request.body);
+    const { dryRun, text, encoding, ...options } = readOrRefuse(McqImportSchema, request.body);
     try {
       return await importMcq(
         db,
-        { ...options, bytes: Buffer.from(text, 'utf8') },
+        { ...options, bytes: Buffer.from(text, encoding) },
         { actor: actorOf(request), now: now() },
         dryRun,
       );
