@@ -14,8 +14,8 @@ import { REPO_ROOT } from './stack';
 
 // Content in the staff console: a JEE teacher imports a GIFT file (refused first, each bad line
 // named), previews the good one, imports and publishes the set, then edits a question and saves a
-// new version of it; the textbook screens preview an exercise in a sandboxed frame; an admin keeps
-// what was typed when the version policy is refused.
+// new version of it; the textbook screens edit an exercise beside its preview in a sandboxed frame;
+// an admin keeps what was typed when the version policy is refused.
 
 const ADMIN = { username: 'content.admin', password: 'content-admin-pass-1' };
 const TEACHER = 'jee.teacher';
@@ -112,7 +112,7 @@ it('a teacher imports a GIFT file after its bad line is named, publishes the set
   await page.context().close();
 });
 
-it('the textbook screens preview an exercise in a frame that runs nothing; the teacher has no institute-wide edits', async () => {
+it('the textbook screens edit an exercise beside its preview in a frame that runs nothing; the teacher has no institute-wide edits', async () => {
   const page = await stack.newPage(DESK);
   await openApp(page, '/console/');
   await signIn(page, TEACHER, teacherPassword);
@@ -138,6 +138,14 @@ it('the textbook screens preview an exercise in a frame that runs nothing; the t
   // The frame draws with the console's sheet for it, at a phone's width.
   await expect(preview.locator('body').evaluate((body) => getComputedStyle(body).maxWidth)).resolves.toBe('420px');
   await expectNoBlockingFindings(page);
+
+  // The preview follows what is typed; a refused save marks the part and keeps it (nothing stored).
+  const answer = page.getByLabel('Question 2 answer (HTML)');
+  await answer.fill('<p>I = ½ MR²\u200b for a disc</p>');
+  await preview.getByText('I = ½ MR²', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Save the exercise' }).click();
+  await page.locator('#exercise-1-answer[aria-invalid="true"]').waitFor();
+  await expect(answer.inputValue()).resolves.toBe('<p>I = ½ MR²\u200b for a disc</p>');
 
   await parts.getByRole('button', { name: 'Board papers' }).click();
   // A teacher removes the PDFs of their classes; previous-year papers are the admins'.

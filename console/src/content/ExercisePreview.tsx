@@ -1,7 +1,4 @@
-import { useEffect, useState } from 'react';
-
-import { Alert } from '../ui/Alert';
-import { readExercise, type Exercise } from './contentApi';
+import type { ExerciseQuestionInput } from '../../../shared/records/content';
 import { exercisePage } from './exercisePage';
 
 // The exercise as students see it, in a frame that may run no script and reaches nothing of the
@@ -9,32 +6,16 @@ import { exercisePage } from './exercisePage';
 
 const SHEET = `${import.meta.env.BASE_URL}exercise-preview.css`;
 
-export function ExercisePreview({ exerciseId }: { exerciseId: number }) {
-  const [exercise, setExercise] = useState<Exercise>();
-  const [error, setError] = useState<string>();
-
-  useEffect(() => {
-    let current = true;
-    readExercise(exerciseId).then(
-      (found) => current && setExercise(found),
-      (failure: Error) => current && setError(failure.message),
-    );
-    return () => {
-      current = false;
-    };
-  }, [exerciseId]);
-
-  if (error) return <Alert message={error} />;
-  if (!exercise) return <p>Loading the exercise…</p>;
+export function ExercisePreview({ title, questions }: { title: string; questions: ExerciseQuestionInput[] }) {
   return (
     <figure className="exercise-preview">
       <figcaption>
-        Preview of {exercise.title} ({exercise.content.questions.length} questions), as the app shows it
+        Preview of {title} ({questions.length} questions), as the app shows it
       </figcaption>
       <iframe
-        title={`Preview of ${exercise.title}`}
+        title={`Preview of ${title}`}
         sandbox=""
-        srcDoc={exercisePage(exercise.title, exercise.content.questions, window.location.origin, SHEET)}
+        srcDoc={exercisePage(title, questions, window.location.origin, SHEET)}
       />
     </figure>
   );

@@ -14,10 +14,10 @@ import {
   type ExerciseBrief,
   type Subject,
 } from './contentApi';
-import { ExercisePreview } from './ExercisePreview';
+import { ExerciseEditor } from './ExerciseEditor';
 
 // Textbook content by class: its subjects, a subject's chapters with their board-exam weightage,
-// and a chapter's exercises, each previewed as the app shows it.
+// and a chapter's exercises, each edited beside a preview as the app shows it.
 
 export function Textbooks() {
   const [className, setClassName] = useState<ClassName>('12th');
@@ -319,7 +319,7 @@ function Exercises({ chapter }: { chapter: Chapter }) {
         ))}
         {exercises?.length === 0 && <li>This chapter has no exercises.</li>}
       </ul>
-      {shown !== undefined && <ExercisePreview key={shown} exerciseId={shown} />}
+      {shown !== undefined && <ExerciseEditor key={shown} exerciseId={shown} />}
     </section>
   );
 }

@@ -43,6 +43,8 @@ export const listExercises = async (chapterId: number) =>
   (await request<{ exercises: ExerciseBrief[] }>('GET', `/exercises${query({ chapterId })}`)).exercises;
 export const readExercise = async (id: number) =>
   (await request<{ exercise: Exercise }>('GET', `/exercises/${id}`)).exercise;
+export const saveExercise = async (id: number, fields: Partial<ExerciseInput>) =>
+  (await request<{ exercise: Exercise }>('PATCH', `/exercises/${id}`, fields)).exercise;
 
 export const listCourses = async () => (await request<{ courses?: string[] }>('GET', '/mcq/courses')).courses ?? [];
 export const listMcqChapters = async (course: string) =>
