@@ -44,6 +44,12 @@ export const whenSignedOut = (handler: () => void): void => {
   onSignedOut = handler;
 };
 
+/** Drops a token the server no longer knows and leaves for the sign-in form. */
+export function forgetSession(): void {
+  storeToken(null);
+  onSignedOut();
+}
+
 export async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
   const token = storedToken();
   const headers: Record<string, string> = {};
@@ -64,10 +70,7 @@ export async function request<T>(method: string, path: string, body?: unknown): 
     problems?: { field: string; message: string }[];
   };
   if (!response.ok) {
-    if (response.status === 401 && token && path !== '/login') {
-      storeToken(null);
-      onSignedOut();
-    }
+    if (response.status === 401 && token && path !== '/login') forgetSession();
     throw new ApiError(response.status, reply.error ?? `The server answered ${response.status}.`, reply.problems);
   }
   return reply as T;
