@@ -79,7 +79,11 @@ function useUploadForm<Draft>(taskKey: string) {
 }
 
 type BoardDraft = { class: string; stream: string; subject: string; medium: string; slot: BoardSlot };
-const boardDraftOf = (item?: BoardPdf, slot: BoardSlot = 'ppr2Key'): BoardDraft => ({
+/** A record's form offers the PDF it lacks first. */
+const boardDraftOf = (
+  item?: BoardPdf,
+  slot: BoardSlot = item?.ppr2Key && !item.qbr2Key ? 'qbr2Key' : 'ppr2Key',
+): BoardDraft => ({
   class: item?.class ?? '12th',
   stream: item?.stream ?? '',
   subject: item?.subject ?? '',
@@ -194,7 +198,10 @@ export function BoardPdfUpload({
 }
 
 type PaperDraft = { year: string; title: string; slot: PaperSlot };
-const paperDraftOf = (paper?: Paper, slot: PaperSlot = 'pyqR2Key'): PaperDraft => ({
+const paperDraftOf = (
+  paper?: Paper,
+  slot: PaperSlot = paper?.pyqR2Key && !paper.solutionR2Key ? 'solutionR2Key' : 'pyqR2Key',
+): PaperDraft => ({
   year: paper?.year ?? String(new Date().getFullYear()),
   title: paper?.title ?? '',
   slot,
