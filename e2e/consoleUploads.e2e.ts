@@ -116,3 +116,35 @@ it('a teacher uploads a question bank with its progress, replaces it, and a file
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });
+
+it('an admin adds a previous-year paper by uploading it, and its solution to the same record', async () => {
+  const page = await stack.newPage(DESK);
+  await openApp(page, '/console/');
+  await signIn(page, ADMIN.username, ADMIN.password);
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Content' }).click();
+  await page.getByRole('navigation', { name: 'Content' }).getByRole('button', { name: 'Board papers' }).click();
+  const form = page.getByRole('form', { name: 'Upload a previous-year paper or its solution' });
+  // A new paper is checked before its file is sent.
+  await form.getByLabel('Year (required)').fill('26');
+  await form.getByLabel('Title (required)').fill('12th Science Optics (March 2026)');
+  await form.getByLabel('PDF file').setInputFiles(pdfFile(Buffer.from(await samplePdf('Optics paper'))));
+  await form.getByRole('button', { name: 'Upload and save' }).click();
+  await page.locator('#paper-year[aria-invalid="true"]').waitFor();
+  await form.getByLabel('Year (required)').fill('2026');
+  await form.getByRole('button', { name: 'Upload and save' }).click();
+  await form
+    .getByRole('status')
+    .getByText('is saved as the paper of “12th Science Optics (March 2026)” (2026).', { exact: false })
+    .waitFor();
+  const row = page.getByRole('row', { name: /^2026 12th Science Optics \(March 2026\)/ });
+  await row.getByRole('cell', { name: 'pyq/2026/12th-science-optics-march-2026.pdf' }).waitFor();
+
+  await page.getByRole('button', { name: 'Upload a PDF for 12th Science Optics (March 2026)' }).click();
+  await expect(form.getByLabel('Which PDF').inputValue()).resolves.toBe('solutionR2Key');
+  await form.getByLabel('PDF file').setInputFiles(pdfFile(Buffer.from(await samplePdf('Optics solution'))));
+  await form.getByRole('button', { name: 'Upload and save' }).click();
+  await row.getByRole('cell', { name: 'pyq/2026/12th-science-optics-march-2026-solution.pdf' }).waitFor();
+  await expectNoBlockingFindings(page);
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});
