@@ -65,9 +65,11 @@ function useUploadForm<Draft>(taskKey: string) {
   const shownProblems = task?.state.phase === 'failed' ? { ...problems, ...task.state.problems } : problems;
   /** Checks what is about to be sent; answers whether it may go. */
   const ready = (issues: readonly v.BaseIssue<unknown>[] | undefined) => {
-    setProblems(issues ? problemsOfIssues(issues) : {});
+    const found = issues ? problemsOfIssues(issues) : {};
+    setProblems(found);
+    // A rule over several fields (a stream for a class that has none) is said above the form.
     const refusal = issues
-      ? 'Some fields need attention; each is marked below.'
+      ? (found[''] ?? 'Some fields need attention; each is marked below.')
       : file
         ? undefined
         : 'Choose a PDF to upload.';
