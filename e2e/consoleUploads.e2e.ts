@@ -67,20 +67,23 @@ it('a teacher uploads a question bank with its progress, replaces it, and a file
   await form.waitFor();
   await expectNoBlockingFindings(page);
 
-  // Not a PDF: refused with what to upload instead, and what was typed stays.
+  // Uploads from here on go slowly enough to watch. A large file that is not a PDF is refused as
+  // soon as its first bytes arrive, with what to upload instead, and what was typed stays.
+  await slowUploads(page);
   await form.getByLabel('Stream').selectOption('Science');
   await form.getByLabel('Subject (required)').fill('Optics');
   await form.getByLabel('Which PDF').selectOption({ label: 'Question bank' });
-  await form
-    .getByLabel('PDF file')
-    .setInputFiles({ name: 'optics.pdf', mimeType: 'application/pdf', buffer: Buffer.from('Chapter 9: rays\n') });
+  await form.getByLabel('PDF file').setInputFiles({
+    name: 'optics.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.alloc(1_000_000, 'Chapter 9: rays\n'),
+  });
   await form.getByRole('button', { name: 'Upload and save' }).click();
   await form.getByRole('alert').getByText('This file is not a PDF, PNG, JPEG or WebP file: upload a PDF.').waitFor();
   await expect(form.getByLabel('Subject (required)').inputValue()).resolves.toBe('Optics');
   await expectNoBlockingFindings(page);
 
-  // A PDF, sent slowly enough to see it move, then listed and served to the app.
-  await slowUploads(page);
+  // A PDF, seen moving, then listed and served to the app.
   const first = await paddedPdf('Optics question bank');
   await form.getByLabel('PDF file').setInputFiles(pdfFile(first));
   await form.getByRole('button', { name: 'Upload and save' }).click();
