@@ -108,6 +108,18 @@ it('a teacher imports a GIFT file after its bad line is named, publishes the set
     { version: 2, question: 'The SI unit of force is the', correctAnswer: 2 },
     { version: 1, question: 'The SI unit of force is', correctAnswer: 1 },
   ]);
+
+  // A new set starts empty and is written question by question.
+  await page.getByRole('button', { name: 'Back to the sets' }).click();
+  await page.getByLabel('New set title').fill('Quick check');
+  await page.getByRole('button', { name: 'Add the set' }).click();
+  await page.getByRole('heading', { name: 'Quick check (version 1, not published)' }).waitFor();
+  await page.getByRole('button', { name: 'Add a question' }).click();
+  await page.getByLabel('Question 1 text (HTML)').fill('Unit of work?');
+  for (const [at, option] of ['joule', 'watt', 'newton', 'pascal'].entries())
+    await page.getByLabel(`Question 1 option ${'ABCD'[at]}`).fill(option);
+  await page.getByRole('button', { name: 'Save the set' }).click();
+  await page.getByRole('status').getByText('Saved as version', { exact: false }).waitFor();
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });

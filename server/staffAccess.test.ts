@@ -242,6 +242,7 @@ TABLE.push(
   },
   { method: 'GET', url: '/api/staff/results/sets/:id', path: () => '/api/staff/results/sets/999999' },
   { method: 'POST', url: '/api/staff/files/:area', path: () => '/api/staff/files/nowhere' },
+  { method: 'POST', url: '/api/staff/imports/exercises' },
   {
     method: 'GET',
     url: '/api/staff/results/students/:id',

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import JSZip from 'jszip';
+
 import { samplePdf, samplePng } from './testing/sampleFiles';
 import { send, staffHeaders } from './testing/staffAccounts';
 import { startTestServer, type TestServer } from './testing/testServer';
@@ -129,4 +131,48 @@ describe('a record refused for its files, written not at all', () => {
     pdfBytes = Buffer.from(await samplePdf('Refused'));
   });
   const pdf = () => pdfBytes;
+});
+
+describe('a zip of exercise pages imported by a teacher', () => {
+  const chapterOf = async (group: object, title: string) => {
+    const admin = await staffHeaders(server, `pages.${title}`, 'admin');
+    const subject = await send(server, 'POST', '/api/staff/subjects', admin, {
+      ...group,
+      name: `Pages ${title}`,
+      medium: 'English',
+    });
+    const chapter = await send(server, 'POST', '/api/staff/chapters', admin, {
+      subjectId: subject.body.subject.id,
+      position: 1,
+      title,
+    });
+    return chapter.body.chapter.id as number;
+  };
+  const importZip = async (chapterId: number, query = '') => {
+    const zip = new JSZip();
+    zip.file('waves.html', '<title>Waves</title><p>What is a node?</p><img src="node.png" alt="A node">');
+    zip.file('node.png', samplePng(61));
+    return server.json(`/api/staff/imports/exercises?chapterId=${chapterId}${query}`, {
+      method: 'POST',
+      headers: { ...teacher, 'Content-Type': 'application/zip' },
+      body: new Uint8Array(await zip.generateAsync({ type: 'nodebuffer' })),
+    });
+  };
+
+  it('adds its pages to a chapter of their classes, once, and is refused outside them', async () => {
+    const own = await chapterOf({ class: '12', streams: ['Science'] }, 'Waves');
+    expect(await importZip(own, '&dryRun=true')).toEqual({
+      status: 200,
+      body: { added: 1, updated: 0, unchanged: 0, images: 1 },
+    });
+    expect((await importZip(own)).body).toEqual({ added: 1, updated: 0, unchanged: 0, images: 1 });
+    expect((await importZip(own)).body).toEqual({ added: 0, updated: 0, unchanged: 1, images: 1 });
+    expect((await server.request(`/media/exercises/${own}/node.png`)).status).toBe(200);
+
+    const other = await chapterOf({ class: '10' }, 'Sound');
+    expect(await importZip(other)).toEqual({
+      status: 403,
+      body: { error: 'This is outside the classes given to you.' },
+    });
+  });
 });

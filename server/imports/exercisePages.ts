@@ -7,11 +7,11 @@ import JSZip from 'jszip';
 import type { ExerciseInput } from '../../shared/records/content';
 import type { Database } from '../database';
 import { FILE_AREAS, isSafeKey } from '../files';
-import { storedType, type FileStore } from '../fileStore';
+import { storedType, tooLarge, type FileStore } from '../fileStore';
 import { refusalOf, sniffType, SNIFF_BYTES } from '../fileTypes';
 import { HttpError } from '../http';
 import type { WriteContext } from '../writes/audit';
-import { planContent, writeContent, type ContentChange, type PlanProblem } from '../writes/content';
+import { planContent, writeContent, type ContentChange } from '../writes/content';
 import { exercises } from '../writes/textbooks';
 
 // Exercises from a folder, or a zip, of HTML pages and their images, into one chapter: a page is
@@ -35,10 +35,11 @@ const PAGE = /\.html?$/i;
 const IMG_SOURCE = /<img\b[^>]*?\bsrc\s*=\s*(["'])(.*?)\1/gis;
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
-async function readEntries(source: string): Promise<{ entries: Entries; problems: Problem[] }> {
+/** A folder's files, or a zip's (its path, or its bytes). */
+async function readEntries(source: string | Buffer): Promise<{ entries: Entries; problems: Problem[] }> {
   const entries: Entries = new Map();
   const problems: Problem[] = [];
-  if (fs.statSync(source).isDirectory()) {
+  if (typeof source === 'string' && fs.statSync(source).isDirectory()) {
     const walk = (dir: string) => {
       for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
         const full = path.join(dir, entry.name);
@@ -52,9 +53,10 @@ async function readEntries(source: string): Promise<{ entries: Entries; problems
   }
   let zip: JSZip;
   try {
-    zip = await JSZip.loadAsync(fs.readFileSync(source));
+    zip = await JSZip.loadAsync(typeof source === 'string' ? fs.readFileSync(source) : source);
   } catch {
-    return { entries, problems: [{ message: `${path.basename(source)} is neither a folder nor a zip file` }] };
+    const what = typeof source === 'string' ? path.basename(source) : 'The file';
+    return { entries, problems: [{ message: `${what} is neither a folder nor a zip file` }] };
   }
   for (const entry of Object.values(zip.files)) {
     if (entry.dir) continue;
@@ -97,6 +99,7 @@ function readPage(
   html: string,
   entries: Entries,
   chapterId: number,
+  maxBytes: number,
 ): { page: Page; images: Image[]; problems: Problem[] } {
   const problems: Problem[] = [];
   const images: Image[] = [];
@@ -119,6 +122,8 @@ function readPage(
         line,
         message: `the image "${src}": file names may hold only letters, digits, ".", "_" and "-"`,
       });
+    } else if (bytes.length > maxBytes) {
+      problems.push({ line, message: `the image "${src}": ${tooLarge(maxBytes).message}` });
     } else {
       const refusal = refusalOf(sniffType(bytes.subarray(0, SNIFF_BYTES)), FILE_AREAS.media.accept);
       if (refusal) problems.push({ line, message: `the image "${src}": ${refusal}` });
@@ -144,13 +149,13 @@ function readPage(
 export type ExercisesImported = { added: number; updated: number; unchanged: number; images: number };
 
 /**
- * Imports the pages of `source` (a folder or a .zip) as exercises of the chapter; refuses the whole
+ * Imports the pages of `source` (a folder or a .zip, or a zip's bytes) as exercises of the chapter; refuses the whole
  * import with every problem (by page and line) when any is wrong. `dryRun` stores and writes nothing.
  */
 export async function importExercisePages(
   db: Database,
   files: FileStore,
-  source: string,
+  source: string | Buffer,
   chapterId: number,
   context: WriteContext,
   dryRun: boolean,
@@ -163,7 +168,7 @@ export async function importExercisePages(
   if (names.length === 0 && problems.length === 0) problems.push({ message: 'there is no HTML page in it' });
   const titles = new Map<string, string>();
   for (const name of names) {
-    const one = readPage(name, read.entries.get(name)!.toString('utf8'), read.entries, chapterId);
+    const one = readPage(name, read.entries.get(name)!.toString('utf8'), read.entries, chapterId, files.maxUploadBytes);
     const where = (line?: number) => (line ? `${name}, line ${line}` : name);
     problems.push(...one.problems.map((p) => ({ message: `${where(p.line)}: ${p.message}` })));
     for (const image of one.images) images.set(image.key, image.bytes);
@@ -194,21 +199,21 @@ export async function importExercisePages(
       files: Object.fromEntries(page.imageKeys.filter((key) => hashes.has(key)).map((key) => [key, hashes.get(key)])),
     });
   }
-  const refused = (listed: PlanProblem[]): never => {
+  const plan = await planContent(exercises, db, changes, context);
+  const [first] = plan.problems;
+  // Pages outside the classes given to a teacher are refused as the staff API refuses them.
+  if (first && plan.problems.every((p) => p.status === first.status && p.status !== undefined)) {
+    throw new HttpError(first.status!, first.message);
+  }
+  if (first) {
     throw new RefusedPages(
-      listed.map((p) => ({ message: `${pages[p.index].name}: ${p.field ? `${p.field} ` : ''}${p.message}` })),
+      plan.problems.map((p) => ({ message: `${pages[p.index].name}: ${p.field ? `${p.field} ` : ''}${p.message}` })),
     );
-  };
-
+  }
   if (!dryRun) {
-    const written = await writeContent(exercises, db, changes, context).catch((error: unknown) => {
-      const listed = error instanceof HttpError ? error.details.problems : undefined;
-      return Array.isArray(listed) ? refused(listed as PlanProblem[]) : Promise.reject(error);
-    });
+    const written = await writeContent(exercises, db, changes, context);
     return { added: written.added, updated: written.updated, unchanged: written.unchanged, images: images.size };
   }
-  const plan = await planContent(exercises, db, changes, context);
-  if (plan.problems.length) refused(plan.problems);
   // A page with an image not stored yet would change too.
   const isUnchanged = (item: (typeof plan.items)[number]) =>
     item.change === 'unchanged' && pages[item.index].imageKeys.every((key) => hashes.has(key));

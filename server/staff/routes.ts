@@ -27,6 +27,6 @@ export function registerStaffRoutes(
   registerVersionRoutes(router, ctx.db, ctx.now, () => defaultVersion);
   registerResultRoutes(router, ctx.db);
   registerImportRoutes(router, ctx.db, ctx.now);
-  registerFileRoutes(router, ctx.files);
+  registerFileRoutes(router, ctx.db, ctx.files, ctx.now);
   return router.routes;
 }

@@ -1,8 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { Alert } from '../ui/Alert';
+import { Field } from '../ui/Field';
 import { ImportQuestions } from './ImportQuestions';
-import { changeSet, listCourses, listMcqChapters, listSets, type McqChapter, type McqSetBrief } from './contentApi';
+import {
+  addSet,
+  changeSet,
+  listCourses,
+  listMcqChapters,
+  listSets,
+  type McqChapter,
+  type McqSetBrief,
+} from './contentApi';
 import { SetEditor } from './SetEditor';
 
 // MCQ sets by course and chapter: each set's questions, version and whether students see it; open
@@ -50,6 +59,17 @@ export function McqSets() {
       await changeSet(set.id, { published: !set.published });
       setNotice(`${set.title} is ${set.published ? 'no longer shown to students' : 'published to students'}.`);
       refresh();
+    } catch (failure) {
+      setError((failure as Error).message);
+    }
+  };
+
+  const addEmptySet = async (title: string) => {
+    if (chapterId === undefined) return;
+    setError(undefined);
+    try {
+      const position = (sets?.length ?? 0) + 1;
+      setEditing((await addSet({ chapterId, position, title, published: false, questions: [] })).id);
     } catch (failure) {
       setError((failure as Error).message);
     }
@@ -140,6 +160,7 @@ export function McqSets() {
           ))}
         </tbody>
       </table>
+      {chapterId !== undefined && <NewSet onAdd={(title) => void addEmptySet(title)} />}
       {chapterId !== undefined && sets && (
         <ImportQuestions
           key={chapterId}
@@ -152,5 +173,24 @@ export function McqSets() {
         />
       )}
     </section>
+  );
+}
+
+/** A new, empty set of the chapter, opened in the editor to be written question by question. */
+function NewSet({ onAdd }: { onAdd: (title: string) => void }) {
+  const [title, setTitle] = useState('');
+  return (
+    <form
+      className="toolbar panel"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (title.trim()) onAdd(title.trim());
+      }}
+    >
+      <Field id="new-set-title" label="New set title" value={title} onValue={setTitle} />
+      <button type="submit" disabled={!title.trim()}>
+        Add the set
+      </button>
+    </form>
   );
 }

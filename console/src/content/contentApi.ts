@@ -52,6 +52,7 @@ export const listMcqChapters = async (course: string) =>
 export const listSets = async (chapterId: number) =>
   (await request<{ sets: McqSetBrief[] }>('GET', `/mcq/sets${query({ chapterId })}`)).sets;
 export const readSet = async (id: number) => (await request<{ set: McqSet }>('GET', `/mcq/sets/${id}`)).set;
+export const addSet = async (fields: McqSetInput) => (await request<{ set: McqSet }>('POST', '/mcq/sets', fields)).set;
 export const changeSet = async (id: number, fields: Partial<McqSetInput>) =>
   (await request<{ set: McqSet }>('PATCH', `/mcq/sets/${id}`, fields)).set;
 
