@@ -28,12 +28,7 @@ export function FileUpload({ id, label, accept, task, onFile }: Props) {
       />
       {state?.phase === 'sending' && (
         <div className="progress">
-          <progress
-            id={`${id}-progress`}
-            aria-label={`Uploading ${task?.fileName}`}
-            value={state.sent}
-            max={state.total || 1}
-          />
+          <progress aria-label={`Uploading ${task?.fileName}`} value={state.sent} max={state.total || 1} />
           <span aria-hidden="true">
             {Math.floor((100 * state.sent) / (state.total || 1))}% of {megabytes(state.total)}
           </span>
