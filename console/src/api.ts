@@ -47,6 +47,12 @@ export const whenSignedOut = (handler: () => void): void => {
   onSignedOut = handler;
 };
 
+/** Drops a token the server no longer knows and leaves for the sign-in form. */
+export function forgetSession(): void {
+  storeToken(null);
+  onSignedOut();
+}
+
 export async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
   const token = storedToken();
   const headers: Record<string, string> = {};
@@ -69,10 +75,7 @@ export async function request<T>(method: string, path: string, body?: unknown): 
     problems?: Problem[];
   };
   if (!response.ok) {
-    if (response.status === 401 && token && path !== '/login') {
-      storeToken(null);
-      onSignedOut();
-    }
+    if (response.status === 401 && token && path !== '/login') forgetSession();
     throw new ApiError(response.status, reply.error ?? `The server answered ${response.status}.`, reply.problems);
   }
   return reply as T;

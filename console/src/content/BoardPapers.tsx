@@ -3,15 +3,19 @@ import { useEffect, useState } from 'react';
 import type { Role } from '../../../shared/records/people';
 import { Alert } from '../ui/Alert';
 import { canEditInstitute } from './access';
+import { BoardPdfUpload, PaperUpload } from './BoardUploads';
 import { listBoardPdfs, listPapers, removeBoardPdf, removePaper, type BoardPdf, type Paper } from './contentApi';
 
 // The board-exam files students open: each subject's paper pattern and question bank (a teacher's
-// classes), and previous-year papers by year (admins'). Removing a record leaves its stored file.
+// classes), and previous-year papers by year (admins'), each uploaded or replaced in the form below
+// its table. Removing a record leaves its stored file.
 
 export function BoardPapers({ role }: { role: Role }) {
   const [pdfs, setPdfs] = useState<BoardPdf[]>();
   const [papers, setPapers] = useState<Paper[]>();
   const [error, setError] = useState<string>();
+  const [pdfTarget, setPdfTarget] = useState<BoardPdf>();
+  const [paperTarget, setPaperTarget] = useState<Paper>();
   const papersEditable = canEditInstitute(role);
 
   const refresh = () => {
@@ -62,6 +66,13 @@ export function BoardPapers({ role }: { role: Role }) {
                 <td>
                   <button
                     type="button"
+                    aria-label={`Upload a PDF for ${name} (${item.medium})`}
+                    onClick={() => setPdfTarget(item)}
+                  >
+                    Upload
+                  </button>{' '}
+                  <button
+                    type="button"
                     aria-label={`Remove the PDFs of ${name} (${item.medium})`}
                     onClick={() => void remove(`the PDFs of ${name}`, () => removeBoardPdf(item.id))}
                   >
@@ -73,6 +84,7 @@ export function BoardPapers({ role }: { role: Role }) {
           })}
         </tbody>
       </table>
+      {pdfs && <BoardPdfUpload key={pdfTarget?.id} items={pdfs} target={pdfTarget} onSaved={refresh} />}
       <table>
         <caption>
           {papers ? `${papers.length} previous-year paper${papers.length === 1 ? '' : 's'}` : 'Loading papers…'}
@@ -97,6 +109,13 @@ export function BoardPapers({ role }: { role: Role }) {
                 <td>
                   <button
                     type="button"
+                    aria-label={`Upload a PDF for ${paper.title}`}
+                    onClick={() => setPaperTarget(paper)}
+                  >
+                    Upload
+                  </button>{' '}
+                  <button
+                    type="button"
                     aria-label={`Remove ${paper.title}`}
                     onClick={() => void remove(`“${paper.title}” (${paper.year})`, () => removePaper(paper.id))}
                   >
@@ -108,6 +127,9 @@ export function BoardPapers({ role }: { role: Role }) {
           ))}
         </tbody>
       </table>
+      {papersEditable && papers && (
+        <PaperUpload key={paperTarget?.id} papers={papers} target={paperTarget} onSaved={refresh} />
+      )}
     </section>
   );
 }

@@ -95,3 +95,10 @@ export const removePaper = (id: number) => request<{ removed: number }>('DELETE'
 
 export const listBoardPdfs = async () => (await request<{ items: BoardPdf[] }>('GET', '/board/pdfs')).items;
 export const removeBoardPdf = (id: number) => request<{ removed: number }>('DELETE', `/board/pdfs/${id}`);
+
+/** A record's uploads it names: each key it refers to, onto the SHA-256 the upload answered. */
+export type NamedFiles = { files?: Record<string, string> };
+export const saveBoardPdf = async (id: number | undefined, fields: Partial<BoardPdfInput> & NamedFiles) =>
+  (await request<{ item: BoardPdf }>(id ? 'PATCH' : 'POST', id ? `/board/pdfs/${id}` : '/board/pdfs', fields)).item;
+export const savePaper = async (id: number | undefined, fields: Partial<PyqInput> & NamedFiles) =>
+  (await request<{ paper: Paper }>(id ? 'PATCH' : 'POST', id ? `/board/papers/${id}` : '/board/papers', fields)).paper;
