@@ -125,8 +125,8 @@ export type LaunchMarks = {
 };
 
 /**
- * Records, from before the page is parsed: when the page's own splash appears, the login screen,
- * the splash's removal, the press of "Login" and the dashboard. Call before opening the app.
+ * Records, from before the page is parsed: when the page's own splash appears, the login screen
+ * uncovered, the splash's removal, the press of "Login" and the dashboard. Call before opening the app.
  */
 export async function recordLaunch(page: Page): Promise<void> {
   // No named functions inside: bench scripts run through a compiler that would wrap them in a helper
@@ -139,7 +139,14 @@ export async function recordLaunch(page: Page): Promise<void> {
       const now = performance.now();
       const splash = document.getElementById('launch-splash');
       if (splash && marks.splashInPage === undefined) marks.splashInPage = now;
-      if (marks.login === undefined && document.querySelector('[data-testid="login-submit"]')) marks.login = now;
+      // The login screen counts as shown once nothing covers it: it is drawn under the splashes first.
+      if (
+        marks.login === undefined &&
+        !splash &&
+        !document.querySelector('[data-testid="startup-splash"]') &&
+        document.querySelector('[data-testid="login-submit"]')
+      )
+        marks.login = now;
       if (!splash && marks.splashInPage !== undefined && marks.splashGone === undefined) marks.splashGone = now;
       if (
         marks.signInPress !== undefined &&

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 
 import { hideLaunchScreen, msSinceLaunch } from '@/platform/launchScreen';
 import { getPersistedItem } from '@/session/persistedStore';
@@ -51,6 +51,17 @@ describe('start-up splash', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(splashShown()).toBe(false);
     expect(navigatorShown()).toBe(true);
+  });
+
+  it('draws the first screen under it out of reach of screen readers until it goes', async () => {
+    storeAnswersAfter(50);
+    render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const covered = screen.getByText('navigator', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(covered)).toBe(true);
+    expect(navigatorShown()).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(800));
+    expect(isHiddenFromAccessibility(screen.getByText('navigator'))).toBe(false);
   });
 
   it('stays up past 900 ms until a slow session restore completes', async () => {

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { hideLaunchScreen, msSinceLaunch } from '@/platform/launchScreen';
 import { useAuth } from '@/session/AuthProvider';
@@ -18,7 +19,11 @@ export function statusBarStyle(mode: ThemeMode): 'dark' | 'light' {
   return mode === 'light' ? 'dark' : 'light';
 }
 
-/** Holds the splash until theme and session are restored and the minimum time has passed; then runs the app. */
+/**
+ * Holds the splash until theme and session are restored and the minimum time has passed; then runs the app.
+ * Once theme and session are known the first screen is drawn under the splash, out of reach of screen
+ * readers and focus, so that at the end of the minimum time only the cover has to go.
+ */
 export function AppContent() {
   const { loading: themeLoading, mode } = useTheme();
   const { loading: sessionLoading, token } = useAuth();
@@ -39,8 +44,9 @@ export function AppContent() {
     prefetchRoutes(['Dashboard'], 'now');
   }, [resumesSession]);
 
+  const restored = !themeLoading && !sessionLoading;
   // Once past the splash the app never returns to it.
-  const running = started || (!themeLoading && !sessionLoading && minimumElapsed);
+  const running = started || (restored && minimumElapsed);
   if (running && !started) setStarted(true);
   useEffect(() => {
     if (!running) return;
@@ -48,11 +54,23 @@ export function AppContent() {
     hideLaunchScreen();
   }, [running]);
 
-  if (!running) return <StartupSplash />;
+  const covered = !running;
   return (
-    <>
-      <StatusBar style={statusBarStyle(mode)} />
-      <AppRoot />
-    </>
+    <View style={styles.fill}>
+      {running && <StatusBar style={statusBarStyle(mode)} />}
+      {(running || restored) && (
+        <View
+          style={styles.fill}
+          aria-hidden={covered}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          {...(Platform.OS === 'web' ? { inert: covered } : {})}
+        >
+          <AppRoot />
+        </View>
+      )}
+      {covered && <StartupSplash />}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
