@@ -14,7 +14,10 @@ export const COLOR_SCHEMES = ['light', 'dark'] as const;
 export const SCREEN_BACKGROUND = { light: 'rgb(243, 239, 246)', dark: 'rgb(21, 17, 29)' } as const;
 
 /** Screens below the top of the stack stay in the page, hidden: only the shown one counts. */
-export const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
+// Shown means a user can reach it: visible, and not in the first screen still drawn under the splash
+// (made inert until the splash goes).
+export const shown = (page: Page, testId: string): Locator =>
+  page.locator(`[data-testid="${testId}"]:visible:not([inert] *)`).first();
 
 /** Every shown element with that test id. */
 export const allShown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
