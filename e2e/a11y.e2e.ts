@@ -54,9 +54,26 @@ async function pickLastWeek(page: Page) {
 const toChapters: Step[] = ['bottom-nav-Subjects', 'library-tab-solutions', { press: 'View Solutions, Physics' }];
 const toSets: Step[] = ['bottom-nav-Exercise', { press: 'JEE' }, { press: 'Physics' }, { press: '2. Thermodynamics' }];
 
+/**
+ * Presses "Finish Test" until it asks to confirm. The button closes the question list, which may
+ * still be laying out its rows on a loaded machine, so a press that landed elsewhere is made again.
+ */
+async function askToFinish(page: Page) {
+  const dialog = page.getByRole('alertdialog', { name: 'Unanswered Questions' });
+  for (let attempt = 1; ; attempt += 1) {
+    await shown(page, 'mcq-finish').click();
+    const asked = await dialog
+      .waitFor({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (asked) return;
+    if (attempt === 4) throw new Error('"Finish Test" never asked to confirm');
+  }
+}
+
 /** Finishes a running test through its confirmation. */
 async function finishTest(page: Page) {
-  await shown(page, 'mcq-finish').click();
+  await askToFinish(page);
   await page.getByRole('alertdialog').getByRole('button', { name: 'Finish' }).click();
 }
 
@@ -390,8 +407,7 @@ describe('at 200% zoom', () => {
       page,
       screens.find((screen) => screen.name === 'test running')!,
     );
-    await shown(page, 'mcq-finish').click();
-    await page.getByRole('alertdialog', { name: 'Unanswered Questions' }).waitFor();
+    await askToFinish(page);
     const unfit = await findUnfitTexts(page, CUT_BY_DESIGN);
     await screenshot(page, 'a11y-zoom-finish-confirmation');
     expect(unfit).toEqual([]);
