@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { Pager } from './ui/Pager';
 import { pageCount } from './ui/paging';
 import { useReply } from './ui/useReply';
+import { Alert } from './ui/Alert';
 
 // The audit log, newest first: who changed what and when, filtered by who and by the kind of change.
 
@@ -53,11 +54,7 @@ export function Audit() {
         />
         <button type="submit">Filter</button>
       </form>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
       <table>
         <caption>{reply ? `${reply.total} change${reply.total === 1 ? '' : 's'}` : 'Loading the audit log…'}</caption>
         <thead>

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 
 import { ApiError, signIn, type StaffSession } from './api';
+import { Alert } from './ui/Alert';
 
 /** The server's words for a wrong sign-in, said so that a student who tried here knows where to go. */
 function refusalText(error: unknown): string {
@@ -49,11 +50,7 @@ export function SignIn({ notice, onSignedIn }: { notice?: string; onSignedIn: (s
           value={password}
           onChange={(event) => setPassword(event.target.value)}
         />
-        {error && (
-          <p className="error" role="alert">
-            {error}
-          </p>
-        )}
+        <Alert message={error} />
         <button type="submit" className="primary" disabled={busy}>
           {busy ? 'Signing in…' : 'Sign in'}
         </button>

@@ -7,6 +7,7 @@ import { canEditStudents } from './roles';
 import { ImportRoster } from './students/ImportRoster';
 import { StudentForm } from './students/StudentForm';
 import { OneTimePasswords, type OneTimePassword } from './ui/OneTimePasswords';
+import { Alert } from './ui/Alert';
 
 const PAGE_SIZE = 50;
 const SEARCH_DELAY_MS = 300;
@@ -153,11 +154,7 @@ export function Students({ role }: { role: Role }) {
           {saved}
         </p>
       )}
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
 
       {dialog?.kind === 'add' && (
         <StudentForm

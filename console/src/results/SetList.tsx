@@ -6,6 +6,7 @@ import { pageCount, pageOf } from '../ui/paging';
 import { useReply } from '../ui/useReply';
 import { percentText } from './figures';
 import type { SetSummary } from './replies';
+import { Alert } from '../ui/Alert';
 
 // Every MCQ set taken by the students the staff member may read; a set's title opens its figures.
 
@@ -21,11 +22,7 @@ export function SetList({ onSet }: { onSet: (setId: number) => void }) {
         <h1 id="results-heading">Results</h1>
         <Downloads path="/results/sets" what="the sets' results" />
       </div>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
       <table>
         <caption>{sets ? `${sets.length} MCQ set${sets.length === 1 ? '' : 's'} taken` : 'Loading results…'}</caption>
         <thead>

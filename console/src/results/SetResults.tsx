@@ -20,6 +20,7 @@ import {
   type ClassFilter,
 } from './figures';
 import type { AttemptRow, ClassResult, QuestionResult, SetDetail } from './replies';
+import { Alert } from '../ui/Alert';
 
 // One set's results, for every class or one: the scores' histogram, each question's chart (the
 // share choosing each option, the right one marked, facility and discrimination), the classes and
@@ -68,11 +69,7 @@ export function SetResults({ setId, filter, onFilter, onStudent, onBack }: Props
           ))}
         </select>
       </div>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
       {!shown ? (
         !error && <p>{"Loading the set's results…"}</p>
       ) : (

@@ -6,6 +6,7 @@ import { Downloads } from '../ui/Downloads';
 import { useReply } from '../ui/useReply';
 import { percentText, personLabel } from './figures';
 import type { PersonDetail } from './replies';
+import { Alert } from '../ui/Alert';
 
 // One student's scores over time, oldest first: a line of percent scores and the table of them.
 
@@ -47,11 +48,7 @@ export function StudentResults({ id, onBack }: { id: number; onBack: () => void 
         </button>
         <h1 id="student-heading">{shown ? `Scores of ${personLabel(shown.person)}` : 'Scores of the student'}</h1>
       </div>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
       {!shown ? (
         !error && <p>{"Loading the student's scores…"}</p>
       ) : (

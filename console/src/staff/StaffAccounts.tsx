@@ -5,6 +5,7 @@ import { ROLE_NAMES } from '../roles';
 import { OneTimePasswords, type OneTimePassword } from '../ui/OneTimePasswords';
 import { StaffForm } from './StaffForm';
 import { changeAccount, classesText, listAccounts, resetAccountPassword, type StaffAccount } from './staffApi';
+import { Alert } from '../ui/Alert';
 
 // The institute's staff accounts (admins only): add one with its role, change a role or a teacher's
 // classes, disable or enable, and reset a password, the new one shown once.
@@ -56,11 +57,7 @@ export function StaffAccounts({ me }: { me: string }) {
           onDone={() => setOneTime(undefined)}
         />
       )}
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
       {dialog?.kind === 'add' && (
         <StaffForm
           onClose={() => setDialog(undefined)}

@@ -7,6 +7,7 @@ import { Dialog } from '../ui/Dialog';
 import { Field, fieldProps } from '../ui/Field';
 import type { OneTimePassword } from '../ui/OneTimePasswords';
 import { addAccount, changeAccount, classesText, type StaffAccount } from './staffApi';
+import { Alert } from '../ui/Alert';
 
 // Adding a staff account with its role, or changing an account's role and classes. The form keeps
 // what was typed when the server refuses it.
@@ -87,11 +88,7 @@ export function StaffForm(props: Props) {
             onChange={(event) => setClasses(event.target.value)}
           />
         </Field>
-        {error && (
-          <p className="error" role="alert">
-            {error}
-          </p>
-        )}
+        <Alert message={error} />
         <div className="buttons">
           <button type="button" onClick={onClose}>
             Cancel

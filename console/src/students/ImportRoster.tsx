@@ -12,6 +12,7 @@ import {
   type RosterCheck,
   type RosterReply,
 } from './rosterImport';
+import { Alert } from '../ui/Alert';
 
 // A roster file chosen here is checked by the server first, which writes nothing; the preview says
 // what it would do, or lists every bad row. Only "Import" writes, and the new students' one-time
@@ -111,11 +112,7 @@ export function ImportRoster({ onClose, onImported }: { onClose: () => void; onI
           </div>
           {step.kind === 'checking' && <Progress label={`Checking ${step.name}…`} />}
           {step.kind === 'importing' && <Progress label={`Importing ${step.name}…`} />}
-          {error && (
-            <p className="error" role="alert">
-              {error}
-            </p>
-          )}
+          <Alert message={error} />
           {check && !check.ok && (
             <p className="error" role="alert">
               {check.problems.length && step.kind === 'checked' ? `${step.name} was refused. ` : ''}

@@ -5,6 +5,7 @@ import { Dialog } from '../ui/Dialog';
 import { Field, fieldProps, problemsByField } from '../ui/Field';
 import type { OneTimePassword } from '../ui/OneTimePasswords';
 import { addedFields, changedFields, STUDENT_FIELDS, valuesOf, type StudentValues } from './studentFields';
+import { Alert } from '../ui/Alert';
 
 // Adding a student, or editing one (a new class, stream or course moves them). What was typed stays
 // in the form when the server refuses it, each refused field marked with the server's words.
@@ -80,11 +81,7 @@ export function StudentForm(props: Props) {
             );
           })}
         </div>
-        {error && (
-          <p className="error" role="alert">
-            {error}
-          </p>
-        )}
+        <Alert message={error} />
         <div className="buttons">
           <button type="button" onClick={onClose}>
             Cancel

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { AttendanceStatus } from '../../../shared/records/schedule';
 import { ApiError, request } from '../api';
 import { dateLabel, instituteClock, lectureLabel, type Lecture } from './week';
+import { Alert } from '../ui/Alert';
 
 type Row = { studentId: number; ttid: string; name: string; status: AttendanceStatus | null };
 
@@ -66,11 +67,7 @@ export function Attendance({ lecture, onBack }: { lecture: Lecture; onBack(): vo
       <p>
         {dateLabel(instituteClock(lecture.startsAt).date)}. {lectureLabel(lecture)}
       </p>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
       {rows && (
         <>
           <div className="toolbar">

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 
 import { ApiError, request } from '../api';
 import { fileBase64 } from '../ui/fileBase64';
+import { Alert } from '../ui/Alert';
 
 type Counts = { added: number; updated: number; removed: number; unchanged: number; lectures: number };
 type RowProblem = { line: number; message: string };
@@ -78,11 +79,7 @@ export function AttendanceImport() {
           {busy && !preview ? 'Checking…' : 'Check the file'}
         </button>
       </form>
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
       {problems.length > 0 && (
         <table>
           <caption>

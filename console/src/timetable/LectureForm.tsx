@@ -5,6 +5,7 @@ import { ApiError, request } from '../api';
 import { Dialog } from '../ui/Dialog';
 import { problemsByField } from '../ui/Field';
 import { instantOf, instituteClock, type Lecture } from './week';
+import { Alert } from '../ui/Alert';
 
 type Values = {
   class: string;
@@ -162,11 +163,7 @@ export function LectureForm({
         {field('end', 'Ends at', (props) => (
           <input type="time" required {...props} />
         ))}
-        {error && (
-          <p className="error" role="alert">
-            {error}
-          </p>
-        )}
+        <Alert message={error} />
         <div className="buttons">
           <button type="button" onClick={onClose}>
             Close

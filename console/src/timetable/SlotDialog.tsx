@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ApiError, request } from '../api';
 import { Dialog } from '../ui/Dialog';
 import { dateLabel, hourLabel, lectureLabel, type Lecture } from './week';
+import { Alert } from '../ui/Alert';
 
 /** One hour of one day: its lectures, each to move, cancel (or restore) or mark, and a new one to add there. */
 export function SlotDialog({
@@ -67,11 +68,7 @@ export function SlotDialog({
           ))}
         </ul>
       )}
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Alert message={error} />
       <div className="buttons">
         <button type="button" onClick={onClose}>
           Close

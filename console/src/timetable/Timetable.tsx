@@ -18,6 +18,7 @@ import {
   weekSpan,
   type Lecture,
 } from './week';
+import { Alert } from '../ui/Alert';
 
 type Editing = { lecture?: Lecture; date: string; hour: number };
 
@@ -108,11 +109,7 @@ export function Timetable() {
             Times are the institute&apos;s. Move between hours with the arrow keys; Enter opens one, to add, move,
             cancel or mark its lectures.
           </p>
-          {error && (
-            <p className="error" role="alert">
-              {error}
-            </p>
-          )}
+          <Alert message={error} />
           {lectures ? (
             <WeekGrid dates={dates} hours={hours} cells={cells} onOpen={setOpen} />
           ) : (
