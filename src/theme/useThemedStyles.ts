@@ -34,9 +34,33 @@ export function scaleSheetTypography<T>(sheet: T, scale: TypeScale): T {
   return changed ? (StyleSheet.create(scaled as never) as T) : sheet;
 }
 
+type SheetInputs = { colors: Palette; mode: ThemeMode; preprocessed: boolean; factor: number; density: number };
+type BuiltSheet = SheetInputs & { sheet: unknown };
+
+const sameInputs = (a: SheetInputs, b: SheetInputs) =>
+  a.colors === b.colors &&
+  a.mode === b.mode &&
+  a.preprocessed === b.preprocessed &&
+  a.factor === b.factor &&
+  a.density === b.density;
+
+// The last sheet each factory built, shared by all its instances: a list of a thousand cards compiles
+// its card styles once, not once per card (compiling a web sheet inserts its CSS rules).
+const builtSheets = new WeakMap<object, BuiltSheet>();
+
+function sheetFor<T>(factory: (colors: Palette, mode: ThemeMode) => T, inputs: SheetInputs): T {
+  const last = builtSheets.get(factory);
+  if (last && sameInputs(last, inputs)) return last.sheet as T;
+  const { colors, mode, preprocessed, factor, density } = inputs;
+  const built = factory(colors, mode);
+  const sheet = preprocessed ? built : scaleSheetTypography(built, { factor, density });
+  builtSheets.set(factory, { ...inputs, sheet });
+  return sheet;
+}
+
 /**
  * Builds a component's styles from the current palette, once per palette (and, without a style
- * preprocessor, once per type scale factor).
+ * preprocessor, once per type scale factor) for all the component's instances.
  */
 export function useThemedStyles<T>(factory: (colors: Palette, mode: ThemeMode) => T): T {
   const { colors, mode } = useTheme();
@@ -45,8 +69,8 @@ export function useThemedStyles<T>(factory: (colors: Palette, mode: ThemeMode) =
   const { scale: pixelDensity } = useWindowDimensions();
   const factor = preprocessed ? 1 : typeScaleFactor();
   const density = preprocessed ? 1 : pixelDensity;
-  return useMemo(() => {
-    const sheet = factory(colors, mode);
-    return preprocessed ? sheet : scaleSheetTypography(sheet, { factor, density });
-  }, [factory, colors, mode, preprocessed, factor, density]);
+  return useMemo(
+    () => sheetFor(factory, { colors, mode, preprocessed, factor, density }),
+    [factory, colors, mode, preprocessed, factor, density],
+  );
 }

@@ -23,9 +23,10 @@ export type ListScreenProps<T> = Omit<ScreenFrameProps, 'children'> & {
   keyExtractor: (item: T, index: number) => string;
   /** What scrolls above the rows. */
   header?: ReactElement;
-  loading: boolean;
+  /** For rows that come from a fetch of their own: while true, `loadingState` stands in their place. */
+  loading?: boolean;
   /** Shown in place of the rows while they load. */
-  loadingState: ReactElement;
+  loadingState?: ReactElement;
   /** Shown when the rows could not be had: in place of the empty state, once loading has ended without rows. */
   errorState?: ReactElement;
   /** Shown when there are no rows to show. */
@@ -55,7 +56,7 @@ export function ListScreen<T>({
   renderItem,
   keyExtractor,
   header,
-  loading,
+  loading = false,
   loadingState,
   errorState,
   emptyState,
@@ -74,7 +75,7 @@ export function ListScreen<T>({
   const gridColumns = useGridColumns(gridCellMinWidth ?? 0, GRID_GAP, 1);
   const columns = gridCellMinWidth === undefined ? 1 : gridColumns;
   const rows = loading ? [] : data;
-  const placeholder = loading ? loadingState : (errorState ?? emptyState ?? null);
+  const placeholder = (loading ? loadingState : (errorState ?? emptyState)) ?? null;
 
   return (
     <ScreenFrame {...frame}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { getTestScores } from '@/api/account';
 import { getAnnouncement, getMcqSets } from '@/api/content';
@@ -70,13 +71,14 @@ describe('NonTavrixDashboardScreen', () => {
 
     expect(count('summary-tests-taken').getByText('12')).toBeTruthy();
     expect(screen.getByText('Recent Scores')).toBeTruthy();
+    // The first cards are drawn at once, the rest as the list scrolls to them.
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toEqual(scores);
     const cards = screen.getAllByTestId('recent-score');
-    expect(cards).toHaveLength(12);
+    expect(cards.length).toBeLessThan(12);
     expect(within(cards[0]).getByText('SET 7')).toBeTruthy();
     expect(within(cards[0]).getByText('7/10')).toBeTruthy();
     expect(within(cards[0]).getByText('1m')).toBeTruthy();
     expect(within(cards[1]).getByText('0m')).toBeTruthy();
-    expect(within(cards[11]).getByText('SET 29')).toBeTruthy();
     expectEveryControlNamed();
     // The entry the profile reads too.
     expect(cache.get('testScores:12')).toBe(scores);

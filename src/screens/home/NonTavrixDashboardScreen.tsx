@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { TestScore } from '@/api/records';
 import { BRING_BACK_EXISTING, type BoardExamView, type ScreenProps } from '@/navigation/routes';
 import { useMcqSets } from '@/screens/mcq/queries';
 import { useAuth } from '@/session/AuthProvider';
@@ -9,8 +10,9 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { useThemedStyles } from '@/theme/useThemedStyles';
 import { Icon, type IconName } from '@/ui/Icon';
 import { ListItem } from '@/ui/ListItem';
+import { ListScreen } from '@/ui/ListScreen';
 import { MarqueeStrip } from '@/ui/MarqueeStrip';
-import { ScreenLayout } from '@/ui/ScreenLayout';
+import { SCREEN_CONTENT_STYLE } from '@/ui/ScreenLayout';
 import { SectionTitle } from '@/ui/SectionTitle';
 import { spokenLabel } from '@/ui/spokenLabel';
 import { TextGap } from '@/ui/TextGap';
@@ -87,8 +89,10 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
       ? navigation.navigate('ChapterWeightage', undefined, BRING_BACK_EXISTING)
       : navigation.navigate('BoardExam', { initialView: section.view }, BRING_BACK_EXISTING);
 
-  return (
-    <ScreenLayout title="Tavrix" {...bottomNav}>
+  // Every score is listed, however many: the list draws its cards as they come near, so a long
+  // history neither holds up the screen nor its bottom bar.
+  const header = (
+    <View style={styles.header}>
       <Greeting name={user?.username || 'User'} tagline="Take MCQ tests and track your progress." />
       <MarqueeStrip text={announcementText(announcement.data)} />
 
@@ -142,33 +146,45 @@ export function NonTavrixDashboardScreen({ navigation }: ScreenProps<'Dashboard'
           </Pressable>
         ))}
       </View>
+      {scoreList.length > 0 ? <SectionTitle>Recent Scores</SectionTitle> : null}
+    </View>
+  );
 
-      {scoreList.length > 0 ? (
-        <>
-          <SectionTitle>Recent Scores</SectionTitle>
-          <View style={styles.list}>
-            {scoreList.map((score, index) => (
-              <View key={index} style={styles.card} testID="recent-score">
-                <IconWell name="trophy-outline" size="large" />
-                <View style={styles.texts}>
-                  <Text style={styles.scoreTitle}>{(score.mcqSetTitle ?? '').toUpperCase()}</Text>
-                  <Text style={styles.scoreValue}>{formatScoreFraction(score)}</Text>
-                </View>
-                <View style={styles.minutes}>
-                  <Icon name="time-outline" size={14} />
-                  <Text style={styles.minutesText}>{formatMinutesTaken(score.timeTakenSecs)}</Text>
-                </View>
-              </View>
-            ))}
-          </View>
-        </>
-      ) : null}
-    </ScreenLayout>
+  return (
+    <ListScreen
+      title="Tavrix"
+      {...bottomNav}
+      header={header}
+      data={scoreList}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <RecentScore score={item} />}
+      listStyle={styles.list}
+    />
+  );
+}
+
+/** One of the user's scores: the set, the marks and the whole minutes taken. */
+function RecentScore({ score }: { score: TestScore }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.card} testID="recent-score">
+      <IconWell name="trophy-outline" size="large" />
+      <View style={styles.texts}>
+        <Text style={styles.scoreTitle}>{(score.mcqSetTitle ?? '').toUpperCase()}</Text>
+        <Text style={styles.scoreValue}>{formatScoreFraction(score)}</Text>
+      </View>
+      <View style={styles.minutes}>
+        <Icon name="time-outline" size={14} />
+        <Text style={styles.minutesText}>{formatMinutesTaken(score.timeTakenSecs)}</Text>
+      </View>
+    </View>
   );
 }
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
+    // What stands above the scores keeps the screen's spacing; the score cards stand closer.
+    header: { gap: SCREEN_CONTENT_STYLE.gap },
     // Two tiles side by side; under large text one below the other.
     summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
     summaryTile: { flexGrow: 1, flexBasis: 0, minWidth: SUMMARY_TILE_MIN_WIDTH },
