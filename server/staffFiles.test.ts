@@ -141,6 +141,49 @@ it('names a question figure an MCQ set shows, on adding the set and on changing 
   expect(stray.status).toBe(400);
 });
 
+describe("a subject's textbook and cover, both under its pid", () => {
+  const subject = (pid: string, files: Record<string, string>) =>
+    call('POST', '/api/staff/subjects', {
+      class: '12',
+      streams: ['Science'],
+      name: pid,
+      medium: 'English',
+      pid,
+      files,
+    });
+
+  it('names each upload by its type, or by the area it is given with', async () => {
+    const [pdf, png] = [Buffer.from(await samplePdf('Optics textbook')), samplePng(17)];
+    const [pdfHash, pngHash] = [await upload('textbook', pdf), await upload('cover', png)];
+    expect((await subject('12opt-en', { '12opt-en': pngHash })).status).toBe(201);
+    expect((await subject('12lens-en', { 'textbook:12lens-en': pdfHash, 'cover:12lens-en': pngHash })).status).toBe(
+      201,
+    );
+
+    const cover = await server.request('/api/textbook-cover?pid=12opt-en');
+    expect(await bytesOf(cover)).toEqual(png);
+    expect((await server.request('/pdfs/12opt-en.pdf')).status).toBe(404);
+    expect(await bytesOf(await server.request('/pdfs/12lens-en.pdf'))).toEqual(pdf);
+    expect(await bytesOf(await server.request('/api/textbook-cover?pid=12lens-en'))).toEqual(png);
+  });
+
+  it.each([
+    ['one file named twice', { '12dup-en': 'pdf', 'textbook:12dup-en': 'pdf' }, 'files.textbook:12dup-en'],
+    ['an area the key is not in', { 'media:12dup-en': 'png' }, 'files.media:12dup-en'],
+  ])('refuses %s', async (_case, given, field) => {
+    const hashes = {
+      pdf: await upload('textbook', Buffer.from(await samplePdf('Twice'))),
+      png: await upload('cover', samplePng(19)),
+    };
+    const files = Object.fromEntries(
+      Object.entries(given).map(([name, kind]) => [name, hashes[kind as 'pdf' | 'png']]),
+    );
+    const refused = await subject('12dup-en', files);
+    expect(refused.status).toBe(400);
+    expect(refused.body.problems).toEqual([{ index: 0, field, message: expect.any(String) }]);
+  });
+});
+
 describe('a record refused for its files, written not at all', () => {
   const key = 'question-bank/12th/science/refused.pdf';
   const item = { ...bankItem, subject: 'Refused', qbr2Key: key };

@@ -31,9 +31,21 @@ export function mediaKeysIn(value: unknown): string[] {
 }
 
 /**
+ * The files of the record that `name` (a key of a change's `files`) may mean: those with that key,
+ * or the one of that area for `<area>:<key>`, for a record with two files under one key.
+ */
+function refsNamed(refs: readonly FileRef[], name: string): FileRef[] {
+  const split = name.indexOf(':');
+  if (split < 0) return refs.filter((ref) => ref.key === name);
+  const [area, key] = [name.slice(0, split), name.slice(split + 1)];
+  return refs.filter((ref) => ref.area === area && ref.key === key);
+}
+
+/**
  * Reads a change's `files` against the files the record refers to: every key must be one of them
- * and every hash an uploaded file of a type its area takes. Answers the names to make, or the
- * problems (under `files.<key>`).
+ * and every hash an uploaded file of a type its area takes. A key the record has two files under
+ * (a subject's textbook and cover) means the one whose area takes the upload's type. Answers the
+ * names to make, or the problems (under `files.<key>`).
  */
 export async function readFilesToName(
   q: Queryable,
@@ -46,10 +58,10 @@ export async function readFilesToName(
   }
   const toName: FileToName[] = [];
   const problems: Problem[] = [];
-  for (const [key, sha256] of Object.entries(files)) {
-    const field = `files.${key}`;
-    const ref = refs.find((r) => r.key === key);
-    if (!ref || !isSafeKey(key)) {
+  for (const [name, sha256] of Object.entries(files)) {
+    const field = `files.${name}`;
+    const named = refsNamed(refs, name);
+    if (named.length === 0 || !isSafeKey(named[0].key)) {
       problems.push({ field, message: 'is not a file this record refers to' });
       continue;
     }
@@ -58,9 +70,15 @@ export async function readFilesToName(
       problems.push({ field, message: 'must be the sha256 an upload answered (POST /api/staff/files/:area)' });
       continue;
     }
-    const refusal = refusalOf(type, FILE_AREAS[ref.area].accept);
+    const refusal = refusalOf(
+      type,
+      named.flatMap((r) => FILE_AREAS[r.area].accept),
+    );
+    const ref = named.find((r) => !refusalOf(type, FILE_AREAS[r.area].accept)) ?? named[0];
     if (refusal) problems.push({ field, message: refusal });
-    else toName.push({ ...ref, sha256: sha256 as string });
+    else if (toName.some((other) => other.area === ref.area && other.key === ref.key)) {
+      problems.push({ field, message: 'names a file another key of this change names' });
+    } else toName.push({ ...ref, sha256: sha256 as string });
   }
   return { toName, problems };
 }
