@@ -9,7 +9,7 @@ import {
   signIn,
   staffToken,
 } from './consoleHarness';
-import { api, errorsOf, openApp, startStack } from './harness';
+import { api, errorsOf, openApp, stackForFile } from './harness';
 import { samplePng } from '../server/testing/sampleFiles';
 import { REPO_ROOT } from './stack';
 
@@ -24,11 +24,9 @@ const GIFT = fs.readFileSync(path.join(REPO_ROOT, 'server', 'imports', 'fixtures
 // The same file without its true/false question, which the set cannot hold.
 const GOOD_GIFT = GIFT.replace(/^::Light::.*$/m, '');
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
+const stack = stackForFile();
 let teacherPassword: string;
 beforeAll(async () => {
-  stack = await startStack();
   await addStaffOnCommandLine(ADMIN.username, 'admin', ADMIN.password);
   const admin = await staffToken(ADMIN.username, ADMIN.password);
   teacherPassword = await addStaffAccount(admin, {
@@ -37,7 +35,6 @@ beforeAll(async () => {
     classes: [{ class: '12th', stream: 'Science', course: 'JEE' }],
   });
 });
-afterAll(() => stack.stop());
 
 const file = (name: string, text: string) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(text, 'utf8') });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { errorsOf, openApp, startStack } from './harness';
+import { errorsOf, openApp, stackForFile } from './harness';
 import { buttonNamed, road, settledText, shown, signInToDashboard } from './roads';
 import { REPO_ROOT } from './stack';
 import { addStaffOnCommandLine, DESK, expectNoBlockingFindings, signIn, staffApi, staffToken } from './consoleHarness';
@@ -12,12 +12,7 @@ import { addStaffOnCommandLine, DESK, expectNoBlockingFindings, signIn, staffApi
 // the per-question chart and downloads the attempts, whose rows are what was submitted; a viewer
 // reads the same results with no edit action, and the API refuses one crafted by hand.
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.stop());
+const stack = stackForFile();
 
 const ADMIN = { username: 'results.head', password: 'results-admin-pass-1' };
 const CLASS = { class: '12th', stream: 'Science', course: 'JEE' };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { addStaffOnCommandLine, DESK, expectNoBlockingFindings, LAPTOP, signIn } from './consoleHarness';
-import { api, errorsOf, openApp, startStack } from './harness';
+import { api, errorsOf, openApp, stackForFile, type Stack } from './harness';
 import { REPO_ROOT } from './stack';
 
 // The students and staff screens of the console: an admin made on the command line imports a roster
@@ -12,13 +12,10 @@ import { REPO_ROOT } from './stack';
 
 const ADMIN = { username: 'roster.admin', password: 'roster-pass-1234' };
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
+const stack = stackForFile();
 beforeAll(async () => {
-  stack = await startStack();
   await addStaffOnCommandLine(ADMIN.username, 'admin', ADMIN.password);
 });
-afterAll(() => stack.stop());
 
 const ROSTER_HEADING = 'TTID,Name,Class,Stream,Course,E-mail,Phone';
 const rosterFile = (rows: string[]) => ({

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { addDays, dateLabel, hourLabel, instituteClock, mondayOf } from '../console/src/timetable/week';
 import { DESK, addStaffOnCommandLine, expectNoBlockingFindings, signIn } from './consoleHarness';
-import { api, errorsOf, openApp, startStack } from './harness';
+import { api, errorsOf, openApp, stackForFile } from './harness';
 import { escapeRegExp, road, shown, signInToDashboard } from './roads';
 
 // The timetable at a desk: a teacher of 12th Science adds a lecture to this week with the keyboard
@@ -14,13 +14,10 @@ import { escapeRegExp, road, shown, signInToDashboard } from './roads';
 const TEACHER = { username: 'week.teacher', password: 'teacher-pass-1234' };
 const SUBJECT = 'Organic Chemistry Lab';
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
+const stack = stackForFile();
 beforeAll(async () => {
-  stack = await startStack();
   await addStaffOnCommandLine(TEACHER.username, 'teacher', TEACHER.password, ['--class', '12th/Science']);
 });
-afterAll(() => stack.stop());
 
 // Today in the institute's calendar, and the day the lecture moves to (another of this week).
 const today = instituteClock(Date.now());

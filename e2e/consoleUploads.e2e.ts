@@ -9,7 +9,7 @@ import {
   signIn,
   staffToken,
 } from './consoleHarness';
-import { api, errorsOf, openApp, startStack } from './harness';
+import { api, errorsOf, openApp, stackForFile } from './harness';
 
 // Uploads in the staff console: a teacher sends a question bank PDF with its progress shown, sees
 // its record listed and the file served to the app; a file that is not a PDF is refused with what
@@ -21,11 +21,9 @@ const TEACHER = 'uploads.teacher';
 const KEY = 'question-bank/12th/science/optics-english.pdf';
 const ROW = /^12th Science Optics English/;
 
-type Stack = Awaited<ReturnType<typeof startStack>>;
-let stack: Stack;
+const stack = stackForFile();
 let teacherPassword: string;
 beforeAll(async () => {
-  stack = await startStack();
   await addStaffOnCommandLine(ADMIN.username, 'admin', ADMIN.password);
   const admin = await staffToken(ADMIN.username, ADMIN.password);
   teacherPassword = await addStaffAccount(admin, {
@@ -34,7 +32,6 @@ beforeAll(async () => {
     classes: [{ class: '12th', stream: 'Science' }],
   });
 });
-afterAll(() => stack.stop());
 
 /** A real PDF grown past a few hundred KB with a trailing comment, so a slowed upload is seen moving. */
 const paddedPdf = async (title: string) =>
