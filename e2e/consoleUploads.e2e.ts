@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { samplePdf } from '../server/testing/sampleFiles';
+import { samplePdf, samplePng } from '../server/testing/sampleFiles';
 import {
   DESK,
   addStaffAccount,
@@ -14,7 +14,7 @@ import { api, errorsOf, openApp, stackForFile } from './harness';
 // Uploads in the staff console: a teacher sends a question bank PDF with its progress shown, sees
 // its record listed and the file served to the app; a file that is not a PDF is refused with what
 // to do, the form kept; a replaced file keeps its name and serves the new bytes; an upload goes on
-// while the teacher looks at another part of the console.
+// while the teacher looks at another part of the console; a subject's cover goes up under its textbook id.
 
 const ADMIN = { username: 'uploads.admin', password: 'uploads-admin-pass-1' };
 const TEACHER = 'uploads.teacher';
@@ -145,6 +145,34 @@ it('an admin adds a previous-year paper by uploading it, and its solution to the
   await form.getByRole('button', { name: 'Upload and save' }).click();
   await row.getByRole('cell', { name: 'pyq/2026/12th-science-optics-march-2026-solution.pdf' }).waitFor();
   await expectNoBlockingFindings(page);
+  expect(errorsOf(page)).toEqual([]);
+  await page.context().close();
+});
+
+it("a teacher gives a subject a new cover, served to the app under the subject's textbook id", async () => {
+  const page = await stack.newPage(DESK);
+  await openApp(page, '/console/');
+  await signIn(page, TEACHER, teacherPassword);
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Content' }).click();
+  await page
+    .getByRole('navigation', { name: 'Content' })
+    .getByRole('button', { name: 'Subjects and chapters' })
+    .click();
+  await page.getByRole('button', { name: 'Chapters of Physics (English)' }).click();
+  await expect(page.getByLabel(/^Textbook id/).inputValue()).resolves.toBe('12phy-en');
+  const form = page.getByRole('form', { name: 'Upload the textbook or cover of Physics' });
+  // Nothing chosen yet: the form says what to do.
+  await form.getByLabel('Which file').selectOption({ label: 'Cover (PNG, JPEG or WebP)' });
+  await form.getByRole('button', { name: 'Upload and save' }).click();
+  await form.getByRole('alert').getByText('Choose an image to upload.').waitFor();
+  await expectNoBlockingFindings(page);
+
+  const cover = samplePng(120);
+  await form.getByLabel('Image file').setInputFiles({ name: 'physics.png', mimeType: 'image/png', buffer: cover });
+  await form.getByRole('button', { name: 'Upload and save' }).click();
+  await form.getByRole('status').getByText('physics.png is saved as the cover of Physics (12th).').waitFor();
+  const served = await api('/api/textbook-cover?pid=12phy-en');
+  expect(Buffer.from(await served.arrayBuffer()).equals(cover)).toBe(true);
   expect(errorsOf(page)).toEqual([]);
   await page.context().close();
 });

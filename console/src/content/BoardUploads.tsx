@@ -3,11 +3,9 @@ import * as v from 'valibot';
 
 import { BoardPdfSchema, PyqSchema } from '../../../shared/records/content';
 import { CLASSES, STREAMS } from '../../../shared/records/fields';
-import { Alert } from '../ui/Alert';
 import { InputField } from '../ui/Field';
 import { FileUpload } from '../ui/FileUpload';
-import { problemsOfIssues, type FieldProblems } from '../ui/problems';
-import { clearUpload, isRunning, startUpload, useUpload, type UploadTask } from '../ui/uploadTasks';
+import { startUpload } from '../ui/uploadTasks';
 import {
   BOARD_SLOTS,
   PAPER_SLOTS,
@@ -19,6 +17,7 @@ import {
   type PaperSlot,
 } from './boardFiles';
 import { saveBoardPdf, savePaper, type BoardPdf, type Paper } from './contentApi';
+import { Choice, UploadForm, useUploadForm } from './uploadForm';
 
 // Uploading a board-exam PDF: the file goes to the file store with its progress shown, then the
 // record that names it is written (added, or the one of the same subject or paper changed). A file
@@ -27,58 +26,6 @@ import { saveBoardPdf, savePaper, type BoardPdf, type Paper } from './contentApi
 const PDF = 'application/pdf,.pdf';
 const BOARD_TASK = 'board-pdf';
 const PAPER_TASK = 'board-paper';
-
-type Select = {
-  id: string;
-  label: string;
-  value: string;
-  options: [string, string][];
-  onValue: (value: string) => void;
-};
-function Choice({ id, label, value, options, onValue }: Select) {
-  return (
-    <div className="field">
-      <label htmlFor={id}>{label}</label>
-      <select id={id} value={value} onChange={(event) => onValue(event.target.value)}>
-        {options.map(([key, text]) => (
-          <option key={key} value={key}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
-}
-
-/** The file chosen, the problems marked before sending, and the chooser emptied once its file is saved. */
-function useUploadForm<Draft>(taskKey: string) {
-  const task = useUpload<Draft>(taskKey);
-  const [file, setFile] = useState<File>();
-  const [chooser, setChooser] = useState(0);
-  const [problems, setProblems] = useState<FieldProblems>({});
-  const [error, setError] = useState<string>();
-  /** Empties the chooser once its file is saved (a no-op when the form has been left). */
-  const saved = () => {
-    setFile(undefined);
-    setChooser((count) => count + 1);
-  };
-  const shownProblems = task?.state.phase === 'failed' ? { ...problems, ...task.state.problems } : problems;
-  /** Checks what is about to be sent; answers whether it may go. */
-  const ready = (issues: readonly v.BaseIssue<unknown>[] | undefined) => {
-    const found = issues ? problemsOfIssues(issues) : {};
-    setProblems(found);
-    // A rule over several fields (a stream for a class that has none) is said above the form.
-    const refusal = issues
-      ? (found[''] ?? 'Some fields need attention; each is marked below.')
-      : file
-        ? undefined
-        : 'Choose a PDF to upload.';
-    setError(refusal);
-    if (!refusal) clearUpload(taskKey);
-    return refusal === undefined ? file : undefined;
-  };
-  return { task, setFile, chooser, problems: shownProblems, error, ready, saved };
-}
 
 type BoardDraft = { class: string; stream: string; subject: string; medium: string; slot: BoardSlot };
 /** A record's form offers the PDF it lacks first. */
@@ -288,28 +235,5 @@ export function PaperUpload({ papers, target, onSaved }: { papers: Paper[]; targ
         />
       </div>
     </UploadForm>
-  );
-}
-
-type FormProps = {
-  heading: string;
-  headingId: string;
-  task?: UploadTask<unknown>;
-  error?: string;
-  onSubmit: (event: FormEvent) => void;
-  children: React.ReactNode;
-};
-function UploadForm({ heading, headingId, task, error, onSubmit, children }: FormProps) {
-  return (
-    <form className="upload" aria-labelledby={headingId} onSubmit={onSubmit} noValidate>
-      <h3 id={headingId}>{heading}</h3>
-      {children}
-      <Alert message={error} />
-      <div className="buttons">
-        <button type="submit" className="primary" disabled={isRunning(task?.state)}>
-          Upload and save
-        </button>
-      </div>
-    </form>
   );
 }

@@ -15,6 +15,7 @@ import {
   type Subject,
 } from './contentApi';
 import { ExerciseEditor } from './ExerciseEditor';
+import { TextbookFiles } from './TextbookFiles';
 
 // Textbook content by class: its subjects, a subject's chapters with their board-exam weightage,
 // and a chapter's exercises, each edited beside a preview as the app shows it.
@@ -86,6 +87,7 @@ export function Textbooks() {
           void refresh();
         }}
       />
+      {subject?.pid && <TextbookFiles key={subject.id} subject={subject} pid={subject.pid} />}
       {subject && <Chapters key={subject.id} subject={subject} />}
     </section>
   );
@@ -104,6 +106,7 @@ function SubjectForm({
   const [name, setName] = useState(subject?.name ?? '');
   const [medium, setMedium] = useState(subject?.medium ?? 'English');
   const [streams, setStreams] = useState<string[]>(subject?.streams ?? []);
+  const [pid, setPid] = useState(subject?.pid ?? '');
   const [problems, setProblems] = useState<FieldProblems>({});
   const [error, setError] = useState<string>();
   const [notice, setNotice] = useState<string>();
@@ -111,7 +114,9 @@ function SubjectForm({
   const save = async () => {
     setNotice(undefined);
     try {
-      const fields = { name, medium, streams, ...(subject ? {} : { class: className }) };
+      // An emptied textbook id takes it away (null); a new subject without one leaves it out.
+      const textbook = pid.trim() ? pid : subject?.pid ? null : undefined;
+      const fields = { name, medium, streams, pid: textbook, ...(subject ? {} : { class: className }) };
       const saved = await saveSubject(subject?.id, fields);
       setProblems({});
       setError(undefined);
@@ -142,6 +147,13 @@ function SubjectForm({
         value={medium}
         problem={problems.medium}
         onValue={setMedium}
+      />
+      <InputField
+        id="subject-pid"
+        label="Textbook id (names its PDF and cover, such as 12phy-en)"
+        value={pid}
+        problem={problems.pid}
+        onValue={setPid}
       />
       {hasStream(className) && (
         <fieldset>

@@ -31,7 +31,9 @@ const query = (params: Record<string, string | number | undefined>) => {
 
 export const listSubjects = async (className: string) =>
   (await request<{ subjects: Subject[] }>('GET', `/subjects${query({ class: className })}`)).subjects;
-export const saveSubject = async (id: number | undefined, fields: Partial<SubjectInput>) =>
+/** The fields an edit changes; a null takes an optional one away. */
+type Edit<T> = { [K in keyof T]?: T[K] | null };
+export const saveSubject = async (id: number | undefined, fields: Edit<SubjectInput> & NamedFiles) =>
   (await request<{ subject: Subject }>(id ? 'PATCH' : 'POST', id ? `/subjects/${id}` : '/subjects', fields)).subject;
 
 export const listChapters = async (subjectId: number) =>
