@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 
 import { ROLES, type Role } from '../../../shared/records/people';
-import { ApiError } from '../api';
 import { ROLE_NAMES } from '../roles';
 import { Dialog } from '../ui/Dialog';
 import { Field, fieldProps } from '../ui/Field';
+import { problemsOfFailure, type FieldProblems } from '../ui/problems';
 import type { OneTimePassword } from '../ui/OneTimePasswords';
 import { addAccount, changeAccount, classesText, type StaffAccount } from './staffApi';
 import { Alert } from '../ui/Alert';
@@ -17,14 +17,14 @@ type Props =
   | { account: StaffAccount; onClose: () => void; onSaved: () => void };
 
 /** A problem of `classes.0.class` belongs to the classes field. */
-const fieldOf = (field: string | undefined) => field?.split('.')[0];
+const fieldOf = (field: string) => field.split('.')[0];
 
 export function StaffForm(props: Props) {
   const { account, onClose } = props;
   const [username, setUsername] = useState(account?.username ?? '');
   const [role, setRole] = useState<Role>(account?.role ?? 'teacher');
   const [classes, setClasses] = useState(account ? classesText(account.classes) : '');
-  const [problems, setProblems] = useState<Record<string, string>>({});
+  const [problems, setProblems] = useState<FieldProblems>({});
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
 
@@ -43,14 +43,11 @@ export function StaffForm(props: Props) {
       }
     } catch (failure) {
       setBusy(false);
-      if (failure instanceof ApiError) {
-        setError(failure.message);
-        setProblems(
-          Object.fromEntries(
-            failure.problems.map((p) => [fieldOf(p.field) ?? '', p.message] as const).filter(([f]) => f),
-          ),
-        );
-      } else setError('The account could not be saved. Try again.');
+      const refused = problemsOfFailure(failure, 'The account could not be saved. Try again.');
+      setError(refused.error);
+      setProblems(
+        Object.fromEntries(Object.entries(refused.problems).map(([field, message]) => [fieldOf(field), message])),
+      );
     }
   };
 

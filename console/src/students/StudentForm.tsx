@@ -1,8 +1,9 @@
 import { useState, type FormEvent } from 'react';
 
-import { ApiError, request, type Student } from '../api';
+import { request, type Student } from '../api';
 import { Dialog } from '../ui/Dialog';
-import { Field, fieldProps, problemsByField } from '../ui/Field';
+import { Field, fieldProps } from '../ui/Field';
+import { problemsOfFailure, type FieldProblems } from '../ui/problems';
 import type { OneTimePassword } from '../ui/OneTimePasswords';
 import { addedFields, changedFields, STUDENT_FIELDS, valuesOf, type StudentValues } from './studentFields';
 import { Alert } from '../ui/Alert';
@@ -17,7 +18,7 @@ type Props =
 export function StudentForm(props: Props) {
   const { student, onClose } = props;
   const [values, setValues] = useState<StudentValues>(() => valuesOf(student));
-  const [problems, setProblems] = useState<Record<string, string>>({});
+  const [problems, setProblems] = useState<FieldProblems>({});
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const editing = student !== undefined;
@@ -38,10 +39,9 @@ export function StudentForm(props: Props) {
       }
     } catch (failure) {
       setBusy(false);
-      if (failure instanceof ApiError) {
-        setError(failure.message);
-        setProblems(problemsByField(failure.problems));
-      } else setError(`The student could not be ${editing ? 'saved' : 'added'}. Try again.`);
+      const refused = problemsOfFailure(failure, `The student could not be ${editing ? 'saved' : 'added'}. Try again.`);
+      setError(refused.error);
+      setProblems(refused.problems);
     }
   };
 

@@ -3,7 +3,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { CLASSES, STREAMS } from '../../../shared/records/fields';
 import { ApiError, request } from '../api';
 import { Dialog } from '../ui/Dialog';
-import { problemsByField } from '../ui/Field';
+import { problemsOfFailure } from '../ui/problems';
 import { instantOf, instituteClock, type Lecture } from './week';
 import { Alert } from '../ui/Alert';
 
@@ -97,7 +97,7 @@ export function LectureForm({
       setError(failure.problems.length ? 'The lecture was not saved: see the marked fields.' : failure.message);
       setProblems(
         Object.fromEntries(
-          Object.entries(problemsByField(failure.problems)).map(([field, message]) => [
+          Object.entries(problemsOfFailure(failure, '').problems).map(([field, message]) => [
             FIELD_OF[field] ?? field,
             message,
           ]),

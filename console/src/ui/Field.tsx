@@ -34,10 +34,6 @@ export const fieldProps = (id: string, problem: string | undefined) => ({
   'aria-describedby': problem ? `${id}-problem` : undefined,
 });
 
-/** The server's problems by field, as a form marks them. */
-export const problemsByField = (problems: { field?: string; message: string }[]): Record<string, string> =>
-  Object.fromEntries(problems.filter((p) => p.field).map((p) => [p.field!, p.message]));
-
 type InputFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'onChange'> & {
   id: string;
   label: string;
