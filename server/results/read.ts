@@ -1,3 +1,4 @@
+import type { Person } from '../../shared/records/people';
 import type { Queryable } from '../database';
 import { HttpError } from '../http';
 import { groupAudience, reaches, requireReach, type Actor } from '../staff/access';
@@ -23,16 +24,15 @@ export type Sitting = Attempt & {
   person: Person;
 };
 
-/** Whoever sat the test: a student with their class, or a learner (who has none). */
-export type Person = {
-  id: number;
-  kind: 'student' | 'learner';
-  ttid: string | null;
-  name: string;
-  class: string | null;
-  stream: string | null;
-  course: string | null;
-};
+/** What a sitting scored, as every results reply gives it (the percent to two places). */
+const scoreOf = (s: Sitting) => ({
+  score: s.score,
+  total: s.total,
+  percent: Math.round(percentOf(s) * 100) / 100,
+  timeTakenSecs: s.timeTakenSecs,
+  tabSwitchCount: s.tabSwitchCount,
+  takenAt: s.takenAt,
+});
 
 export type ResultFilter = {
   setId?: number;
@@ -191,12 +191,7 @@ export async function setResults(q: Queryable, actor: Actor, setId: number, filt
     attemptList: sittings.map((s) => ({
       scoreId: s.scoreId,
       version: s.setVersion,
-      score: s.score,
-      total: s.total,
-      percent: Math.round(percentOf(s) * 100) / 100,
-      timeTakenSecs: s.timeTakenSecs,
-      tabSwitchCount: s.tabSwitchCount,
-      takenAt: s.takenAt,
+      ...scoreOf(s),
       person: s.person,
     })),
     version: chosen,
@@ -227,12 +222,7 @@ export async function personResults(q: Queryable, actor: Actor, userId: number) 
       title: s.setTitle,
       course: s.course,
       subject: s.subject,
-      score: s.score,
-      total: s.total,
-      percent: Math.round(percentOf(s) * 100) / 100,
-      timeTakenSecs: s.timeTakenSecs,
-      tabSwitchCount: s.tabSwitchCount,
-      takenAt: s.takenAt,
+      ...scoreOf(s),
     })),
   };
 }

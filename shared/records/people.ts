@@ -139,3 +139,14 @@ export type StudentMove = v.InferOutput<typeof StudentMoveSchema>;
 
 /** How the staff list of students is asked for. */
 export const STUDENT_SORTS = ['ttid', 'name', 'class', 'course', 'createdAt', 'updatedAt'] as const;
+
+/** In results, whoever sat a test: a student with their class, or a learner (who has none). */
+export type Person = {
+  id: number;
+  kind: 'student' | 'learner';
+  ttid: string | null;
+  name: string;
+  class: string | null;
+  stream: string | null;
+  course: string | null;
+};

@@ -1,4 +1,5 @@
-import type { ClassResult, Person, QuestionResult } from './replies';
+import type { Person } from '../../../shared/records/people';
+import type { ClassResult, QuestionResult } from './replies';
 
 // What the results screens show, worked out from the server's figures: labels, plain texts for the
 // HTML of questions, the class a filter asks for.

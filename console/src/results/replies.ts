@@ -1,3 +1,5 @@
+import type { Person } from '../../../shared/records/people';
+
 // The results replies of the staff API, as the console reads them.
 
 export type Band = { from: number; to: number; count: number };
@@ -10,16 +12,6 @@ export type SetSummary = Summary & {
   course: string;
   subject: string;
   students: number;
-};
-
-export type Person = {
-  id: number;
-  kind: 'student' | 'learner';
-  ttid: string | null;
-  name: string;
-  class: string | null;
-  stream: string | null;
-  course: string | null;
 };
 
 export type ClassResult = Summary & {
