@@ -4,6 +4,7 @@ import { Pager } from './ui/Pager';
 import { pageCount } from './ui/paging';
 import { useReply } from './ui/useReply';
 import { Alert } from './ui/Alert';
+import { TableHead } from './ui/TableHead';
 
 // The audit log, newest first: who changed what and when, filtered by who and by the kind of change.
 
@@ -57,15 +58,7 @@ export function Audit() {
       <Alert message={error} />
       <table>
         <caption>{reply ? `${reply.total} change${reply.total === 1 ? '' : 's'}` : 'Loading the audit log…'}</caption>
-        <thead>
-          <tr>
-            <th scope="col">When</th>
-            <th scope="col">Who</th>
-            <th scope="col">Change</th>
-            <th scope="col">Record</th>
-            <th scope="col">Summary</th>
-          </tr>
-        </thead>
+        <TableHead columns={['When', 'Who', 'Change', 'Record', 'Summary']} />
         <tbody>
           {reply?.entries.map((entry) => (
             <tr key={entry.id}>

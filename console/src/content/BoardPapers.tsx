@@ -5,6 +5,7 @@ import { Alert } from '../ui/Alert';
 import { canEditInstitute } from './access';
 import { BoardPdfUpload, PaperUpload } from './BoardUploads';
 import { listBoardPdfs, listPapers, removeBoardPdf, removePaper, type BoardPdf, type Paper } from './contentApi';
+import { TableHead } from '../ui/TableHead';
 
 // The board-exam files students open: each subject's paper pattern and question bank (a teacher's
 // classes), and previous-year papers by year (admins'), each uploaded or replaced in the form below
@@ -43,16 +44,7 @@ export function BoardPapers({ role }: { role: Role }) {
         <caption>
           {pdfs ? `${pdfs.length} subjects with a paper pattern or question bank` : 'Loading board-exam PDFs…'}
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">Class</th>
-            <th scope="col">Subject</th>
-            <th scope="col">Medium</th>
-            <th scope="col">Paper pattern</th>
-            <th scope="col">Question bank</th>
-            <th scope="col">Actions</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Class', 'Subject', 'Medium', 'Paper pattern', 'Question bank', 'Actions']} />
         <tbody>
           {pdfs?.map((item) => {
             const name = `${item.class}${item.stream ? ` ${item.stream}` : ''} ${item.subject}`;

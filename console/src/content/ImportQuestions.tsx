@@ -15,6 +15,7 @@ import {
   type QuestionChange,
 } from './importPreview';
 import { optionLabel } from './setDraft';
+import { TableHead } from '../ui/TableHead';
 
 // A question file imported as one set of the chapter: first a preview of what the set will hold
 // (or every bad line), and nothing is written until the teacher confirms.
@@ -135,13 +136,7 @@ export function ImportQuestions({
           <caption>
             Nothing was imported: {lineProblems.length} problem{lineProblems.length === 1 ? '' : 's'} in the file
           </caption>
-          <thead>
-            <tr>
-              <th scope="col">Line</th>
-              <th scope="col">Field</th>
-              <th scope="col">Problem</th>
-            </tr>
-          </thead>
+          <TableHead columns={['Line', 'Field', 'Problem']} />
           <tbody>
             {lineProblems.map((problem, index) => (
               <tr key={index}>
@@ -161,15 +156,7 @@ export function ImportQuestions({
           <PreviewCounts counts={{ added: count('added'), updated: count('updated'), unchanged: count('unchanged') }} />
           <table>
             <caption>{preview.answer.questions} questions read</caption>
-            <thead>
-              <tr>
-                <th scope="col">Line</th>
-                <th scope="col">Question</th>
-                <th scope="col">Options</th>
-                <th scope="col">Right</th>
-                <th scope="col">Change</th>
-              </tr>
-            </thead>
+            <TableHead columns={['Line', 'Question', 'Options', 'Right', 'Change']} />
             <tbody>
               {preview.answer.items.map((question, index) => (
                 <tr key={index}>

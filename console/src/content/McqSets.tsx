@@ -13,6 +13,7 @@ import {
   type McqSetBrief,
 } from './contentApi';
 import { SetEditor } from './SetEditor';
+import { TableHead } from '../ui/TableHead';
 
 // MCQ sets by course and chapter: each set's questions, version and whether students see it; open
 // one to edit it, import a file as a set, publish or withdraw one.
@@ -128,15 +129,7 @@ export function McqSets() {
             ? `${sets.length} set${sets.length === 1 ? '' : 's'}${chapter ? ` in ${chapter.title}` : ''}`
             : 'Loading sets…'}
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">Set</th>
-            <th scope="col">Questions</th>
-            <th scope="col">Version</th>
-            <th scope="col">Students see it</th>
-            <th scope="col">Actions</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Set', 'Questions', 'Version', 'Students see it', 'Actions']} />
         <tbody>
           {sets?.map((set) => (
             <tr key={set.id}>

@@ -16,6 +16,7 @@ import {
 } from './contentApi';
 import { ExerciseEditor } from './ExerciseEditor';
 import { TextbookFiles } from './TextbookFiles';
+import { TableHead } from '../ui/TableHead';
 
 // Textbook content by class: its subjects, a subject's chapters with their board-exam weightage,
 // and a chapter's exercises, each edited beside a preview as the app shows it.
@@ -53,15 +54,7 @@ export function Textbooks() {
       <Alert message={error} />
       <table>
         <caption>{subjects ? `${subjects.length} subjects of ${className}` : 'Loading subjects…'}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Subject</th>
-            <th scope="col">Medium</th>
-            <th scope="col">Streams</th>
-            <th scope="col">Textbook</th>
-            <th scope="col">Actions</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Subject', 'Medium', 'Streams', 'Textbook', 'Actions']} />
         <tbody>
           {subjects?.map((s) => (
             <tr key={s.id} aria-selected={subject?.id === s.id}>
@@ -202,14 +195,7 @@ function Chapters({ subject }: { subject: Subject }) {
         <caption>
           {chapters ? `${chapters.length} chapters; weightage is the share of the board exam` : 'Loading chapters…'}
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">Position</th>
-            <th scope="col">Chapter</th>
-            <th scope="col">Weightage</th>
-            <th scope="col">Actions</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Position', 'Chapter', 'Weightage', 'Actions']} />
         <tbody>
           {chapters?.map((c) => (
             <tr key={c.id}>

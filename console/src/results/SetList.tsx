@@ -7,6 +7,7 @@ import { useReply } from '../ui/useReply';
 import { percentText } from './figures';
 import type { SetSummary } from './replies';
 import { Alert } from '../ui/Alert';
+import { TableHead } from '../ui/TableHead';
 
 // Every MCQ set taken by the students the staff member may read; a set's title opens its figures.
 
@@ -25,17 +26,7 @@ export function SetList({ onSet }: { onSet: (setId: number) => void }) {
       <Alert message={error} />
       <table>
         <caption>{sets ? `${sets.length} MCQ set${sets.length === 1 ? '' : 's'} taken` : 'Loading results…'}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Set</th>
-            <th scope="col">Course</th>
-            <th scope="col">Subject</th>
-            <th scope="col">Students</th>
-            <th scope="col">Attempts</th>
-            <th scope="col">Mean</th>
-            <th scope="col">Median</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Set', 'Course', 'Subject', 'Students', 'Attempts', 'Mean', 'Median']} />
         <tbody>
           {sets &&
             pageOf(sets, page, PAGE_SIZE).map((set) => (

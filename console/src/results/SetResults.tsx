@@ -21,6 +21,7 @@ import {
 } from './figures';
 import type { AttemptRow, ClassResult, QuestionResult, SetDetail } from './replies';
 import { Alert } from '../ui/Alert';
+import { TableHead } from '../ui/TableHead';
 
 // One set's results, for every class or one: the scores' histogram, each question's chart (the
 // share choosing each option, the right one marked, facility and discrimination), the classes and
@@ -141,12 +142,7 @@ function Histogram({ detail, downloads }: { detail: SetDetail; downloads: ReactN
       table={
         <table>
           <caption>Attempts by score</caption>
-          <thead>
-            <tr>
-              <th scope="col">Score</th>
-              <th scope="col">Attempts</th>
-            </tr>
-          </thead>
+          <TableHead columns={['Score', 'Attempts']} />
           <tbody>
             {detail.distribution.map((band) => (
               <tr key={band.from}>
@@ -206,13 +202,7 @@ function QuestionChart({ question }: { question: QuestionResult }) {
       table={
         <table>
           <caption>{title}: the share of attempts choosing each option</caption>
-          <thead>
-            <tr>
-              <th scope="col">Option</th>
-              <th scope="col">Text</th>
-              <th scope="col">Chose it</th>
-            </tr>
-          </thead>
+          <TableHead columns={['Option', 'Text', 'Chose it']} />
           <tbody>
             {question.options.map((option, i) => (
               <tr key={i}>
@@ -241,15 +231,7 @@ function QuestionTable({ questions, downloads }: { questions: QuestionResult[]; 
         {downloads}
       </div>
       <table aria-labelledby="questions-table">
-        <thead>
-          <tr>
-            <th scope="col">Question</th>
-            <th scope="col">Right option</th>
-            <th scope="col">Facility</th>
-            <th scope="col">Discrimination</th>
-            <th scope="col">No answer</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Question', 'Right option', 'Facility', 'Discrimination', 'No answer']} />
         <tbody>
           {questions.map((q) => (
             <tr key={q.index}>
@@ -276,15 +258,7 @@ function ClassTable({ classes, downloads }: { classes: ClassResult[]; downloads:
         {downloads}
       </div>
       <table aria-labelledby="classes-table">
-        <thead>
-          <tr>
-            <th scope="col">Class</th>
-            <th scope="col">Students</th>
-            <th scope="col">Attempts</th>
-            <th scope="col">Mean</th>
-            <th scope="col">Median</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Class', 'Students', 'Attempts', 'Mean', 'Median']} />
         <tbody>
           {classes.map((g) => (
             <tr key={g.group}>
@@ -322,18 +296,9 @@ function AttemptTable({
         <caption>
           {`${attempts.length} attempt${attempts.length === 1 ? '' : 's'}, oldest first; a name opens that student's scores over time`}
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">Student</th>
-            <th scope="col">Class</th>
-            <th scope="col">Version</th>
-            <th scope="col">Score</th>
-            <th scope="col">Percent</th>
-            <th scope="col">Time taken</th>
-            <th scope="col">Tab switches</th>
-            <th scope="col">Taken at</th>
-          </tr>
-        </thead>
+        <TableHead
+          columns={['Student', 'Class', 'Version', 'Score', 'Percent', 'Time taken', 'Tab switches', 'Taken at']}
+        />
         <tbody>
           {pageOf(attempts, Math.min(page, pages), PAGE_SIZE).map((a) => (
             <tr key={a.scoreId}>

@@ -7,6 +7,7 @@ import { useReply } from '../ui/useReply';
 import { percentText, personLabel } from './figures';
 import type { PersonDetail } from './replies';
 import { Alert } from '../ui/Alert';
+import { TableHead } from '../ui/TableHead';
 
 // One student's scores over time, oldest first: a line of percent scores and the table of them.
 
@@ -69,14 +70,7 @@ export function StudentResults({ id, onBack }: { id: number; onBack: () => void 
             table={
               <table>
                 <caption>Scores over time, oldest first</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">Taken at</th>
-                    <th scope="col">Set</th>
-                    <th scope="col">Score</th>
-                    <th scope="col">Percent</th>
-                  </tr>
-                </thead>
+                <TableHead columns={['Taken at', 'Set', 'Score', 'Percent']} />
                 <tbody>
                   {shown.scores.map((s) => (
                     <tr key={s.scoreId}>

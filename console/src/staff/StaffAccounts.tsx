@@ -6,6 +6,7 @@ import { OneTimePasswords, type OneTimePassword } from '../ui/OneTimePasswords';
 import { StaffForm } from './StaffForm';
 import { changeAccount, classesText, listAccounts, resetAccountPassword, type StaffAccount } from './staffApi';
 import { Alert } from '../ui/Alert';
+import { TableHead } from '../ui/TableHead';
 
 // The institute's staff accounts (admins only): add one with its role, change a role or a teacher's
 // classes, disable or enable, and reset a password, the new one shown once.
@@ -82,15 +83,7 @@ export function StaffAccounts({ me }: { me: string }) {
         <caption>
           {accounts ? `${accounts.length} staff account${accounts.length === 1 ? '' : 's'}` : 'Loading…'}
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">Username</th>
-            <th scope="col">Role</th>
-            <th scope="col">Classes</th>
-            <th scope="col">Status</th>
-            <th scope="col">Actions</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Username', 'Role', 'Classes', 'Status', 'Actions']} />
         <tbody>
           {accounts?.map((account) => (
             <tr key={account.username}>

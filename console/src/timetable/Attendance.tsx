@@ -4,6 +4,7 @@ import type { AttendanceStatus } from '../../../shared/records/schedule';
 import { ApiError, request } from '../api';
 import { dateLabel, instituteClock, lectureLabel, type Lecture } from './week';
 import { Alert } from '../ui/Alert';
+import { TableHead } from '../ui/TableHead';
 
 type Row = { studentId: number; ttid: string; name: string; status: AttendanceStatus | null };
 
@@ -83,13 +84,7 @@ export function Attendance({ lecture, onBack }: { lecture: Lecture; onBack(): vo
               {rows.length} student{rows.length === 1 ? '' : 's'}: {present} present, {marked - present} absent,{' '}
               {rows.length - marked} not marked
             </caption>
-            <thead>
-              <tr>
-                <th scope="col">TTID</th>
-                <th scope="col">Name</th>
-                <th scope="col">Attendance</th>
-              </tr>
-            </thead>
+            <TableHead columns={['TTID', 'Name', 'Attendance']} />
             <tbody>
               {rows.map((row) => (
                 <tr key={row.studentId}>

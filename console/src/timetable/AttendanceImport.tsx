@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { ApiError, request } from '../api';
 import { fileBase64 } from '../ui/fileBase64';
 import { Alert } from '../ui/Alert';
+import { TableHead } from '../ui/TableHead';
 
 type Counts = { added: number; updated: number; removed: number; unchanged: number; lectures: number };
 type RowProblem = { line: number; message: string };
@@ -85,12 +86,7 @@ export function AttendanceImport() {
           <caption>
             {problems.length} problem{problems.length === 1 ? '' : 's'} to fix in the file
           </caption>
-          <thead>
-            <tr>
-              <th scope="col">Row</th>
-              <th scope="col">Problem</th>
-            </tr>
-          </thead>
+          <TableHead columns={['Row', 'Problem']} />
           <tbody>
             {problems.map((problem, index) => (
               <tr key={index}>

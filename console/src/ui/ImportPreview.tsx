@@ -1,3 +1,5 @@
+import { TableHead } from './TableHead';
+
 // What an import would do, before it does it: the rows it would add, update or leave, or every bad
 // row with its number in the file and the field to blame.
 
@@ -25,13 +27,7 @@ export function ImportPreview({
           {problems.length} bad row{problems.length === 1 ? '' : 's'}: nothing was changed. Fix the file and choose it
           again.
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">Row</th>
-            <th scope="col">Field</th>
-            <th scope="col">Problem</th>
-          </tr>
-        </thead>
+        <TableHead columns={['Row', 'Field', 'Problem']} />
         <tbody>
           {problems.map((problem, index) => (
             <tr key={index}>
