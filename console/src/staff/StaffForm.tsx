@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 
 import { ROLES, type Role } from '../../../shared/records/people';
 import { ROLE_NAMES } from '../roles';
-import { Dialog } from '../ui/Dialog';
+import { Dialog, FormButtons } from '../ui/Dialog';
 import { Field, fieldProps } from '../ui/Field';
 import { problemsOfFailure, type FieldProblems } from '../ui/problems';
 import type { OneTimePassword } from '../ui/OneTimePasswords';
@@ -86,14 +86,12 @@ export function StaffForm(props: Props) {
           />
         </Field>
         <Alert message={error} />
-        <div className="buttons">
-          <button type="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="primary" disabled={busy}>
-            {busy ? 'Saving…' : account ? 'Save changes' : 'Add account'}
-          </button>
-        </div>
+        <FormButtons
+          closeLabel="Cancel"
+          submitLabel={account ? 'Save changes' : 'Add account'}
+          busy={busy}
+          onClose={onClose}
+        />
       </form>
     </Dialog>
   );

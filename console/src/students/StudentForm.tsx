@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 
 import { request, type Student } from '../api';
-import { Dialog } from '../ui/Dialog';
+import { Dialog, FormButtons } from '../ui/Dialog';
 import { Field, fieldProps } from '../ui/Field';
 import { problemsOfFailure, type FieldProblems } from '../ui/problems';
 import type { OneTimePassword } from '../ui/OneTimePasswords';
@@ -82,14 +82,7 @@ export function StudentForm(props: Props) {
           })}
         </div>
         <Alert message={error} />
-        <div className="buttons">
-          <button type="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="primary" disabled={busy}>
-            {busy ? 'Saving…' : action}
-          </button>
-        </div>
+        <FormButtons closeLabel="Cancel" submitLabel={action} busy={busy} onClose={onClose} />
       </form>
     </Dialog>
   );

@@ -2,7 +2,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 
 import { CLASSES, STREAMS } from '../../../shared/records/fields';
 import { ApiError, request } from '../api';
-import { Dialog } from '../ui/Dialog';
+import { Dialog, FormButtons } from '../ui/Dialog';
 import { problemsOfFailure } from '../ui/problems';
 import { instantOf, instituteClock, type Lecture } from './week';
 import { Alert } from '../ui/Alert';
@@ -164,14 +164,12 @@ export function LectureForm({
           <input type="time" required {...props} />
         ))}
         <Alert message={error} />
-        <div className="buttons">
-          <button type="button" onClick={onClose}>
-            Close
-          </button>
-          <button type="submit" className="primary" disabled={busy}>
-            {busy ? 'Saving…' : lecture ? 'Save changes' : 'Add lecture'}
-          </button>
-        </div>
+        <FormButtons
+          closeLabel="Close"
+          submitLabel={lecture ? 'Save changes' : 'Add lecture'}
+          busy={busy}
+          onClose={onClose}
+        />
       </form>
     </Dialog>
   );

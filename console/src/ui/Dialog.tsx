@@ -69,3 +69,27 @@ export function Dialog({
     </dialog>
   );
 }
+
+/** A dialog form's way out and its submit button, which says "Saving…" while the form is sent. */
+export function FormButtons({
+  closeLabel,
+  submitLabel,
+  busy,
+  onClose,
+}: {
+  closeLabel: 'Cancel' | 'Close';
+  submitLabel: string;
+  busy: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <div className="buttons">
+      <button type="button" onClick={onClose}>
+        {closeLabel}
+      </button>
+      <button type="submit" className="primary" disabled={busy}>
+        {busy ? 'Saving…' : submitLabel}
+      </button>
+    </div>
+  );
+}
